@@ -1,0 +1,4 @@
+export const Fonts = {
+  REGULAR: 'Roboto-Regular',
+  BOLD: 'Roboto-Bold',
+} as const;

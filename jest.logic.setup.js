@@ -1,0 +1,1 @@
+// Logic tests run in plain Node; nothing of the phone is loaded here.

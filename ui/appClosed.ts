@@ -1,0 +1,44 @@
+/**
+ * A browser tab cannot end itself, so "ending the app" on the web leaves this closed state
+ * behind; the root view watches it and shows the closed screen instead of the navigator.
+ * The shape fits React's useSyncExternalStore: the state object only changes on a change.
+ */
+export interface AppClosedState {
+  closed: boolean;
+  /** The last words the app showed before it ended, if any. */
+  message?: string;
+}
+
+type Listener = (state: AppClosedState) => void;
+
+const OPEN: AppClosedState = Object.freeze({ closed: false });
+
+let current: AppClosedState = OPEN;
+const listeners = new Set<Listener>();
+
+function publish(next: AppClosedState): void {
+  current = next;
+  for (const listener of [...listeners]) listener(current);
+}
+
+export function markAppClosed(message?: string): void {
+  publish(message === undefined ? { closed: true } : { closed: true, message });
+}
+
+/** Gives the unsubscribe function. */
+export function subscribeAppClosed(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function getAppClosed(): AppClosedState {
+  return current;
+}
+
+/** Back to the running state, for "Start again" (and for tests). */
+export function resetAppClosed(): void {
+  if (current === OPEN) return;
+  publish(OPEN);
+}

@@ -1,5 +1,6 @@
 import { AppConstants } from '../config/AppConstants';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { showToast } from './showToast';
 import { Utils } from './Utils';
 
 let p: FakePlatform;
@@ -164,7 +165,7 @@ describe('logging', () => {
     const spy = jest.spyOn(console, 'log').mockImplementation(() => {});
     p.toast.fail = new Error('no toast');
     utils.openLinkInBrowser('x');
-    require('./showToast').showToast('hello');
+    showToast('hello');
     expect(p.logs).toEqual([]);
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();

@@ -1,0 +1,57 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createRootNavigator } from './navigation';
+import { navigationRef, switchTo } from './routes';
+
+const RootNavigator = createRootNavigator({ DrawerContent: () => <Text>menu</Text> });
+
+function mount() {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <RootNavigator />
+    </NavigationContainer>,
+  );
+}
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+describe('navigation tree', () => {
+  it('starts on the connection screen and switches to the drawer at Dashboard', () => {
+    mount();
+    expect(currentRoute()).toBe('SplashScreen');
+    act(() => switchTo('HomeDrawer'));
+    expect(currentRoute()).toBe('Dashboard');
+    expect(screen.getByText('Home')).toBeTruthy();
+    // the switch keeps one live screen: nothing to go back to
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['HomeDrawer']);
+  });
+
+  it.each(['HealthLog', 'Profile', 'Help'] as const)('back from %s returns to Dashboard', (route) => {
+    mount();
+    act(() => switchTo('HomeDrawer'));
+    act(() => navigationRef.navigate('HomeDrawer', { screen: route }));
+    expect(currentRoute()).toBe(route);
+    act(() => navigationRef.goBack());
+    expect(currentRoute()).toBe('Dashboard');
+  });
+
+  it('reaches Graph by its route name like any drawer route', () => {
+    mount();
+    act(() => switchTo('HomeDrawer'));
+    act(() => navigationRef.navigate('HomeDrawer', { screen: 'Graph' }));
+    expect(currentRoute()).toBe('Graph');
+    expect(screen.getByText('Professional Display')).toBeTruthy();
+  });
+
+  it('enters the connection screen again fresh, discarding the drawer', () => {
+    mount();
+    act(() => switchTo('Registration'));
+    expect(currentRoute()).toBe('Registration');
+    act(() => switchTo('HomeDrawer'));
+    act(() => switchTo('SplashScreen'));
+    expect(currentRoute()).toBe('SplashScreen');
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['SplashScreen']);
+  });
+});

@@ -1,0 +1,122 @@
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { Dimensions, Text } from 'react-native';
+
+import { AppConstants } from '../config/AppConstants';
+import { Fonts } from '../config/Fonts';
+import type { DrawerRoutes, RootRoutes } from './routes';
+import {
+  DashboardScreen,
+  GraphScreen,
+  HealthLogScreen,
+  HelpScreen,
+  ProfileScreen,
+  RegistrationScreen,
+  SplashScreen,
+} from './screens';
+
+export interface NavigatorOptions {
+  DrawerContent: ComponentType<DrawerContentComponentProps>;
+  /** The development gallery of components, mounted only in development builds. */
+  Gallery?: ComponentType;
+}
+
+const Root = createNativeStackNavigator<RootRoutes>();
+const RegistrationStack = createNativeStackNavigator<{ Registration: undefined }>();
+const Drawer = createDrawerNavigator<DrawerRoutes>();
+
+/** Each drawer route is a stack holding just its screen, with no navigator header. */
+function singleScreenStack<Name extends keyof DrawerRoutes>(name: Name, screen: ComponentType) {
+  const Stack = createNativeStackNavigator<Record<Name, undefined>>();
+  function SingleScreen() {
+    return (
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={name} component={screen} />
+      </Stack.Navigator>
+    );
+  }
+  SingleScreen.displayName = `${name}Stack`;
+  return SingleScreen;
+}
+
+const DashboardStack = singleScreenStack('Dashboard', DashboardScreen);
+const GraphStack = singleScreenStack('Graph', GraphScreen);
+const HealthLogStack = singleScreenStack('HealthLog', HealthLogScreen);
+const ProfileStack = singleScreenStack('Profile', ProfileScreen);
+const HelpStack = singleScreenStack('Help', HelpScreen);
+
+function RegistrationNavigator() {
+  const width = Dimensions.get('window').width;
+  return (
+    <RegistrationStack.Navigator>
+      <RegistrationStack.Screen
+        name="Registration"
+        component={RegistrationScreen}
+        options={{
+          title: 'Profile',
+          headerTitleAlign: 'center',
+          headerTransparent: true,
+          headerStyle: { backgroundColor: 'transparent' },
+          headerTintColor: AppConstants.TEXT_COLOR,
+          headerBackVisible: false,
+          headerTitle: ({ children }) => (
+            <Text
+              style={{
+                width,
+                textAlign: 'center',
+                fontWeight: 'normal',
+                fontFamily: Fonts.REGULAR,
+                color: AppConstants.TEXT_COLOR,
+              }}
+            >
+              {children}
+            </Text>
+          ),
+        }}
+      />
+    </RegistrationStack.Navigator>
+  );
+}
+
+/** Builds the navigation tree once; the drawer's width is fixed then. */
+export function createRootNavigator({ DrawerContent, Gallery }: NavigatorOptions) {
+  const drawerWidth = Dimensions.get('window').width * 0.8;
+
+  function HomeDrawer() {
+    return (
+      <Drawer.Navigator
+        initialRouteName="Dashboard"
+        backBehavior="initialRoute"
+        drawerContent={(props) => <DrawerContent {...props} />}
+        screenOptions={{
+          headerShown: false,
+          drawerPosition: 'left',
+          drawerType: 'front',
+          overlayColor: AppConstants.MODAL_BG_COLOR,
+          drawerStyle: { width: drawerWidth, backgroundColor: 'transparent' },
+        }}
+      >
+        <Drawer.Screen name="Dashboard" component={DashboardStack} />
+        <Drawer.Screen name="Graph" component={GraphStack} />
+        <Drawer.Screen name="HealthLog" component={HealthLogStack} />
+        <Drawer.Screen name="Profile" component={ProfileStack} />
+        <Drawer.Screen name="Help" component={HelpStack} />
+      </Drawer.Navigator>
+    );
+  }
+
+  return function RootNavigator() {
+    return (
+      <Root.Navigator
+        initialRouteName="SplashScreen"
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
+        <Root.Screen name="SplashScreen" component={SplashScreen} options={{ gestureEnabled: false }} />
+        <Root.Screen name="Registration" component={RegistrationNavigator} />
+        <Root.Screen name="HomeDrawer" component={HomeDrawer} />
+        {Gallery ? <Root.Screen name="Gallery" component={Gallery} /> : null}
+      </Root.Navigator>
+    );
+  };
+}

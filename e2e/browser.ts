@@ -1,0 +1,68 @@
+import { accessSync, mkdirSync, mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { APP_URL, SHOTS } from './env';
+
+/** Chromium from PATH (Debian's package) or CHROMIUM_PATH; never a downloaded browser. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    try {
+      accessSync(p);
+      return p;
+    } catch {
+      // try the next
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      `--user-data-dir=${mkdtempSync(path.join(os.tmpdir(), 'ovira-chromium-'))}`,
+    ],
+  });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A fresh profile (empty local store) opened on the app, optionally with a scenario. */
+export async function openApp(
+  browser: Browser,
+  opts: { scenario?: string; store?: Record<string, string>; width?: number; height?: number } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: { width: opts.width ?? 360, height: opts.height ?? 740 },
+  });
+  if (opts.store) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
+    }, opts.store);
+  }
+  const page = await context.newPage();
+  const url = opts.scenario ? `${APP_URL}?scenario=${encodeURIComponent(opts.scenario)}` : APP_URL;
+  await page.goto(url);
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS, { recursive: true });
+  const file = path.join(SHOTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,12 @@
+// Browser tests: the exported web app in Debian's Chromium, against the local server and the
+// simulated sensor. One build and one server for the whole run (see globalSetup).
+module.exports = {
+  rootDir: '..',
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+  testTimeout: 120000,
+};

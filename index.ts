@@ -1,0 +1,17 @@
+import 'react-native-gesture-handler';
+import 'expo';
+
+import { AppRegistry, Platform } from 'react-native';
+
+import App from './app/App';
+import { installRealPlatform } from './platform/install';
+
+/** The name under which the root component is registered with the platform. */
+const APP_NAME = 'brelko_new';
+
+installRealPlatform();
+AppRegistry.registerComponent(APP_NAME, () => App);
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+}

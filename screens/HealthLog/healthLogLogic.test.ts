@@ -1,0 +1,101 @@
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { Utils } from '../../util/Utils';
+import { getStatusColor, HealthLogLogic } from './healthLogLogic';
+
+function entry(i: number, health_check = 'Good Check Quarterly', status_color = '#4be009') {
+  return {
+    date_time: `2026-12-${String((i % 28) + 1).padStart(2, '0')} 08:00:00`,
+    brand_model: 'EXIDE',
+    other_brand_ids: '',
+    battery_age: '3 Month(s), 2 Day(s)',
+    health_check,
+    crank_volt: 9.6,
+    crank_delay: 900,
+    battery_voltage: 14.1,
+    status_color,
+    local: false,
+    uploaded: true,
+    n: i,
+  };
+}
+
+let p: FakePlatform;
+let logic: HealthLogLogic;
+
+beforeEach(() => {
+  p = installFakePlatform();
+  logic = new HealthLogLogic(new Utils());
+  logic.mount();
+});
+
+describe('getStatusColor', () => {
+  it.each([
+    ['Bad Replace Battery', '#ff0000'],
+    ['Poor Replace Battery', '#ff0000'],
+    ['Poor Check Daily', '#ff0000'],
+    ['Weak Check Daily', '#ff6600'],
+    ['Weak Check Weekly', '#ff6600'],
+    ['Weak Check Monthly', '#ff6600'],
+    ['Fine Check Weekly', '#4be009'],
+    ['Fine Check Monthly', '#4be009'],
+    ['Fine Check Bi-Monthly', '#4be009'],
+    ['Good Check Bi-Monthly', '#4be009'],
+    ['Good Check Bi-monthly', '#4be009'],
+    ['Good Check Monthly', '#4be009'],
+    ['Good Check Quarterly', '#4be009'],
+    ['Fine!', undefined],
+    ['bad replace battery', undefined],
+    ['', undefined],
+  ])('%s gives %s', (text, color) => {
+    expect(getStatusColor(text)).toBe(color);
+  });
+});
+
+describe('reload', () => {
+  it.each([
+    ['nothing stored', undefined],
+    ['an empty text', ''],
+    ['an empty list', '[]'],
+    ['text that is not a list', '{"broken"'],
+  ])('%s leaves the rows as they are', async (_label, stored) => {
+    p.store.data.set('healthLogs', JSON.stringify([entry(1)]));
+    await logic.getHealthLogs();
+    if (stored === undefined) p.store.data.delete('healthLogs');
+    else p.store.data.set('healthLogs', stored);
+    await logic.getHealthLogs();
+    expect(logic.state.rows).toHaveLength(1);
+  });
+
+  it.each([
+    [5, 5],
+    [30, 30],
+    [31, 30],
+    [61, 30],
+  ])('%i stored entries show %i rows in stored order', async (stored, shown) => {
+    p.store.data.set('healthLogs', JSON.stringify(Array.from({ length: stored }, (_, i) => entry(i))));
+    await logic.getHealthLogs();
+    expect(logic.state.rows.map((r) => r.n)).toEqual(Array.from({ length: shown }, (_, i) => i));
+  });
+
+  it('colours rows by their verdict, not by the stored colour', async () => {
+    p.store.data.set(
+      'healthLogs',
+      JSON.stringify([entry(0, 'Fine!', '#4be009'), entry(1, 'Weak Check Weekly', '#4be009')]),
+    );
+    await logic.getHealthLogs();
+    expect(logic.state.rows[0]).not.toHaveProperty('status_color');
+    expect(logic.state.rows[1].status_color).toBe('#ff6600');
+  });
+
+  it('lists a check made meanwhile at the next reload, and changes nothing once taken down', async () => {
+    p.store.data.set('healthLogs', JSON.stringify([entry(1)]));
+    await logic.getHealthLogs();
+    p.store.data.set('healthLogs', JSON.stringify([entry(2), entry(1)]));
+    await logic.getHealthLogs();
+    expect(logic.state.rows.map((r) => r.n)).toEqual([2, 1]);
+    logic.unmount();
+    p.store.data.set('healthLogs', JSON.stringify([entry(3), entry(2), entry(1)]));
+    await logic.getHealthLogs();
+    expect(logic.state.rows).toHaveLength(2);
+  });
+});

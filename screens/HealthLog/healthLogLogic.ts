@@ -1,0 +1,74 @@
+import { AppConstants } from '../../config/AppConstants';
+import { debugLog } from '../../util/debugLog';
+import type { Utils } from '../../util/Utils';
+import { ScreenLogic } from '../common/ScreenLogic';
+
+const RED = ['Bad Replace Battery', 'Poor Replace Battery', 'Poor Check Daily'];
+const ORANGE = ['Weak Check Daily', 'Weak Check Weekly', 'Weak Check Monthly'];
+// "Good Check Bi-monthly" and "Good Check Monthly" are kept for entries written by other versions.
+const GREEN = [
+  'Fine Check Weekly',
+  'Fine Check Monthly',
+  'Fine Check Bi-Monthly',
+  'Good Check Bi-Monthly',
+  'Good Check Bi-monthly',
+  'Good Check Monthly',
+  'Good Check Quarterly',
+];
+
+/** The text colour of a verdict; undefined when the verdict has none (exact, case-sensitive). */
+export function getStatusColor(healthCheck: unknown): string | undefined {
+  if (typeof healthCheck !== 'string') return undefined;
+  if (RED.includes(healthCheck)) return AppConstants.RED_TEXT_COLOR;
+  if (ORANGE.includes(healthCheck)) return AppConstants.ORANGE_TEXT_COLOR;
+  if (GREEN.includes(healthCheck)) return AppConstants.GREEN_TEXT_COLOR;
+  return undefined;
+}
+
+export interface HealthLogRow {
+  date_time: string;
+  brand_model: string;
+  battery_age: string;
+  health_check: string;
+  status_color?: string;
+  [field: string]: unknown;
+}
+
+export interface HealthLogState {
+  rows: HealthLogRow[];
+}
+
+/** The Health Log screen: the latest checks from the phone's list, newest first. */
+export class HealthLogLogic extends ScreenLogic<HealthLogState> {
+  constructor(private readonly utils: Utils) {
+    super({ rows: [] });
+  }
+
+  /** Reloads the rows; runs each time the screen comes into view. */
+  async getHealthLogs(): Promise<void> {
+    let list: unknown;
+    try {
+      const text = await this.utils.getHealthLogs();
+      if (!text) {
+        debugLog('No health logs');
+        return;
+      }
+      list = JSON.parse(text);
+    } catch (e) {
+      debugLog('Unable to read health logs :', e);
+      return;
+    }
+    if (!Array.isArray(list) || list.length === 0) {
+      debugLog('No health logs');
+      return;
+    }
+    const rows = list.slice(0, AppConstants.MAX_HEALTH_LOGS_COUNT).map((entry: HealthLogRow) => {
+      const row: HealthLogRow = { ...entry };
+      delete row.status_color;
+      const color = getStatusColor(entry.health_check);
+      if (color) row.status_color = color;
+      return row;
+    });
+    this.setState({ rows });
+  }
+}

@@ -1,0 +1,159 @@
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import type { LoggedUser } from '../../util/LoggedUser';
+import { Utils } from '../../util/Utils';
+import { composeEnquiry, HelpFormLogic, type EnquiryServer } from './helpLogic';
+
+const user: LoggedUser = {
+  id: 42,
+  name: 'ann@example.com',
+  email: 'ann@example.com',
+  mac_id: 'C4:4F:33:7A:1B:02',
+  country_id: 1,
+  batteryBrandId: 2,
+  installationDate: '01-01-2026',
+  registrationDate: '02-01-2026',
+  otherBatteryBrandId: '',
+};
+
+class RecordingServer implements EnquiryServer {
+  writes: unknown[][] = [];
+  mails: number[] = [];
+  writeAnswer: unknown = { result: true };
+  mailAnswer: unknown = { result: false };
+
+  async write(model: string, args: unknown[]) {
+    this.writes.push([model, ...args]);
+    return this.writeAnswer;
+  }
+  async sendMail(id: number) {
+    this.mails.push(id);
+    return this.mailAnswer;
+  }
+}
+
+let p: FakePlatform;
+let server: RecordingServer;
+let logic: HelpFormLogic;
+
+beforeEach(() => {
+  p = installFakePlatform();
+  server = new RecordingServer();
+  logic = new HelpFormLogic({ online: server, utils: new Utils(), user });
+  logic.mount();
+});
+
+function fill(option = 'Others', message = 'Hello') {
+  logic.setEnquiryOption(option, 5);
+  logic.setMessage(message);
+}
+
+describe('reason choice', () => {
+  it('the placeholder after "Others" closes the list and keeps "Others"', () => {
+    logic.openPicker();
+    logic.setEnquiryOption('Others', 5);
+    logic.openPicker();
+    logic.setEnquiryOption('Select Reason', 0);
+    expect(logic.state).toMatchObject({ enquiryOption: 'Others', showEnquiryOptionPicker: false });
+  });
+});
+
+describe('sending', () => {
+  it.each([
+    ['placeholder reason and empty message', 'Select Reason', '', ['Select enquiry reason']],
+    ['empty message', 'Others', '', ['Message is required']],
+  ])('%s: only the first rule speaks and nothing is sent', async (_l, option, message, toasts) => {
+    logic.setEnquiryOption(option, option === 'Others' ? 5 : 0);
+    logic.setMessage(message);
+    await logic.submitHelp();
+    expect(p.toast.shown).toEqual(toasts);
+    expect(server.writes).toEqual([]);
+    expect(logic.state.buttonEnable).toBe(true);
+  });
+
+  it('without internet says so and keeps the form', async () => {
+    fill();
+    p.network.state = { type: 'none' };
+    await logic.submitHelp();
+    expect(p.toast.shown).toEqual(['Enable internet to use the App']);
+    expect(logic.state).toMatchObject({ enquiryOption: 'Others', message: 'Hello', buttonEnable: true });
+  });
+
+  it('a message of one blank is sent unchanged, and the form resets after the mail', async () => {
+    fill('Device Set Up Issues', ' ');
+    await logic.submitHelp();
+    expect(server.writes).toEqual([
+      [
+        'res.partner',
+        [42],
+        { subject: 'Device Set Up Issues', message: 'Contact Email : ann@example.com<br>Message :  ' },
+      ],
+    ]);
+    expect(server.mails).toEqual([42]);
+    expect(p.toast.shown).toEqual([
+      'Sending message',
+      'Your message has been sent. We will get back to you soon',
+    ]);
+    expect(logic.state).toMatchObject({ enquiryOption: 'Select Reason', message: '', buttonEnable: true });
+  });
+
+  it("escapes the typed text but keeps its line breaks and the app's own <br>", () => {
+    expect(composeEnquiry('ann@example.com', 'Line one\n<b>two</b> & "3"')).toBe(
+      'Contact Email : ann@example.com<br>Message : Line one\n&lt;b&gt;two&lt;/b&gt; &amp; &quot;3&quot;',
+    );
+  });
+
+  it.each([
+    ['an answer without result', { error: { code: 200, message: 'Odoo Server Error' } }],
+    ['a transport failure', new TypeError('fetch failed')],
+    ['a false result', { result: false }],
+  ])('a write that fails (%s) shows the error twice and keeps the form', async (_l, answer) => {
+    fill();
+    server.writeAnswer = answer;
+    await logic.submitHelp();
+    expect(p.toast.shown).toEqual([
+      'Sending message',
+      'Error occurred, Try again later',
+      'Error occurred, Try again later',
+    ]);
+    expect(server.mails).toEqual([]);
+    expect(logic.state).toMatchObject({ enquiryOption: 'Others', message: 'Hello', buttonEnable: true });
+  });
+
+  it.each([
+    ['an error answer', { error: { code: 200, message: 'Mail server down' } }],
+    ['a transport failure', new TypeError('fetch failed')],
+  ])('a mail request that fails after the write (%s) is not reported as sent', async (_l, answer) => {
+    fill();
+    server.mailAnswer = answer;
+    await logic.submitHelp();
+    expect(p.toast.shown).toEqual(['Sending message', 'Error occurred, Try again later']);
+    expect(logic.state).toMatchObject({ enquiryOption: 'Others', message: 'Hello', buttonEnable: true });
+  });
+
+  it('is disabled while a send is under way, and a second press does nothing', async () => {
+    fill();
+    let release!: (v: unknown) => void;
+    server.write = jest.fn(() => new Promise((r) => (release = r)));
+    const first = logic.submitHelp();
+    await new Promise((r) => setImmediate(r));
+    expect(logic.state.buttonEnable).toBe(false);
+    await logic.submitHelp();
+    expect(server.write).toHaveBeenCalledTimes(1);
+    release({ result: true });
+    await first;
+    expect(logic.state.buttonEnable).toBe(true);
+  });
+
+  it('taken down during a send: the toasts still show, the state stays', async () => {
+    fill();
+    let release!: (v: unknown) => void;
+    server.sendMail = jest.fn(() => new Promise((r) => (release = r)));
+    const run = logic.submitHelp();
+    await new Promise((r) => setImmediate(r));
+    logic.unmount();
+    release({ result: false });
+    await run;
+    expect(p.toast.shown).toContain('Your message has been sent. We will get back to you soon');
+    expect(logic.state).toMatchObject({ enquiryOption: 'Others', message: 'Hello', buttonEnable: false });
+  });
+});

@@ -1,0 +1,168 @@
+import { AppConstants } from '../../config/AppConstants';
+import { Messages } from '../../config/Messages';
+import type { LoggedUser } from '../../util/LoggedUser';
+import { debugLog } from '../../util/debugLog';
+import { showToast } from '../../util/showToast';
+import type { Utils } from '../../util/Utils';
+import { ScreenLogic } from '../common/ScreenLogic';
+
+/** What the Help Form needs of the server client. */
+export interface EnquiryServer {
+  write(model: string, args: unknown[]): Promise<unknown>;
+  sendMail(partnerId: number): Promise<unknown>;
+}
+
+export interface HelpFormState {
+  buttonEnable: boolean;
+  enquiryOptions: readonly string[];
+  enquiryOption: string;
+  showEnquiryOptionPicker: boolean;
+  message: string;
+}
+
+/** The enquiry goes into an HTML mail beside the app's own "<br>": the user's text is escaped. */
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+export function composeEnquiry(email: string, message: string): string {
+  return `Contact Email : ${escapeHtml(email)}<br>Message : ${escapeHtml(message)}`;
+}
+
+function succeeded(answer: unknown): boolean {
+  if (!answer || typeof answer !== 'object' || !('result' in answer)) return false;
+  const result = (answer as { result: unknown }).result;
+  return result !== null && result !== undefined && result !== false && result !== 0 && result !== '';
+}
+
+/**
+ * The mail button answers `false` when it returns no action, which is Odoo's normal answer; only
+ * a transport failure or an error answer means the enquiry was not sent.
+ */
+function mailWasSent(answer: unknown): boolean {
+  return !!answer && typeof answer === 'object' && 'result' in answer && !('error' in answer);
+}
+
+export interface HelpDeps {
+  online: EnquiryServer;
+  utils: Utils;
+  user: LoggedUser | undefined;
+  dismissKeyboard?: () => void;
+}
+
+/** The Help Form: a reason and a message stored on the user's contact, then the enquiry mail. */
+export class HelpFormLogic extends ScreenLogic<HelpFormState> {
+  constructor(private readonly deps: HelpDeps) {
+    super({
+      buttonEnable: true,
+      enquiryOptions: AppConstants.ENQUIRY_OPTIONS,
+      enquiryOption: AppConstants.ENQUIRY_OPTIONS[0],
+      showEnquiryOptionPicker: false,
+      message: '',
+    });
+  }
+
+  openPicker(): void {
+    this.setState({ showEnquiryOptionPicker: true });
+  }
+
+  closePicker(): void {
+    this.setState({ showEnquiryOptionPicker: false });
+  }
+
+  setMessage(message: string): void {
+    this.setState({ message });
+  }
+
+  setEnquiryOption(option: string, index: number): void {
+    if (index === 0) this.setState({ showEnquiryOptionPicker: false });
+    else this.setState({ enquiryOption: option, showEnquiryOptionPicker: false });
+  }
+
+  enableButton(): void {
+    this.setState({ buttonEnable: true });
+  }
+
+  disableButton(): void {
+    this.setState({ buttonEnable: false });
+  }
+
+  validateForm(): boolean {
+    if (this.state.enquiryOption === AppConstants.ENQUIRY_OPTIONS[0]) {
+      showToast('Select enquiry reason');
+      return false;
+    }
+    if (this.state.message.length === 0) {
+      showToast('Message is required');
+      return false;
+    }
+    return true;
+  }
+
+  /** Writes the reason and the message to the user's contact; true on success. */
+  async updateMessage(): Promise<boolean> {
+    const user = this.deps.user;
+    try {
+      if (!user) throw new Error('No registered user');
+      const answer = await this.deps.online.write(AppConstants.CONTACT_MODEL, [
+        [user.id],
+        { subject: this.state.enquiryOption, message: composeEnquiry(user.email, this.state.message) },
+      ]);
+      if (succeeded(answer)) return true;
+      debugLog('Enquiry write refused :', answer);
+    } catch (e) {
+      debugLog('Error while writing enquiry :', e);
+    }
+    showToast(Messages.ERROR_OCCURED);
+    return false;
+  }
+
+  async sendMail(): Promise<boolean> {
+    try {
+      const answer = await this.deps.online.sendMail((this.deps.user as LoggedUser).id);
+      if (mailWasSent(answer)) return true;
+      debugLog('Enquiry mail failed :', answer);
+    } catch (e) {
+      debugLog('Error while sending enquiry mail :', e);
+    }
+    return false;
+  }
+
+  async submitHelp(): Promise<void> {
+    if (!this.state.buttonEnable) return;
+    this.disableButton();
+    this.deps.dismissKeyboard?.();
+    if (!(await this.deps.utils.checkInternet())) {
+      showToast(Messages.ENABLE_INTERNET);
+      this.enableButton();
+      return;
+    }
+    if (!this.validateForm()) {
+      this.enableButton();
+      return;
+    }
+    showToast('Sending message');
+    if (!(await this.updateMessage())) {
+      showToast(Messages.ERROR_OCCURED);
+      this.enableButton();
+      return;
+    }
+    if (!(await this.sendMail())) {
+      // the reason and message are stored, but nobody was told: keep the form for another try
+      showToast(Messages.ERROR_OCCURED);
+      this.enableButton();
+      return;
+    }
+    this.setState({
+      buttonEnable: true,
+      enquiryOption: AppConstants.ENQUIRY_OPTIONS[0],
+      message: '',
+    });
+    showToast(Messages.MESSAGE_SENT);
+  }
+}

@@ -1,0 +1,83 @@
+import type { NavigationAction } from '@react-navigation/native';
+import { useContext } from 'react';
+import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppConstants } from '../config/AppConstants';
+import { URLS, patentNumber } from '../config/URLS';
+import { APP_VERSION } from '../config/version';
+import { Utils } from '../util/Utils';
+import { DRAWER_ENTRIES } from './drawerEntries';
+import { DrawerItem } from './DrawerItem';
+import { Fext } from './Fext';
+import { BUILDER_LOGO_ASPECT, Pictures } from './pictures';
+
+/** The part of React Navigation's drawer content props that the menu reads. */
+export interface DrawerProps {
+  state: { index: number; routes: readonly { name: string }[] };
+  navigation: { dispatch(action: NavigationAction): void };
+}
+
+const FOOTER_LINKS = [
+  { label: 'FAQ', url: () => URLS.FAQ },
+  { label: 'Terms Of Use', url: () => URLS.TERMS_OF_USE },
+  { label: 'Privacy Policy', url: () => URLS.PRIVACY_POLICY },
+] as const;
+
+/** The navigation drawer's content: the menu entries, then the footer at the drawer's foot. */
+export function Drawer({ state, navigation }: DrawerProps) {
+  const activeItemKey = state.routes[state.index]?.name;
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <ImageBackground source={Pictures.background} resizeMode="stretch" style={styles.fill}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: topInset }]}>
+        <View>
+          <Fext text="Menu" style={styles.heading} accessibilityRole="header" />
+          {DRAWER_ENTRIES.map((entry) => {
+            const focused = entry.route === activeItemKey;
+            return (
+              <DrawerItem
+                key={entry.route}
+                focused={focused}
+                label={entry.label}
+                iconImage={focused ? entry.focusedIcon : entry.icon}
+                route={entry.route}
+                navigation={navigation}
+              />
+            );
+          })}
+        </View>
+        <View style={styles.footer}>
+          {FOOTER_LINKS.map((link) => (
+            <Fext
+              key={link.label}
+              text={link.label}
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => new Utils().openLinkInBrowser(link.url())}
+            />
+          ))}
+          <Fext text={`Patent Pending ${patentNumber()}`} style={styles.link} />
+          <Fext text="Built by" style={styles.small} />
+          <Image
+            source={Pictures.builderLogo}
+            style={styles.builderLogo}
+            resizeMode="contain"
+            accessibilityLabel="Quarlo"
+          />
+          <Fext text={`V${APP_VERSION}`} style={styles.small} />
+        </View>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'space-between' },
+  heading: { fontSize: 20, color: AppConstants.TEXT_COLOR, paddingHorizontal: 20, paddingVertical: 15 },
+  footer: { alignItems: 'center', paddingVertical: 20 },
+  link: { fontSize: 14, color: AppConstants.TEXT_COLOR, marginBottom: 8 },
+  small: { fontSize: 10, color: AppConstants.TEXT_COLOR },
+  builderLogo: { width: 170, height: 170 / BUILDER_LOGO_ASPECT, marginVertical: 6 },
+});

@@ -1,0 +1,93 @@
+import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppConstants } from '../config/AppConstants';
+import { ButtonView } from './ButtonView';
+import { Fext } from './Fext';
+import { fieldStyles } from './fieldStyles';
+import { Pictures } from './pictures';
+
+export interface SelectProps {
+  label: string;
+  selectedValue?: string;
+  options: readonly string[];
+  /** Whether the list is open; the caller opens it on startSelect and closes it on stopSelect. */
+  showPicker?: boolean;
+  startSelect?: () => void;
+  stopSelect?: () => void;
+  /** The entry's text and its place in options (0 for the first). Closing is the caller's. */
+  onValueChange?: (text: string, index: number) => void;
+}
+
+/** A labelled field that opens a list of choices. */
+export function Select({
+  label,
+  selectedValue,
+  options,
+  showPicker = false,
+  startSelect,
+  stopSelect,
+  onValueChange,
+}: SelectProps) {
+  return (
+    <View style={fieldStyles.container}>
+      <Fext text={label} style={fieldStyles.label} />
+      <View style={[styles.field, fieldStyles.underline]}>
+        <Pressable
+          style={styles.valueCell}
+          onPress={startSelect}
+          accessibilityRole="button"
+          accessibilityLabel={`${label}: ${selectedValue ?? ''}`}
+          accessibilityHint="Opens the list of choices"
+        >
+          <Fext text={selectedValue} style={fieldStyles.value} />
+        </Pressable>
+        <Pressable onPress={startSelect} accessibilityRole="button" accessibilityLabel={`Open ${label} list`}>
+          <Image source={Pictures.chevronDown} style={styles.arrow} resizeMode="contain" />
+        </Pressable>
+      </View>
+      <Modal visible={showPicker} transparent animationType="fade" onRequestClose={stopSelect}>
+        <View style={styles.panel}>
+          <ScrollView style={styles.list}>
+            {options.map((option, index) => (
+              <Pressable
+                key={`${index}-${option}`}
+                onPress={() => onValueChange?.(option, index)}
+                accessibilityRole="button"
+                accessibilityLabel={option}
+                accessibilityState={{ selected: option === selectedValue }}
+                style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+              >
+                <Fext text={option} style={styles.entryText} />
+              </Pressable>
+            ))}
+          </ScrollView>
+          <View style={styles.closeRow}>
+            <ButtonView title="Close" onPress={stopSelect} buttonStyle={styles.fullWidth} />
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'center' },
+  valueCell: { flex: 1 },
+  arrow: { width: AppConstants.ICON_SIZE, height: AppConstants.ICON_SIZE },
+  panel: {
+    position: 'absolute',
+    top: 60,
+    bottom: 20,
+    left: '5%',
+    width: '90%',
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: AppConstants.PICKER_BG_COLOR,
+  },
+  list: { height: '80%', flexGrow: 0 },
+  entry: { paddingVertical: 12, paddingHorizontal: 20 },
+  pressed: { opacity: AppConstants.BUTTON_ACTIVE_OPACITY },
+  entryText: { fontSize: 17, color: AppConstants.TEXT_COLOR },
+  closeRow: { flex: 1, justifyContent: 'center' },
+  fullWidth: { width: '100%' },
+});

@@ -1,0 +1,77 @@
+import type { ReactElement } from 'react';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AppConstants } from '../config/AppConstants';
+import { Fonts } from '../config/Fonts';
+import { Utils } from '../util/Utils';
+import { Fext } from './Fext';
+import { Pictures } from './pictures';
+
+/** An angle such as "90deg", or an animated one (a spin value interpolated to degrees). */
+export type DialAngle = string | Animated.AnimatedInterpolation<string>;
+
+/** The dial's side: 0.73 of the window's width, in whole points. */
+export function dialSide(windowWidth: number): number {
+  return Math.round(0.73 * windowWidth);
+}
+
+function dialPicture(color: string) {
+  if (color === AppConstants.GREEN) return Pictures.dialGreen;
+  if (color === AppConstants.ORANGE) return Pictures.dialOrange;
+  return Pictures.dialRed;
+}
+
+function Dial({ color, spin }: { color: string; spin: DialAngle }) {
+  const side = dialSide(useWindowDimensions().width);
+  return (
+    <Animated.Image
+      source={dialPicture(color)}
+      resizeMode="contain"
+      style={{ width: side, height: side, transform: [{ rotate: spin }] }}
+      testID="dial"
+    />
+  );
+}
+
+/** The dial picture for a colour ("green", "orange"; anything else is red), turned by spin. */
+export function getMeter(color: string, spin: DialAngle = '0deg'): ReactElement {
+  return <Dial color={color} spin={spin} />;
+}
+
+export interface VoltometerProps {
+  voltage: number | string;
+  color: string;
+  spin?: DialAngle;
+}
+
+/** The coloured dial with the voltage written over it. */
+export function Voltometer({ voltage, color, spin = '0deg' }: VoltometerProps) {
+  const side = dialSide(useWindowDimensions().width);
+  const fontSize = new Utils().normalize(43);
+  return (
+    <View style={styles.centre}>
+      <View
+        style={{ width: side, height: side }}
+        accessible
+        accessibilityRole="text"
+        accessibilityLabel={`Battery voltage ${voltage} volts`}
+      >
+        {getMeter(color, spin)}
+        <Fext text={`${voltage}V`} style={[styles.voltage, { fontSize }]} numberOfLines={1} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center' },
+  voltage: {
+    position: 'absolute',
+    top: '38%',
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    fontFamily: Fonts.BOLD,
+    color: AppConstants.TEXT_COLOR,
+  },
+});

@@ -1,0 +1,16 @@
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
+import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
+import { useFonts } from 'expo-font';
+
+import { Fonts } from '../config/Fonts';
+
+/** The typefaces under the names the styles use; only these two files go into the bundle. */
+export const APP_FONTS = {
+  [Fonts.REGULAR]: Roboto_400Regular,
+  [Fonts.BOLD]: Roboto_700Bold,
+};
+
+/** Loads the app's typefaces; gives [loaded, error] like expo-font's useFonts. */
+export function useAppFonts(): [boolean, Error | null] {
+  return useFonts(APP_FONTS);
+}

@@ -1,0 +1,18 @@
+import { useEffect, useState } from 'react';
+import { Dimensions, Platform, useWindowDimensions, type ScaledSize } from 'react-native';
+
+/**
+ * The size the full-screen background covers. On a phone that is the physical screen, so the
+ * picture also runs under the translucent status bar and the system bars; a browser page can
+ * only draw inside its window, and the monitor's size would overflow it.
+ */
+export function useBackgroundSize(): { width: number; height: number } {
+  const windowSize = useWindowDimensions();
+  const [screen, setScreen] = useState<ScaledSize>(() => Dimensions.get('screen'));
+  useEffect(() => {
+    const subscription = Dimensions.addEventListener('change', (change) => setScreen(change.screen));
+    return () => subscription.remove();
+  }, []);
+  const size = Platform.OS === 'web' ? windowSize : screen;
+  return { width: size.width, height: size.height };
+}

@@ -1,0 +1,35 @@
+/** What a route sees of the running server and of the request it answers. */
+import type { Database } from 'better-sqlite3';
+
+import { serviceAccount, type ServiceAccount } from './database';
+import type { CallEnv } from './methods';
+import { Orm } from './orm';
+import type { Sessions } from './sessions';
+
+export class ServerApp {
+  constructor(
+    readonly db: Database,
+    readonly dbName: string,
+    readonly sessions: Sessions,
+    /** Folder for the .eml copies of enquiry mails; none for an in-memory server. */
+    readonly outboxDir: string | undefined,
+  ) {}
+
+  account(): ServiceAccount {
+    return serviceAccount(this.db);
+  }
+
+  /** Runs `work` in one transaction, as Odoo does per request: a failure leaves no trace. */
+  inTransaction<T>(uid: number, work: (env: CallEnv) => T): T {
+    return this.db.transaction(() => work({ orm: new Orm(this.db, uid), outboxDir: this.outboxDir }))();
+  }
+}
+
+export interface RouteContext {
+  app: ServerApp;
+  params: Record<string, unknown>;
+  inTransaction<T>(work: (env: CallEnv) => T): T;
+  /** Opens a new session for uid (rotating the id) and sets its cookie on the answer. */
+  openSession(uid: number): void;
+  endSession(): void;
+}

@@ -1,0 +1,129 @@
+import { AppConstants } from '../config/AppConstants';
+import type { Online, PartnerBrand } from './Online';
+import type {
+  BatteryLineValues,
+  BrandRecord,
+  ContactRecord,
+  CountryRecord,
+  HealthLogRecord,
+  HealthLogValues,
+  MacIdRecord,
+  OtherBrandRecord,
+} from './records';
+import type { RpcAnswer, SearchResult } from './rpcTypes';
+
+/** The operations the requests need; a screen's tests may hand in a stand-in. */
+export type ServerClient = Pick<Online, 'create' | 'search' | 'write' | 'sendMail' | 'getBatteryBrand'>;
+
+type Search<R> = Promise<RpcAnswer<SearchResult<R>> | Error>;
+type Write = Promise<RpcAnswer<boolean> | Error>;
+
+const ALL_FIELDS: string[] = [];
+
+/** The MAC-id record of a sensor; any status passes (the device check and registration). */
+export function searchMacId(online: ServerClient, macId: string): Search<MacIdRecord> {
+  return online.search<MacIdRecord>(AppConstants.MACID_MODEL, ALL_FIELDS, [['mac_id', '=', macId]]);
+}
+
+export function markMacIdUsed(online: ServerClient, macIdRecordId: number): Write {
+  return online.write(AppConstants.MACID_MODEL, [[macIdRecordId], { status: AppConstants.MACID_USED }]);
+}
+
+export function searchBatteryBrands(online: ServerClient): Search<BrandRecord> {
+  return online.search<BrandRecord>(AppConstants.BRAND_MODEL, ['id', 'name']);
+}
+
+export function searchCountries(online: ServerClient): Search<CountryRecord> {
+  return online.search<CountryRecord>(AppConstants.COUNTRY_MODEL, ['id', 'name'], [], '', 'sequence');
+}
+
+/** The contact that a sensor is bound to, if any: this decides whether the sensor is taken. */
+export function searchContactByMac(online: ServerClient, macId: string): Search<ContactRecord> {
+  return online.search<ContactRecord>(AppConstants.CONTACT_MODEL, ALL_FIELDS, [['mac_many_ids', '=', macId]]);
+}
+
+/**
+ * A new contact named by its e-mail, bound to the sensor; a standard brand's battery line goes
+ * in at once, a typed brand's line is added once its other.brand record exists.
+ */
+export function createContact(
+  online: ServerClient,
+  email: string,
+  macId: string,
+  battery?: BatteryLineValues,
+): Promise<RpcAnswer<number> | string> {
+  const values: Record<string, unknown> = { name: email, email };
+  if (battery) values.expo_battery_ids = [[0, 0, battery]];
+  values.mac_many_ids = [[0, 0, { name: macId }]];
+  return online.create(AppConstants.CONTACT_MODEL, values);
+}
+
+/** Adds one battery line; earlier lines stay. */
+export function addBatteryLine(online: ServerClient, contactId: number, battery: BatteryLineValues): Write {
+  return online.write(AppConstants.CONTACT_MODEL, [[contactId], { expo_battery_ids: [[0, 0, battery]] }]);
+}
+
+export function searchOtherBrands(online: ServerClient, contactId: number): Search<OtherBrandRecord> {
+  return online.search<OtherBrandRecord>(AppConstants.OTHER_BRAND_MODEL, ALL_FIELDS, [
+    ['partner_id', '=', contactId],
+  ]);
+}
+
+export function createOtherBrand(
+  online: ServerClient,
+  contactId: number,
+  name: string,
+): Promise<RpcAnswer<number> | string> {
+  return online.create(AppConstants.OTHER_BRAND_MODEL, { partner_id: contactId, name });
+}
+
+/** At most 30 logs in the server's own order; a debug build matches every MAC id. */
+export function searchHealthLogs(
+  online: ServerClient,
+  macId: string,
+  email: string,
+): Search<HealthLogRecord> {
+  const macCondition = AppConstants.DEBUG_MODE
+    ? ['mac_id_health', 'ilike', '%']
+    : ['mac_id_health', '=', macId];
+  return online.search<HealthLogRecord>(
+    AppConstants.HEALTHLOG_MODEL,
+    ALL_FIELDS,
+    [macCondition, ['health_ids', '=', email]],
+    AppConstants.MAX_HEALTH_LOGS_COUNT,
+  );
+}
+
+export function addHealthLog(online: ServerClient, contactId: number, record: HealthLogValues): Write {
+  return online.write(AppConstants.CONTACT_MODEL, [[contactId], { expo_health_ids: [[0, 1, record]] }]);
+}
+
+export function writeCrankCount(online: ServerClient, contactId: number, crankCount: number): Write {
+  return online.write(AppConstants.CONTACT_MODEL, [[contactId], { crank_count: crankCount }]);
+}
+
+/** Stores the enquiry on the contact; `message` as built by enquiryMessage. */
+export function writeEnquiry(
+  online: ServerClient,
+  contactId: number,
+  subject: string,
+  message: string,
+): Write {
+  return online.write(AppConstants.CONTACT_MODEL, [[contactId], { subject, message }]);
+}
+
+/** Asks the server to mail the enquiry stored on the contact; its answer means nothing. */
+export function sendEnquiryMail(
+  online: ServerClient,
+  contactId: number,
+): Promise<RpcAnswer<unknown> | Error> {
+  return online.sendMail(contactId);
+}
+
+/** The standard brands followed by the brands this contact typed, each marked by is_other. */
+export function getPartnerBrands(
+  online: ServerClient,
+  contactId: number,
+): Promise<RpcAnswer<{ records: PartnerBrand[] }> | Error> {
+  return online.getBatteryBrand(contactId);
+}

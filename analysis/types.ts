@@ -1,4 +1,5 @@
 import type { DialColor } from '../config/AppConstants';
+import type { LoggedUser } from '../util/LoggedUser';
 
 /** What `processBatteryData` gives the screens after each reading that was not ignored. */
 export interface BatteryResult {
@@ -9,4 +10,73 @@ export interface BatteryResult {
   /** The dial colour for the present voltage; undefined for a NaN reading. */
   statusColor: DialColor | undefined;
   freezeStatus: boolean;
+}
+
+/** One graded crank as kept in the phone's health-log list (stored as JSON, members in this order). */
+export interface HealthLogEntry {
+  date_time: string;
+  brand_model: string;
+  other_brand_ids: number | '';
+  battery_age: string;
+  health_check: string;
+  crank_volt: number;
+  crank_delay: number;
+  battery_voltage: number;
+  status_color: string;
+  /** true when the entry was not meant for the server */
+  local: boolean;
+  /** true when the entry was sent, or was not meant to be sent */
+  uploaded: boolean;
+}
+
+/** The health log as the server's "health.log" record receives it (members in this order). */
+export interface HealthLogRecord {
+  date_time: string;
+  battery_brand: number;
+  other_brand_ids: number | '';
+  battery_age: string;
+  health_check: string;
+  mac_id_health: string;
+  crank_volt: number;
+  crank_delay: number;
+  battery_voltage: number;
+}
+
+/** The one server operation the analysis needs; the app's server client provides it. */
+export interface RecordWriter {
+  write(model: string, args: unknown[]): Promise<unknown>;
+}
+
+/** The store and helpers of `Utils` that the analysis uses; `Utils` itself satisfies it. */
+export interface AnalysisStore {
+  getHealthLogs(): Promise<string | undefined>;
+  saveHealthLogs(json: string): Promise<boolean>;
+  saveCrankCount(count: number): Promise<boolean>;
+  checkInternet(): Promise<boolean>;
+  calculateAge(date: string): string;
+}
+
+/** A measured crank, as reported to an observer when the crank ends. */
+export interface CrankSummary {
+  /** samples taken, from the reading that started the crank to the one that ended it */
+  samples: number;
+  minVolt: number;
+  /** NaN when the crank gave no hold voltage */
+  holdVolt: number;
+  crankDelay: number;
+  statusMessage: string;
+  healthMessage: string;
+  verdictColor: DialColor;
+}
+
+/** Everything the analysis reaches outside itself; each member is read when it is needed. */
+export interface AnalysisDeps {
+  /** the clock, in milliseconds since the epoch */
+  now: () => number;
+  utils: AnalysisStore;
+  /** a fresh server client for each write */
+  createClient: () => RecordWriter;
+  /** the logged user at the time of the step */
+  loggedUser: () => LoggedUser | undefined;
+  onCrankEnd?: (crank: CrankSummary) => void;
 }

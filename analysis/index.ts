@@ -1,0 +1,19 @@
+import { VoltageCalculator } from './VoltageCalculator';
+
+export { CRANK_DATA_LIMIT, VoltageCalculator, type VoltageCalculatorOptions } from './VoltageCalculator';
+export { FailedLogsUploader } from './failedLogsUploader';
+export { isSuccess } from './serverWrites';
+export type {
+  AnalysisStore,
+  BatteryResult,
+  CrankSummary,
+  HealthLogEntry,
+  HealthLogRecord,
+  RecordWriter,
+} from './types';
+
+/**
+ * The app's one analyst. Every reading of every screen goes through it, and nothing resets it
+ * while the app runs. The app wires its server client with `configure({ createClient })`.
+ */
+export const voltageCalculator = new VoltageCalculator();

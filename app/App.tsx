@@ -50,7 +50,7 @@ export default function App() {
   useEffect(() => subscribeAppClosed(setClosed), []);
 
   if (problem) return <SettingsProblem message={problem} />;
-  if (closed) {
+  if (closed.closed) {
     const restart = () => {
       if (Platform.OS === 'web' && typeof window !== 'undefined') {
         // a fresh page is the browser's fresh process: every app-wide value starts anew

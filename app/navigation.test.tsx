@@ -16,6 +16,7 @@ function mount() {
 }
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+const rootRoutes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 describe('navigation tree', () => {
   it('starts on the connection screen and switches to the drawer at Dashboard', () => {
@@ -25,7 +26,7 @@ describe('navigation tree', () => {
     expect(currentRoute()).toBe('Dashboard');
     expect(screen.getByText('Home')).toBeTruthy();
     // the switch keeps one live screen: nothing to go back to
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['HomeDrawer']);
+    expect(rootRoutes()).toEqual(['HomeDrawer']);
   });
 
   it.each(['HealthLog', 'Profile', 'Help'] as const)('back from %s returns to Dashboard', (route) => {
@@ -52,6 +53,6 @@ describe('navigation tree', () => {
     act(() => switchTo('HomeDrawer'));
     act(() => switchTo('SplashScreen'));
     expect(currentRoute()).toBe('SplashScreen');
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['SplashScreen']);
+    expect(rootRoutes()).toEqual(['SplashScreen']);
   });
 });

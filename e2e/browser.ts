@@ -1,10 +1,11 @@
-import { accessSync, mkdirSync, mkdtempSync } from 'node:fs';
-import os from 'node:os';
+import { accessSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { APP_URL, SHOTS } from './env';
+
+// Playwright gives every launch a fresh, empty profile of its own.
 
 /** Chromium from PATH (Debian's package) or CHROMIUM_PATH; never a downloaded browser. */
 function chromiumPath(): string {
@@ -31,7 +32,6 @@ export async function launch(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--disable-quic',
-      `--user-data-dir=${mkdtempSync(path.join(os.tmpdir(), 'ovira-chromium-'))}`,
     ],
   });
 }

@@ -20,7 +20,12 @@ const serverPort = Number(process.env.OVIRA_DEVSERVER_PORT ?? 8069);
 const serverUrl = `http://127.0.0.1:${serverPort}`;
 const children: ChildProcess[] = [];
 
-function run(cmd: string, args: string[], env: NodeJS.ProcessEnv, label: string): ChildProcess {
+function run(
+  cmd: string,
+  args: string[],
+  env: Record<string, string | undefined>,
+  label: string,
+): ChildProcess {
   const child = spawn(cmd, args, {
     cwd: root,
     env: { ...process.env, ...env },
@@ -66,7 +71,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stopAll(0));
   process.on('SIGTERM', () => stopAll(0));
 
-  const appEnv: NodeJS.ProcessEnv = {
+  const appEnv: Record<string, string> = {
     EXPO_PUBLIC_OVIRA_BASE_URL: process.env.EXPO_PUBLIC_OVIRA_BASE_URL ?? serverUrl,
     EXPO_PUBLIC_OVIRA_SIM_SCENARIO: process.env.EXPO_PUBLIC_OVIRA_SIM_SCENARIO ?? 'demo',
   };

@@ -1,0 +1,361 @@
+import { SessionState } from '../../app/SessionState';
+import { AppConstants } from '../../config/AppConstants';
+import { Messages } from '../../config/Messages';
+import type { PartnerBrand } from '../../server/Online';
+import { getPlatform } from '../../platform/registry';
+import { batteryLine } from '../../server/records';
+import {
+  addBatteryLine,
+  createOtherBrand,
+  getPartnerBrands,
+  searchCountries,
+  type ServerClient,
+} from '../../server/requests';
+import { dayjs } from '../../util/dates';
+import { debugLog } from '../../util/debugLog';
+import type { LoggedUser } from '../../util/LoggedUser';
+import { showToast } from '../../util/showToast';
+import type { Utils } from '../../util/Utils';
+import { resultOf } from '../common/answers';
+import { ScreenLogic } from '../common/ScreenLogic';
+import { isValidEmail } from '../Registration/email';
+
+const BRAND_PLACEHOLDER = AppConstants.BATTERY_BRANDS[0];
+const COUNTRY_PLACEHOLDER = AppConstants.COUNTRY_NAMES[0];
+const OTHER_UPPER = AppConstants.OTHER_BRAND.toUpperCase();
+const BRANDS_FAILED = 'Error Occurred While Fetching Brand Names';
+const COUNTRIES_FAILED = 'Error Occurred While Fetching Country Names';
+
+type HeldId = number | '' | undefined | null;
+
+export interface ProfileState {
+  user: LoggedUser;
+  batteryBrandNames: string[];
+  batteryBrandName: string;
+  otherBrandName: string;
+  countryNames: string[];
+  countryName: string;
+  installationDate: string;
+  registrationDate: string;
+  emailAddress: string;
+  buttonEnable: boolean;
+  showBrandPicker: boolean;
+  showOtherBrand: boolean;
+  showCountryPicker: boolean;
+  showCalender: boolean;
+}
+
+export interface ProfileDeps {
+  online: ServerClient;
+  utils: Utils;
+  user: LoggedUser;
+  exitApp: (message?: string) => void;
+}
+
+/** The brand field shows the typed brand while the held brand is the standard "OTHER". */
+export function shownBrand(s: Pick<ProfileState, 'batteryBrandName' | 'otherBrandName'>): string {
+  return s.batteryBrandName === OTHER_UPPER ? s.otherBrandName : s.batteryBrandName;
+}
+
+/** The Profile: the registered user's details; a save adds a battery line on the server. */
+export class ProfileLogic extends ScreenLogic<ProfileState> {
+  batteryBrandIds: PartnerBrand[] = [];
+  batteryBrandId: HeldId;
+  countryNameIds: [number, string][] = [];
+  countryNameId: HeldId;
+  readonly macId: string;
+  private unsubscribeNetwork: (() => void) | undefined;
+
+  constructor(private readonly deps: ProfileDeps) {
+    const user = deps.user;
+    super({
+      user,
+      batteryBrandNames: [],
+      batteryBrandName: '',
+      otherBrandName: '',
+      countryNames: [],
+      countryName: '',
+      installationDate: user.installationDate,
+      registrationDate: user.registrationDate,
+      emailAddress: user.email,
+      buttonEnable: true,
+      showBrandPicker: false,
+      showOtherBrand: false,
+      showCountryPicker: false,
+      showCalender: false,
+    });
+    this.batteryBrandId = user.batteryBrandId;
+    this.countryNameId = user.country_id;
+    // Only Android's central reports the sensor's MAC address as its identifier; elsewhere the
+    // identifier is the platform's own, so the MAC id of the registration is kept.
+    const connectedMac = getPlatform().device.os === 'android' ? SessionState.peripheral?.id : undefined;
+    this.macId = !SessionState.OFFLINE_MODE && connectedMac ? connectedMac : user.mac_id;
+  }
+
+  start(): void {
+    this.mount();
+    this.unsubscribeNetwork = getPlatform().network.subscribe((s) => {
+      if (!AppConstants.INTERNET_INVALID_STATUS.includes(s.type)) void this.getBatteryBrandNames();
+    });
+  }
+
+  release(): void {
+    this.unsubscribeNetwork?.();
+    this.unsubscribeNetwork = undefined;
+    this.unmount();
+  }
+
+  // ---- lookups over the brand records -------------------------------------------------------
+
+  private byName(name: string): PartnerBrand | undefined {
+    return this.batteryBrandIds.find((r) => r.name === name);
+  }
+
+  private ofKind(isOther: boolean, value: HeldId | string): PartnerBrand | undefined {
+    return this.batteryBrandIds.find(
+      (r) => r.is_other === isOther && (typeof value === 'number' ? r.id === value : r.name === value),
+    );
+  }
+
+  private standardOtherId(): number | undefined {
+    return this.ofKind(false, OTHER_UPPER)?.id;
+  }
+
+  // ---- loading ------------------------------------------------------------------------------
+
+  async getBatteryBrandNames(): Promise<void> {
+    if (!(await this.deps.utils.checkInternet())) {
+      showToast(Messages.ENABLE_INTERNET);
+      return;
+    }
+    const user = this.state.user;
+    const result = resultOf(await getPartnerBrands(this.deps.online, user.id));
+    try {
+      if (!result || !Array.isArray(result.records) || result.records.length === 0) {
+        showToast(BRANDS_FAILED);
+        return;
+      }
+      const records = result.records;
+      if (records.some((r) => typeof r.id !== 'number' || typeof r.name !== 'string'))
+        throw new Error('brand shape');
+      this.batteryBrandIds = records;
+      const hasBrand = user.batteryBrandId !== undefined && (user.batteryBrandId as unknown) !== '';
+      const hasTyped = user.otherBatteryBrandId !== '' && user.otherBatteryBrandId !== undefined;
+      const stored = hasBrand ? this.ofKind(false, user.batteryBrandId) : undefined;
+      const storedTyped = hasTyped ? this.ofKind(true, user.otherBatteryBrandId) : undefined;
+      if ((hasBrand && !stored) || (hasTyped && !storedTyped)) throw new Error('stored brand not listed');
+      const shown = stored && stored.name !== OTHER_UPPER ? stored : storedTyped;
+      if (!this.mounted) return;
+      this.batteryBrandId = user.batteryBrandId;
+      this.setState({
+        batteryBrandNames: [BRAND_PLACEHOLDER, ...records.map((r) => r.name)],
+        batteryBrandName: shown?.name ?? '',
+        otherBrandName: storedTyped?.name ?? '',
+      });
+    } catch (e) {
+      debugLog('Unexpected brand answer :', e);
+      showToast(BRANDS_FAILED);
+      this.deps.exitApp(BRANDS_FAILED);
+      return;
+    }
+    await this.getCountryNames();
+  }
+
+  async getCountryNames(): Promise<void> {
+    if (this.state.countryNames.length > 0) return;
+    const result = resultOf(await searchCountries(this.deps.online));
+    try {
+      if (!result || result.length === 0) {
+        showToast(COUNTRIES_FAILED);
+        return;
+      }
+      const pairs: [number, string][] = result.records.map((r) => {
+        if (typeof r.id !== 'number' || !Array.isArray(r.name)) throw new Error('country shape');
+        return [r.id, String(r.name[1])];
+      });
+      if (!this.mounted) return;
+      this.countryNameIds = pairs;
+      const names = [COUNTRY_PLACEHOLDER, ...pairs.map((p) => p[1])];
+      this.setState({ countryNames: names });
+      const mine = pairs.find((p) => p[0] === this.state.user.country_id);
+      if (mine) this.setCountryName(mine[1], names.indexOf(mine[1]));
+      else this.setState({ countryName: '' });
+    } catch (e) {
+      debugLog('Unexpected country answer :', e);
+      showToast(COUNTRIES_FAILED);
+      this.deps.exitApp(COUNTRIES_FAILED);
+    }
+  }
+
+  // ---- choices ------------------------------------------------------------------------------
+
+  tapEmail(): void {
+    showToast('Email address cannot be changed');
+  }
+
+  tapRegistrationDate(): void {
+    showToast('Registration date cannot be changed');
+  }
+
+  setPicker(which: 'showBrandPicker' | 'showCountryPicker' | 'showOtherBrand', open: boolean): void {
+    this.setState({ [which]: open } as Partial<ProfileState>);
+  }
+
+  setOtherBrandName(text: string): void {
+    this.setState({ otherBrandName: text });
+  }
+
+  setBatteryBrandName(text: string, index: number): void {
+    if (index === 0) {
+      this.setState({ showBrandPicker: false });
+    } else if (text.toLowerCase() === AppConstants.OTHER_BRAND) {
+      this.setState({ showBrandPicker: false, showOtherBrand: true });
+    } else {
+      const record = this.byName(text);
+      if (record) this.batteryBrandId = record.id;
+      this.setState({ batteryBrandName: record?.name ?? text, showBrandPicker: false });
+    }
+  }
+
+  saveOtherBrand(): void {
+    const typed = this.state.otherBrandName.toUpperCase();
+    const record = this.byName(typed);
+    if (record && !record.is_other) {
+      this.batteryBrandId = record.id;
+      this.setState({ otherBrandName: typed, batteryBrandName: typed, showOtherBrand: false });
+      return;
+    }
+    const otherId = this.standardOtherId();
+    if (otherId === undefined) {
+      showToast('This brand cannot be saved now. Please choose one from the list.');
+      this.setState({ showOtherBrand: false });
+      return;
+    }
+    this.batteryBrandId = otherId;
+    this.setState({ otherBrandName: typed, batteryBrandName: OTHER_UPPER, showOtherBrand: false });
+  }
+
+  setCountryName(text: string, index: number): void {
+    if (index === 0) {
+      this.setState({ countryName: COUNTRY_PLACEHOLDER, showCountryPicker: false });
+      return;
+    }
+    const pair = [...this.countryNameIds].reverse().find((p) => p[1] === text);
+    if (pair) this.countryNameId = pair[0];
+    this.setState({ countryName: text, showCountryPicker: false });
+  }
+
+  showCalendar(): void {
+    this.setState({ showCalender: true });
+  }
+
+  onDateSelect(_event: unknown, date: Date | undefined): void {
+    const picked = dayjs(date ?? new Date()).format('DD-MM-YYYY');
+    const closeNow = getPlatform().device.os !== 'ios';
+    this.setState(
+      closeNow ? { installationDate: picked, showCalender: false } : { installationDate: picked },
+    );
+  }
+
+  hideCalendar(): void {
+    this.setState({ showCalender: false });
+  }
+
+  // ---- saving -------------------------------------------------------------------------------
+
+  validateForm(): boolean {
+    const s = this.state;
+    const empty = (v: HeldId) => typeof v !== 'number' && !v;
+    const rules: [boolean, string][] = [
+      [s.emailAddress === '', 'Email Address is required'],
+      [!isValidEmail(s.emailAddress), 'Enter a valid email address'],
+      [empty(this.batteryBrandId), 'Brand Name is required'],
+      [s.installationDate === '', 'Battery Installation Date is required'],
+      [s.registrationDate === '', 'Battery Registration Date is required'],
+      [empty(this.countryNameId), 'Country Name is required'],
+    ];
+    const failed = rules.find(([broken]) => broken);
+    if (failed) showToast(failed[1]);
+    return !failed;
+  }
+
+  async updateUser(): Promise<void> {
+    if (!this.state.buttonEnable) return;
+    this.setState({ buttonEnable: false });
+    try {
+      if (!(await this.deps.utils.checkInternet())) {
+        showToast(Messages.ENABLE_INTERNET);
+        return;
+      }
+      if (!this.validateForm()) return;
+      const name = shownBrand(this.state);
+      const record = this.byName(name);
+      let brandId: number;
+      let typedId: number | '';
+      if (!record) {
+        const otherId = this.standardOtherId();
+        const created = resultOf(await createOtherBrand(this.deps.online, this.state.user.id, name));
+        if (typeof created !== 'number' || otherId === undefined) {
+          showToast('Error Occurred While Creating Other Brand');
+          return;
+        }
+        brandId = otherId;
+        typedId = created;
+      } else if (record.is_other) {
+        const otherId = this.standardOtherId();
+        if (otherId === undefined) {
+          showToast('Error Occurred While Creating Other Brand');
+          return;
+        }
+        brandId = otherId;
+        typedId = record.id;
+      } else {
+        brandId = record.id;
+        typedId = '';
+      }
+      await this.updateLoggedUser(brandId, typedId, name);
+    } finally {
+      this.setState({ buttonEnable: true });
+    }
+  }
+
+  async updateLoggedUser(brandId: number, typedId: number | '', brandName: string): Promise<void> {
+    const user = this.state.user;
+    const countryId = this.countryNameId as number;
+    const line = batteryLine({
+      brandId,
+      otherBrandId: typedId,
+      installationDate: this.state.installationDate,
+      registrationDate: user.registrationDate,
+      countryId,
+      macId: this.macId,
+    });
+    if (!resultOf(await addBatteryLine(this.deps.online, user.id, line))) {
+      showToast('Error Occurred While Updating Battery Information');
+      return;
+    }
+    const updated = this.deps.utils.prepLoggedUser(
+      user.id,
+      user.name,
+      user.email,
+      this.macId,
+      countryId,
+      brandId,
+      this.state.installationDate,
+      user.registrationDate,
+      typedId,
+      brandName,
+    );
+    try {
+      await this.deps.utils.setLogged(updated);
+    } catch (e) {
+      debugLog('Error while storing profile :', e);
+      showToast('Error Occurred While Updating Profile');
+      return;
+    }
+    SessionState.isLogged = updated;
+    this.setState({ user: updated });
+    showToast('Profile updated successfully');
+    await this.getBatteryBrandNames();
+  }
+}

@@ -1,0 +1,468 @@
+import { SessionState } from '../../app/SessionState';
+import { AppConstants } from '../../config/AppConstants';
+import { Messages } from '../../config/Messages';
+import { getPlatform } from '../../platform/registry';
+import { batteryLine, type HealthLogRecord } from '../../server/records';
+import {
+  addBatteryLine,
+  createContact,
+  createOtherBrand,
+  markMacIdUsed,
+  searchBatteryBrands,
+  searchContactByMac,
+  searchCountries,
+  searchHealthLogs,
+  searchMacId,
+  searchOtherBrands,
+  type ServerClient,
+} from '../../server/requests';
+import { dayjs } from '../../util/dates';
+import { debugLog } from '../../util/debugLog';
+import type { LoggedUser } from '../../util/LoggedUser';
+import { showToast } from '../../util/showToast';
+import type { Utils } from '../../util/Utils';
+import { resultOf } from '../common/answers';
+import { ScreenLogic } from '../common/ScreenLogic';
+import { isValidEmail } from './email';
+
+const BRAND_PLACEHOLDER = AppConstants.BATTERY_BRANDS[0];
+const COUNTRY_PLACEHOLDER = AppConstants.COUNTRY_NAMES[0];
+const OTHER_UPPER = AppConstants.OTHER_BRAND.toUpperCase();
+
+export interface RegistrationState {
+  emailAddress: string;
+  confirmEmailAddress: string;
+  batteryBrandNames: string[];
+  batteryBrandName: string;
+  otherBrandName: string;
+  countryNames: string[];
+  countryName: string;
+  installationDate: string;
+  registrationDate: string;
+  buttonEnable: boolean;
+  showBrandPicker: boolean;
+  showOtherBrand: boolean;
+  showCountryPicker: boolean;
+  showCalender: boolean;
+}
+
+export interface RegistrationDeps {
+  online: ServerClient;
+  utils: Utils;
+  exitApp: (message?: string) => void;
+  navigate: (route: 'HomeDrawer') => void;
+}
+
+/** A fault inside the sequence whose message was already shown. */
+class StepFailed extends Error {}
+
+/**
+ * The registration screen: binds the connected sensor and the user's e-mail to a contact on the
+ * server, or brings a returning user's contact back, and prepares the phone for everyday use.
+ */
+export class RegistrationLogic extends ScreenLogic<RegistrationState> {
+  batteryBrandIds = new Map<number, string>();
+  batteryBrandId: number | undefined;
+  origBatteryBrandName = '';
+  otherBrandId: number | '' = '';
+  countryNameIds: [number, string][] = [];
+  countryNameId: number | undefined;
+  healthLog = '';
+  userId: number | undefined;
+  /** On iOS and the web the id the user typed; on Android the connected sensor's address. */
+  readonly macId: string;
+  private unsubscribeNetwork: (() => void) | undefined;
+
+  constructor(private readonly deps: RegistrationDeps) {
+    super({
+      emailAddress: '',
+      confirmEmailAddress: '',
+      batteryBrandNames: [],
+      batteryBrandName: '',
+      otherBrandName: '',
+      countryNames: [],
+      countryName: '',
+      installationDate: '',
+      registrationDate: dayjs().format('DD-MM-YYYY'),
+      buttonEnable: true,
+      showBrandPicker: false,
+      showOtherBrand: false,
+      showCountryPicker: false,
+      showCalender: false,
+    });
+    this.macId =
+      getPlatform().device.os === 'android' ? (SessionState.peripheral?.id ?? '') : SessionState.macId;
+  }
+
+  /** First showing: the lists load now and again at every report of a usable connection. */
+  start(): void {
+    this.mount();
+    this.unsubscribeNetwork = getPlatform().network.subscribe((s) => {
+      if (!AppConstants.INTERNET_INVALID_STATUS.includes(s.type)) void this.loadLists();
+    });
+  }
+
+  release(): void {
+    this.unsubscribeNetwork?.();
+    this.unsubscribeNetwork = undefined;
+    this.unmount();
+  }
+
+  // ---- form input ------------------------------------------------------------------------
+
+  setEmailAddress(text: string): void {
+    this.setState({ emailAddress: text.toLowerCase() });
+  }
+
+  setConfirmEmailAddress(text: string): void {
+    this.setState({ confirmEmailAddress: text.toLowerCase() });
+  }
+
+  setPicker(which: 'showBrandPicker' | 'showCountryPicker' | 'showOtherBrand', open: boolean): void {
+    this.setState({ [which]: open } as Partial<RegistrationState>);
+  }
+
+  setOtherBrandName(text: string): void {
+    this.setState({ otherBrandName: text });
+  }
+
+  // ---- lists -----------------------------------------------------------------------------
+
+  async loadLists(): Promise<void> {
+    if (!(await this.deps.utils.checkInternet())) {
+      showToast(Messages.FIRST_RUN_ENABLE_INTERNET);
+      return;
+    }
+    if (await this.getBatteryBrandNames()) await this.getCountryNames();
+  }
+
+  async getBatteryBrandNames(): Promise<boolean> {
+    const failed = 'Error Occurred While Fetching Brand Names';
+    const result = resultOf(await searchBatteryBrands(this.deps.online));
+    try {
+      if (!result || result.length === 0) {
+        showToast(failed);
+        return false;
+      }
+      const names = [BRAND_PLACEHOLDER];
+      const ids = new Map<number, string>();
+      for (const r of result.records) {
+        if (typeof r.id !== 'number' || typeof r.name !== 'string') throw new Error('brand shape');
+        names.push(r.name);
+        ids.set(r.id, r.name);
+      }
+      if (!this.mounted) return false;
+      this.batteryBrandIds = ids;
+      this.origBatteryBrandName = BRAND_PLACEHOLDER;
+      this.setState({ batteryBrandNames: names, batteryBrandName: BRAND_PLACEHOLDER });
+      return true;
+    } catch (e) {
+      debugLog('Unexpected brand answer :', e);
+      showToast(failed);
+      this.deps.exitApp(failed);
+      return false;
+    }
+  }
+
+  async getCountryNames(): Promise<void> {
+    const failed = 'Error Occurred While Fetching Country Names';
+    const result = resultOf(await searchCountries(this.deps.online));
+    try {
+      if (!result || result.length === 0) {
+        showToast(failed);
+        return;
+      }
+      const pairs: [number, string][] = result.records.map((r) => {
+        if (typeof r.id !== 'number' || !Array.isArray(r.name)) throw new Error('country shape');
+        return [r.id, String(r.name[1])];
+      });
+      if (!this.mounted) return;
+      this.countryNameIds = pairs;
+      this.setState({
+        countryNames: [COUNTRY_PLACEHOLDER, ...pairs.map((p) => p[1])],
+        countryName: COUNTRY_PLACEHOLDER,
+      });
+    } catch (e) {
+      debugLog('Unexpected country answer :', e);
+      showToast(failed);
+      this.deps.exitApp(failed);
+    }
+  }
+
+  // ---- choices ---------------------------------------------------------------------------
+
+  private lowestBrandIdNamed(name: string): number | undefined {
+    let found: number | undefined;
+    for (const [id, n] of this.batteryBrandIds)
+      if (n === name && (found === undefined || id < found)) found = id;
+    return found;
+  }
+
+  setBatteryBrandName(text: string, index: number): void {
+    if (index === 0) {
+      this.setState({ showBrandPicker: false });
+    } else if (text.toLowerCase() === AppConstants.OTHER_BRAND) {
+      this.setState({ showBrandPicker: false, showOtherBrand: true });
+    } else {
+      this.batteryBrandId = this.lowestBrandIdNamed(text);
+      this.origBatteryBrandName = text;
+      this.setState({ batteryBrandName: text, showBrandPicker: false });
+    }
+  }
+
+  saveOtherBrand(): void {
+    const typed = this.state.otherBrandName.toUpperCase();
+    const listed = this.lowestBrandIdNamed(typed);
+    if (listed !== undefined) {
+      this.batteryBrandId = listed;
+      this.origBatteryBrandName = typed;
+      this.setState({ batteryBrandName: typed, otherBrandName: '', showOtherBrand: false });
+      return;
+    }
+    const otherId = this.lowestBrandIdNamed(OTHER_UPPER);
+    if (otherId === undefined) {
+      // Without the "OTHER" entry a typed brand has nothing to hang on: keep the last choice.
+      showToast('This brand cannot be saved now. Please choose one from the list.');
+      this.setState({ showOtherBrand: false });
+      return;
+    }
+    this.batteryBrandId = otherId;
+    this.origBatteryBrandName = OTHER_UPPER;
+    this.setState({ batteryBrandName: typed, otherBrandName: typed, showOtherBrand: false });
+  }
+
+  setCountryName(text: string, index: number): void {
+    if (index === 0) {
+      this.setState({ countryName: COUNTRY_PLACEHOLDER, showCountryPicker: false });
+      return;
+    }
+    const pair = [...this.countryNameIds].reverse().find((p) => p[1] === text);
+    if (pair) this.countryNameId = pair[0];
+    this.setState({ countryName: text, showCountryPicker: false });
+  }
+
+  showCalendar(): void {
+    this.setState({ showCalender: true });
+  }
+
+  onDateSelect(_event: unknown, date: Date | undefined): void {
+    const picked = dayjs(date ?? new Date()).format('DD-MM-YYYY');
+    const closeNow = getPlatform().device.os !== 'ios';
+    this.setState(
+      closeNow ? { installationDate: picked, showCalender: false } : { installationDate: picked },
+    );
+  }
+
+  hideCalendar(): void {
+    if (this.state.installationDate === '') {
+      this.setState({ installationDate: dayjs().format('DD-MM-YYYY'), showCalender: false });
+    } else {
+      this.setState({ showCalender: false });
+    }
+  }
+
+  // ---- registration ----------------------------------------------------------------------
+
+  validateForm(): boolean {
+    const s = this.state;
+    const rules: [boolean, string][] = [
+      [s.emailAddress === '', 'Email Address is required'],
+      [!isValidEmail(s.emailAddress), 'Enter a valid email address'],
+      [s.confirmEmailAddress === '', 'Confirm Email is required'],
+      [s.emailAddress !== s.confirmEmailAddress, 'Email address do not match.'],
+      [!this.batteryBrandId, 'Brand Name is required'],
+      [s.installationDate === '', 'Battery Installation Date is required'],
+      [s.registrationDate === '', 'Battery Registration Date is required'],
+      [!this.countryNameId, 'Country Name is required'],
+    ];
+    const failed = rules.find(([broken]) => broken);
+    if (failed) showToast(failed[1]);
+    return !failed;
+  }
+
+  private isTypedBrand(): boolean {
+    return this.origBatteryBrandName.toLowerCase() === AppConstants.OTHER_BRAND;
+  }
+
+  async registerUser(): Promise<void> {
+    if (!this.state.buttonEnable) return;
+    this.setState({ buttonEnable: false });
+    const enable = () => this.setState({ buttonEnable: true });
+    if (!this.validateForm()) {
+      enable();
+      return;
+    }
+    if (!(await this.deps.utils.checkInternet())) {
+      showToast(Messages.FIRST_RUN_ENABLE_INTERNET);
+      enable();
+      return;
+    }
+    const user = await this.getUserData();
+    if (!user) {
+      enable();
+      return;
+    }
+
+    const utils = this.deps.utils;
+    try {
+      await utils.setLogged(user);
+      SessionState.isLogged = user;
+      await utils.setFirstRunComplete();
+      await utils.setCrankUploaded();
+      await utils.saveHealthLogs(this.healthLog === '' ? '[]' : this.healthLog);
+    } catch (e) {
+      debugLog('Error while setting up :', e);
+      showToast('Error Occurred While Setting Up');
+      this.deps.exitApp('Error Occurred While Setting Up');
+      return;
+    }
+    await utils.saveCrankCount(typeof user.crankCount === 'number' ? user.crankCount : 0);
+    showToast('Registered successfully');
+    enable();
+    this.deps.navigate('HomeDrawer');
+  }
+
+  /** The user record for this sensor and e-mail, or undefined after showing why not. */
+  async getUserData(): Promise<LoggedUser | undefined> {
+    try {
+      const online = this.deps.online;
+      const s = this.state;
+      const found = resultOf(await searchContactByMac(online, this.macId));
+      if (!found) return this.fail('Error Occurred While Validating Email Address');
+      if (found.length === 0) return await this.createUser();
+
+      const contact = found.records[0];
+      if (contact.email !== s.emailAddress) return this.fail(Messages.ALREADY_REGISTERED);
+      this.userId = contact.id;
+
+      if (this.origBatteryBrandName === OTHER_UPPER) {
+        const brands = resultOf(await searchOtherBrands(online, contact.id));
+        if (!brands) return this.fail('Error Occurred While Fetching User Brands');
+        const same = brands.records.filter((b) => b.name === s.otherBrandName);
+        this.otherBrandId = same.length > 0 ? same[same.length - 1].id : await this.createBrandId();
+      }
+      await this.createBattery();
+
+      const logs = resultOf(await searchHealthLogs(online, this.macId, contact.email || ''));
+      if (!logs) return this.fail('Error Occurred While Fetching Health Logs');
+      if (logs.records.length > 0) this.healthLog = JSON.stringify(logs.records.map(toEntry));
+
+      return this.deps.utils.prepLoggedUser(
+        contact.id,
+        contact.name,
+        contact.email || '',
+        this.macId,
+        this.countryNameId as number,
+        this.batteryBrandId as number,
+        s.installationDate,
+        s.registrationDate,
+        this.otherBrandId,
+        s.batteryBrandName,
+        contact.crank_count,
+      );
+    } catch (e) {
+      if (e instanceof StepFailed) return undefined;
+      debugLog('Error while validating email :', e);
+      return this.fail('Failed to validate email address');
+    }
+  }
+
+  async createUser(): Promise<LoggedUser | undefined> {
+    try {
+      const online = this.deps.online;
+      const s = this.state;
+      const mac = resultOf(await searchMacId(online, this.macId));
+      if (!mac) return this.fail('Error Occurred While Validating MAC ID');
+      if (mac.length === 0) {
+        showToast(Messages.INVALID_DEVICE);
+        this.deps.exitApp(Messages.INVALID_DEVICE);
+        return undefined;
+      }
+      const marked = resultOf(await markMacIdUsed(online, mac.records[0].id));
+      if (!marked) return this.fail('Error Occurred While Validating MAC ID');
+
+      const typed = this.isTypedBrand();
+      const created = resultOf(
+        await createContact(online, s.emailAddress, this.macId, typed ? undefined : this.batteryLineValues()),
+      );
+      if (typeof created !== 'number') return this.fail('Error Occurred While Creating User');
+      this.userId = created;
+
+      if (typed) {
+        const other = resultOf(await createOtherBrand(online, this.userId, s.otherBrandName));
+        if (typeof other !== 'number') return this.fail('Error Occurred While Saving Other Brand');
+        this.otherBrandId = other;
+        await this.createBattery();
+      }
+      return this.deps.utils.prepLoggedUser(
+        this.userId,
+        s.emailAddress,
+        s.emailAddress,
+        this.macId,
+        this.countryNameId as number,
+        this.batteryBrandId as number,
+        s.installationDate,
+        s.registrationDate,
+        typed ? this.otherBrandId : '',
+        s.batteryBrandName,
+      );
+    } catch (e) {
+      if (e instanceof StepFailed) return undefined;
+      debugLog('Error while registering :', e);
+      return this.fail('Error Occurred While Registering');
+    }
+  }
+
+  /** Creates the user's typed brand; its id, or a failure whose message was shown. */
+  async createBrandId(): Promise<number> {
+    const id = resultOf(
+      await createOtherBrand(this.deps.online, this.userId as number, this.state.otherBrandName),
+    );
+    if (typeof id !== 'number') {
+      showToast('Error Occurred While Saving Other Brand');
+      throw new StepFailed();
+    }
+    return id;
+  }
+
+  private batteryLineValues() {
+    return batteryLine({
+      brandId: this.batteryBrandId as number,
+      otherBrandId: this.otherBrandId,
+      installationDate: this.state.installationDate,
+      registrationDate: this.state.registrationDate,
+      countryId: this.countryNameId as number,
+      macId: this.macId,
+    });
+  }
+
+  async createBattery(): Promise<void> {
+    const done = resultOf(
+      await addBatteryLine(this.deps.online, this.userId as number, this.batteryLineValues()),
+    );
+    if (!done) {
+      showToast('Error Occurred While Updating Battery Details');
+      throw new StepFailed();
+    }
+  }
+
+  private fail(message: string): undefined {
+    showToast(message);
+    return undefined;
+  }
+}
+
+/** A health log brought back from the server, kept on the phone only. */
+function toEntry(r: HealthLogRecord) {
+  return {
+    date_time: r.date_time || '',
+    brand_model: Array.isArray(r.battery_brand) ? r.battery_brand[1] : '',
+    battery_age: r.battery_age || '',
+    health_check: r.health_check || '',
+    crank_volt: r.crank_volt,
+    crank_delay: r.crank_delay,
+    battery_voltage: r.battery_voltage,
+    local: true,
+    uploaded: true,
+  };
+}

@@ -1,0 +1,589 @@
+import { SessionState, type SessionValues } from '../app/SessionState';
+import { AppConstants } from '../config/AppConstants';
+import { Messages } from '../config/Messages';
+import type { DisconnectEvent, PeripheralRecord, StateEvent, Subscription } from '../platform/ble/types';
+import type { LocationAccuracy } from '../platform/permissions';
+import { getPlatform } from '../platform/registry';
+import type { DeviceInfo, LinkOpener } from '../platform/types';
+import { hasResult } from '../server/hasResult';
+import type { LoggedUser } from '../util/LoggedUser';
+import { debugLog } from '../util/debugLog';
+import { showToast } from '../util/showToast';
+import { formatMacId, isWellFormedMacId } from './connectionMacId';
+import {
+  initialConnectionState,
+  type ConnectionDeps,
+  type ConnectionRoute,
+  type ConnectionState,
+} from './connectionState';
+
+export { initialConnectionState } from './connectionState';
+export type { ConnectionDeps, ConnectionRoute, ConnectionState, MacIdSearch } from './connectionState';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** The text of a failure; the phone's native modules reject with bare strings as often as with errors. */
+function failureMessage(reason: unknown): string {
+  if (reason instanceof Error) return reason.message;
+  if (typeof reason === 'string') return reason;
+  const message = (reason as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(reason);
+}
+
+/** The stored user text as a record; anything that is not a JSON object counts as no user. */
+export function parseStoredUser(text: string | undefined): LoggedUser | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as LoggedUser;
+    debugLog('Stored user is not a record :', text);
+  } catch (e) {
+    debugLog('Stored user is not JSON :', e);
+  }
+  return undefined;
+}
+
+/**
+ * The logic of `SplashScreen`: finds the sensor, has a new user's sensor confirmed by the
+ * server, connects it and leads on to registration or the home screens. The view draws `state`
+ * and reports taps; everything else arrives as events of the central, the phone or the server.
+ *
+ * Once the screen is taken down (`release`), or once it has asked the app to end or moved on, no
+ * late answer changes its state or takes a further step.
+ */
+export class DeviceConnection {
+  readonly scanTimeout: number;
+  readonly servicesTimeout = 1500;
+  readonly registerRoute: ConnectionRoute = 'Registration';
+  readonly homeRoute: ConnectionRoute = 'HomeDrawer';
+
+  navigateTimeout: Timer | undefined;
+  infoToastTimeout: Timer | undefined;
+
+  private current: ConnectionState = initialConnectionState;
+  private readonly listeners = new Set<() => void>();
+  private mounted = true;
+  /** Set once the app was asked to end or the screen moved on. */
+  private finished = false;
+  private centralSubscriptions: Subscription[] = [];
+  private stopAppStateSubscription: (() => void) | undefined;
+  /** A scan was asked for and has not stopped; covers the time before the central confirms it. */
+  private scanRequested = false;
+  /** A device is being validated or connected; later discovery reports are ignored. */
+  private deviceTaken = false;
+
+  private readonly device: Pick<DeviceInfo, 'os' | 'apiLevel'>;
+  private readonly linking: LinkOpener;
+  private readonly session: SessionValues;
+  private readonly debugMode: boolean;
+
+  constructor(private readonly deps: ConnectionDeps) {
+    this.device = deps.device ?? getPlatform().device;
+    this.linking = deps.linking ?? getPlatform().linking;
+    this.session = deps.session ?? SessionState;
+    this.debugMode = deps.debugMode ?? AppConstants.DEBUG_MODE;
+    this.scanTimeout = this.debugMode ? 10 : 30;
+  }
+
+  get state(): Readonly<ConnectionState> {
+    return this.current;
+  }
+
+  /** Gives the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** For a view that mounts again after `release` (React's strict mode does this). */
+  mount(): void {
+    this.mounted = true;
+  }
+
+  /** The screen is taken down: its central subscriptions go; timers already set run out. */
+  release(): void {
+    this.mounted = false;
+    for (const s of this.centralSubscriptions) s.remove();
+    this.centralSubscriptions = [];
+    this.stopAppStateSubscription?.();
+    this.stopAppStateSubscription = undefined;
+  }
+
+  private get active(): boolean {
+    return this.mounted && !this.finished;
+  }
+
+  private get isApple(): boolean {
+    // The browser hides the sensor's address behind an id of its own, as iOS does.
+    return this.device.os !== 'android';
+  }
+
+  private setState(patch: Partial<ConnectionState>): void {
+    if (!this.active) return;
+    const before = this.current;
+    this.current = { ...before, ...patch };
+    for (const l of [...this.listeners]) l();
+    if (patch.bleState === false) this.afterBluetoothRefused(before.bleState);
+  }
+
+  private progress(message: string): void {
+    this.setState({ showProgress: true, progressMessage: message });
+  }
+
+  private exit(message?: string): void {
+    if (!this.active) return;
+    this.finished = true;
+    this.deps.exitApp(message);
+  }
+
+  private moveOn(route: ConnectionRoute): void {
+    if (!this.active) return;
+    this.finished = true;
+    this.deps.navigate(route);
+  }
+
+  // ---- start -------------------------------------------------------------------------------
+
+  /** Runs each time the screen comes into focus. */
+  async startProcessing(): Promise<void> {
+    if (!this.active) return;
+    this.session.notificationStarted = false;
+    this.session.OFFLINE_MODE = false;
+    const { utils } = this.deps;
+    let mark: string | undefined;
+    try {
+      mark = await utils.checkifFirstRun();
+    } catch (e) {
+      // the store has shown its own toast
+      debugLog('Unable to read the first-run mark :', e);
+      return;
+    }
+    if (!this.active) return;
+    if (mark === undefined) {
+      debugLog('Not registered');
+      this.session.firstRun = true;
+      const online = await utils.checkInternet();
+      if (!this.active) return;
+      if (!online) {
+        this.exit(Messages.FIRST_RUN_ENABLE_INTERNET);
+        return;
+      }
+    } else {
+      debugLog('Already registered');
+      void utils.scheduleLocalNotification();
+      let text: string | undefined;
+      try {
+        text = await utils.isLogged();
+      } catch (e) {
+        debugLog('Unable to read the stored user :', e);
+        return;
+      }
+      if (!this.active) return;
+      this.session.isLogged = parseStoredUser(text);
+      this.session.firstRun = this.session.isLogged === undefined;
+    }
+    this.createListeners();
+  }
+
+  createListeners(): void {
+    const { central } = this.deps;
+    // a screen that comes into focus again keeps the subscriptions that it already holds
+    if (!this.stopAppStateSubscription) {
+      this.stopAppStateSubscription = this.deps.appState.subscribe((phase) =>
+        debugLog('App state is :', phase),
+      );
+    }
+    central.start({ showAlert: false }).catch((e: unknown) => {
+      if (failureMessage(e) === AppConstants.BLE_NOT_SUPPORTED_ERROR)
+        this.exit(Messages.BLUETOOTH_NOT_SUPPORTED);
+      else debugLog('Bluetooth start failed :', e);
+    });
+    if (this.centralSubscriptions.length === 0) {
+      this.centralSubscriptions = [
+        central.onDiscoverPeripheral(this.handleDiscoverPeripheral),
+        central.onStopScan(this.handleStopScan),
+        central.onDisconnectPeripheral(this.handleDisconnectedPeripheral),
+        central.onDidUpdateState(this.handleCheckStateResult),
+      ];
+    }
+    void this.checkLocationPermission();
+  }
+
+  // ---- location permission -----------------------------------------------------------------
+
+  /** The runtime permission that this phone needs; none on iOS, the web and before Android 6. */
+  private neededPermission(): LocationAccuracy | undefined {
+    if (this.device.os !== 'android') return undefined;
+    if (this.device.apiLevel >= 29) return 'fine';
+    if (this.device.apiLevel >= 23) return 'coarse';
+    return undefined;
+  }
+
+  async checkLocationPermission(): Promise<void> {
+    const accuracy = this.neededPermission();
+    if (!accuracy) {
+      this.askEnableBluetooth();
+      return;
+    }
+    let held = false;
+    try {
+      held = await this.deps.permissions.checkLocation(accuracy);
+    } catch (e) {
+      debugLog('Unable to check the location permission :', e);
+    }
+    if (!this.active) return;
+    if (held) this.askEnableBluetooth();
+    else this.setState({ permissionModal: true });
+  }
+
+  /** "OK" in the permission dialog. */
+  async requestLocationPermission(): Promise<void> {
+    if (!this.active || !this.current.permissionModal) return;
+    this.setState({ permissionModal: false });
+    const accuracy = this.neededPermission() ?? 'fine';
+    const outcome = await this.deps.permissions.requestLocation(accuracy);
+    if (!this.active) return;
+    if (outcome.kind === 'granted') this.askEnableBluetooth();
+    else if (outcome.kind === 'failed') this.exit(Messages.GRANT_LOCATION_PERMISSION);
+    else if (outcome.refused === 'bluetooth') this.exit(Messages.ENABLE_LOCATION_BLUETOOTH);
+    else this.exit(Messages.ENABLE_LOCATION);
+  }
+
+  // ---- Bluetooth on ------------------------------------------------------------------------
+
+  askEnableBluetooth(): void {
+    if (!this.active) return;
+    if (this.isApple) this.appleBluetoothSteps();
+    else void this.enableBluetoothOnAndroid();
+  }
+
+  private appleBluetoothSteps(): void {
+    if (this.current.bleState !== true) {
+      this.queryState();
+      return;
+    }
+    if (this.session.isLogged) this.scanWhenAllowed();
+    else this.setState({ macIdModalVisible: true });
+  }
+
+  private async enableBluetoothOnAndroid(): Promise<void> {
+    const outcome = await this.deps.permissions.requestLocationService(
+      AppConstants.LOCATION_PERMISSION_OPTIONS,
+    );
+    if (!this.active) return;
+    if (outcome.kind === 'failed') {
+      debugLog('Error while creating enable location prompt', outcome.message);
+      this.exit(
+        outcome.message === 'Settings change unavailable'
+          ? Messages.DISABLE_AIRPLANE_MODE
+          : Messages.ENABLE_LOCATION_BLUETOOTH,
+      );
+      return;
+    }
+    if (outcome.kind === 'refused') {
+      this.exit(Messages.ENABLE_LOCATION);
+      return;
+    }
+    try {
+      await this.deps.central.enableBluetooth();
+    } catch (e) {
+      debugLog('Error while enabling bluetooth :', e);
+      this.setState({ bleState: false });
+      return;
+    }
+    if (this.active) this.queryState();
+  }
+
+  /**
+   * Each refusal to switch Bluetooth on is judged when it is recorded: the first brings the
+   * phone's prompt back, the second ends the app. A later acceptance is never taken for one.
+   */
+  private afterBluetoothRefused(before: boolean | undefined): void {
+    if (before === undefined) this.askEnableBluetooth();
+    else if (before === false) this.exit(Messages.ENABLE_BLUETOOTH);
+  }
+
+  private queryState(): void {
+    // the answer arrives as a state report
+    this.deps.central
+      .checkState()
+      .catch((e: unknown) => debugLog('Unable to query the Bluetooth state :', e));
+  }
+
+  handleCheckStateResult = ({ state }: StateEvent): void => {
+    if (!this.active) return;
+    debugLog('Bluetooth state is :', state, this.current.alreadyOn);
+    if (this.current.alreadyOn) return;
+    if (state === 'on') {
+      if (this.isApple) {
+        this.clearSettingsNavigation();
+        this.setState({ alreadyOn: true, bleState: true });
+        this.askEnableBluetooth();
+      } else {
+        this.setState({ alreadyOn: true, bleState: true });
+        this.scanWhenAllowed();
+      }
+    } else if (state === 'unknown' || !this.isApple) {
+      this.queryState();
+    } else {
+      void this.navigateToSettings();
+    }
+  };
+
+  private clearSettingsNavigation(): void {
+    if (this.navigateTimeout === undefined) return;
+    clearTimeout(this.navigateTimeout);
+    this.navigateTimeout = undefined;
+    debugLog('Cleared previous navigation');
+  }
+
+  /** iOS: leads the user to the Bluetooth settings, 3000 ms after the last report that it is off. */
+  async navigateToSettings(): Promise<void> {
+    const url = AppConstants.SETTINGS_URL_IOS;
+    let supported = false;
+    try {
+      supported = await this.linking.canOpenURL(url);
+    } catch (e) {
+      debugLog('Unable to ask for the settings page :', e);
+    }
+    if (!this.active) return;
+    if (!supported) {
+      this.exit('Turn on Bluetooth and Try again');
+      return;
+    }
+    this.clearSettingsNavigation();
+    showToast('Turn on Bluetooth');
+    this.navigateTimeout = setTimeout(() => {
+      this.navigateTimeout = undefined;
+      this.linking.openURL(url).catch((e: unknown) => debugLog('Unable to open the settings page :', e));
+    }, 3000);
+  }
+
+  // ---- MAC id (iOS and web, no registered user) --------------------------------------------
+
+  /** Every change of the MAC-id field. */
+  changeMacId(text: string): void {
+    this.setState({ macId: text });
+  }
+
+  /** "Save" in the MAC-id dialog. */
+  validateMacId(): void {
+    if (!this.active || !this.current.macIdModalVisible) return;
+    const typed = this.current.macId;
+    if (!isWellFormedMacId(typed)) {
+      showToast('Invalid MAC ID');
+      return;
+    }
+    const macId = formatMacId(typed);
+    this.setState({ macId, macIdModalVisible: false });
+    this.session.macId = macId;
+    // the tap on "Save" is the user's gesture that a browser's device chooser needs
+    this.startScan();
+  }
+
+  // ---- scan --------------------------------------------------------------------------------
+
+  private scanWhenAllowed(): void {
+    if (this.deps.central.needsUserGesture) this.setState({ connectButtonVisible: true });
+    else this.startScan();
+  }
+
+  /** The tap on "Connect sensor". */
+  connectSensor(): void {
+    if (!this.active || !this.current.connectButtonVisible) return;
+    this.setState({ connectButtonVisible: false });
+    this.startScan();
+  }
+
+  startScan(): void {
+    if (!this.active) return;
+    debugLog('Scanning state is :', this.current.scanning);
+    if (this.current.scanning || this.scanRequested) return;
+    this.scanRequested = true;
+    this.progress('Searching for device');
+    // called at once, not after an await, so that a tap's user gesture still holds
+    let started: Promise<void>;
+    try {
+      started = this.deps.central.scan(this.scanTimeout, false);
+    } catch (e) {
+      started = Promise.reject(e);
+    }
+    started.then(
+      () => {
+        if (this.scanRequested) this.setState({ scanning: true });
+      },
+      (e: unknown) => {
+        debugLog('Scan failed to start :', e);
+        this.exit('Error occured! Try Again');
+      },
+    );
+    showToast('Ensure Device is Power ON');
+    this.infoToastTimeout = setTimeout(() => {
+      this.infoToastTimeout = undefined;
+      showToast('Move nearer to Device');
+    }, 1000);
+  }
+
+  private matchesRegisteredSensor(p: PeripheralRecord, user: LoggedUser): boolean {
+    if (this.debugMode || this.isApple) return p.name === AppConstants.BLE_DEVICE_NAME;
+    return p.id === user.mac_id;
+  }
+
+  handleDiscoverPeripheral = (p: PeripheralRecord): void => {
+    if (!this.active) return;
+    debugLog('Device found :', p.name);
+    if (this.deviceTaken) return;
+    const user = this.session.isLogged;
+    if (user) {
+      if (!this.matchesRegisteredSensor(p, user)) return;
+      this.deviceTaken = true;
+      this.takeDevice(p);
+      return;
+    }
+    if (p.name !== AppConstants.BLE_DEVICE_NAME) return;
+    this.deviceTaken = true;
+    if (this.infoToastTimeout !== undefined) clearTimeout(this.infoToastTimeout);
+    this.infoToastTimeout = undefined;
+    this.progress('Device Found');
+    void this.validateMacIdAndConnect(p);
+  };
+
+  /** The sensor is the one: stop the scan, then connect. */
+  private takeDevice(p: PeripheralRecord): void {
+    this.setState({ deviceFound: true });
+    debugLog('Matched device :', p.name);
+    this.progress('Device found');
+    this.deps.central
+      .stopScan()
+      // the scan ends by itself soon anyway, so a failed stop does not hold up the connection
+      .catch((e: unknown) => debugLog('Unable to stop the scan :', e))
+      .then(() => {
+        if (this.active) return this.connectDevice(p);
+        return undefined;
+      });
+  }
+
+  // ---- server validation -------------------------------------------------------------------
+
+  async validateMacIdAndConnect(p: PeripheralRecord): Promise<void> {
+    try {
+      const macId = this.isApple ? this.current.macId : p.id;
+      debugLog('Validating MAC ID :', macId);
+      this.progress('Validating Device');
+      const answer = await this.deps.searchMacId(macId);
+      if (!this.active) return;
+      if (!hasResult<{ length?: unknown }>(answer)) {
+        debugLog('Error while validating MAC ID :', answer);
+        this.exit('Error Occurred While Validating MAC ID');
+        return;
+      }
+      const count = answer.result.length;
+      if (!(typeof count === 'number' && count > 0)) {
+        this.exit(Messages.INVALID_DEVICE);
+        return;
+      }
+      this.takeDevice(p);
+    } catch (e) {
+      debugLog('Error while validating MAC ID :', e);
+      this.exit('Error Occurred Validating MAC ID');
+    }
+  }
+
+  // ---- connection --------------------------------------------------------------------------
+
+  async connectDevice(p: PeripheralRecord | undefined): Promise<void> {
+    if (!p || !this.active) return;
+    if (!p.advertising?.isConnectable) {
+      this.exit('Currently Paired with another Device');
+      return;
+    }
+    try {
+      await this.deps.central.connect(p.id);
+    } catch (e) {
+      this.exit(`Failed to connect - ${failureMessage(e)}`);
+      return;
+    }
+    if (!this.active) return;
+    try {
+      p.advertising.isConnectable = false;
+      this.session.peripheral = p;
+      debugLog('Connected to device - ', p.name);
+      showToast('Connected to device - Telvano');
+      this.readVoltage(p);
+    } catch (e) {
+      debugLog('Connection step failed :', e);
+      this.progress('Connection failed');
+    }
+  }
+
+  /** Retrieves the services a moment after the connection; nothing is read from the sensor here. */
+  readVoltage(p: PeripheralRecord): void {
+    setTimeout(() => {
+      if (!this.active) return;
+      this.progress('Retrieving services');
+      this.deps.central.retrieveServices(p.id).then(
+        () => this.moveOn(this.session.firstRun ? this.registerRoute : this.homeRoute),
+        (e: unknown) => {
+          debugLog('Retrieving services error - ', e);
+          this.exit('Connection failed!');
+        },
+      );
+    }, this.servicesTimeout);
+  }
+
+  // ---- end of scan, disconnection ----------------------------------------------------------
+
+  handleStopScan = (): void => {
+    if (!this.active) return;
+    debugLog('Scanning stopped');
+    // a stop that no scan of this screen asked for says nothing about the sensor
+    if (!this.scanRequested) return;
+    this.scanRequested = false;
+    this.setState({ scanning: false });
+    if (this.current.deviceFound) return;
+    if (!this.session.firstRun) {
+      this.session.OFFLINE_MODE = true;
+      this.moveOn(this.homeRoute);
+    } else {
+      this.exit('No device found');
+    }
+  };
+
+  handleDisconnectedPeripheral = (e: DisconnectEvent): void => {
+    if (!this.active) return;
+    const p = this.session.peripheral;
+    if (!p || p.id !== e.peripheral) return;
+    this.progress('Disconnected from device');
+    p.advertising.isConnectable = true;
+    this.exit('Device Disconnected');
+  };
+
+  // ---- back requests -----------------------------------------------------------------------
+
+  /** The phone's back request. Gives false when the screen leaves it to the system. */
+  handleBackRequest(): boolean {
+    if (!this.active) return false;
+    const { showProgress, permissionModal, macIdModalVisible, backPressCount } = this.current;
+    if (showProgress) {
+      if (backPressCount === 0) showToast(Messages.PRESS_BACK_EXIT);
+      this.setState({ backPressCount: backPressCount + 1 });
+      this._handleBackPress();
+      return true;
+    }
+    if (permissionModal || macIdModalVisible) {
+      this._handleBackPress();
+      return true;
+    }
+    return false;
+  }
+
+  _handleBackPress(): void {
+    if (this.current.backPressCount > 1) {
+      this.exit();
+      return;
+    }
+    setTimeout(() => this.setState({ backPressCount: 0 }), 2000);
+  }
+}

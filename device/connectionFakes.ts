@@ -1,0 +1,279 @@
+/**
+ * Stand-ins for the connection screen's tests: a central that is told what to answer and
+ * records what it was asked, an app-state source, and a ready set of dependencies.
+ */
+import type { SessionValues } from '../app/SessionState';
+import type { AppStateSource } from '../platform/appState';
+import type {
+  BleCentral,
+  BleStateText,
+  DisconnectEvent,
+  PeripheralRecord,
+  StateEvent,
+  Subscription,
+  ValueChangeEvent,
+} from '../platform/ble/types';
+import { FakePermissions } from '../platform/permissionsFake';
+import type { OSName } from '../platform/types';
+import type { LoggedUser } from '../util/LoggedUser';
+import type { ConnectionDeps, ConnectionRoute } from './connectionState';
+
+class Listeners<T> {
+  private readonly set = new Set<(value: T) => void>();
+
+  add(listener: (value: T) => void): Subscription {
+    this.set.add(listener);
+    return { remove: () => this.set.delete(listener) };
+  }
+
+  emit(value: T): void {
+    for (const l of [...this.set]) l(value);
+  }
+
+  get size(): number {
+    return this.set.size;
+  }
+}
+
+/** Answers at once, as later tasks; the scan ends after its seconds on the (fake) clock. */
+export class FakeCentral implements BleCentral {
+  needsUserGesture = false;
+  /** The state that a query reports. */
+  power: BleStateText = 'on';
+  /** Answers of successive `enableBluetooth` calls: false is a refusal. Empty: accepted. */
+  enableAnswers: boolean[] = [];
+  startFailure: string | undefined;
+  scanFailure: string | undefined;
+  connectFailure: string | undefined;
+  servicesFailure: string | undefined;
+  readonly calls: string[] = [];
+
+  readonly discovered = new Listeners<PeripheralRecord>();
+  readonly stopped = new Listeners<void>();
+  readonly disconnected = new Listeners<DisconnectEvent>();
+  readonly states = new Listeners<StateEvent>();
+  private readonly values = new Listeners<ValueChangeEvent>();
+  private scanTimer: ReturnType<typeof setTimeout> | undefined;
+
+  async start(): Promise<void> {
+    this.calls.push('start');
+    if (this.startFailure) throw new Error(this.startFailure);
+  }
+
+  async checkState(): Promise<BleStateText> {
+    this.calls.push('checkState');
+    const state = this.power;
+    void Promise.resolve().then(() => this.states.emit({ state }));
+    return state;
+  }
+
+  async enableBluetooth(): Promise<void> {
+    this.calls.push('enableBluetooth');
+    if (this.enableAnswers.shift() === false) throw new Error('User refused to enable');
+  }
+
+  async scan(seconds: number, allowDuplicates: boolean): Promise<void> {
+    this.calls.push(`scan ${seconds} ${allowDuplicates}`);
+    if (this.scanFailure) throw new Error(this.scanFailure);
+    this.scanTimer = setTimeout(() => this.endScan(), seconds * 1000);
+  }
+
+  async stopScan(): Promise<void> {
+    this.calls.push('stopScan');
+    this.endScan();
+  }
+
+  private endScan(): void {
+    if (this.scanTimer === undefined) return;
+    clearTimeout(this.scanTimer);
+    this.scanTimer = undefined;
+    void Promise.resolve().then(() => this.stopped.emit());
+  }
+
+  async connect(id: string): Promise<void> {
+    this.calls.push(`connect ${id}`);
+    if (this.connectFailure) throw this.connectFailure;
+  }
+
+  async retrieveServices(id: string): Promise<unknown> {
+    this.calls.push(`retrieveServices ${id}`);
+    if (this.servicesFailure) throw new Error(this.servicesFailure);
+    return {};
+  }
+
+  async getConnectedPeripherals(): Promise<PeripheralRecord[]> {
+    return [];
+  }
+  async startNotification(): Promise<void> {}
+  async stopNotification(): Promise<void> {}
+  async writeWithoutResponse(): Promise<void> {}
+  async disconnect(): Promise<void> {}
+
+  onDiscoverPeripheral(listener: (p: PeripheralRecord) => void): Subscription {
+    return this.discovered.add(listener);
+  }
+  onStopScan(listener: () => void): Subscription {
+    return this.stopped.add(listener);
+  }
+  onDisconnectPeripheral(listener: (e: DisconnectEvent) => void): Subscription {
+    return this.disconnected.add(listener);
+  }
+  onDidUpdateValueForCharacteristic(listener: (e: ValueChangeEvent) => void): Subscription {
+    return this.values.add(listener);
+  }
+  onDidUpdateState(listener: (e: StateEvent) => void): Subscription {
+    return this.states.add(listener);
+  }
+
+  get subscriberCount(): number {
+    return this.discovered.size + this.stopped.size + this.disconnected.size + this.states.size;
+  }
+
+  get scanning(): boolean {
+    return this.scanTimer !== undefined;
+  }
+}
+
+export class FakeAppState implements AppStateSource {
+  subscribers = 0;
+  subscribe(): () => void {
+    this.subscribers += 1;
+    return () => {
+      this.subscribers -= 1;
+    };
+  }
+}
+
+/** A discovery report; `null` for a device that advertises no name. */
+export function sensor(id: string, name: string | null = 'brelko', isConnectable = true): PeripheralRecord {
+  return { id, name: name ?? undefined, advertising: { isConnectable } };
+}
+
+export const REGISTERED_MAC = 'C4:4F:33:7A:1B:02';
+
+export function registeredUser(mac_id = REGISTERED_MAC): LoggedUser {
+  return {
+    id: 7,
+    name: 'driver@example.com',
+    email: 'driver@example.com',
+    mac_id,
+    country_id: 1,
+    batteryBrandId: 2,
+    installationDate: '01-01-2024',
+    registrationDate: '02-01-2024',
+    otherBatteryBrandId: '',
+  };
+}
+
+/** The stored values the start reads: the first-run mark and the user text, or a failure. */
+export interface FakeStoreValues {
+  firstRun?: string;
+  user?: string;
+  readFailure?: Error;
+  online?: boolean;
+}
+
+export function fakeUtils(values: FakeStoreValues) {
+  const calls: string[] = [];
+  const read = async (v: string | undefined) => {
+    if (values.readFailure) throw values.readFailure;
+    return v;
+  };
+  return {
+    calls,
+    checkifFirstRun: () => read(values.firstRun),
+    isLogged: () => read(values.user),
+    checkInternet: async () => values.online ?? true,
+    scheduleLocalNotification: async () => {
+      calls.push('reminder');
+    },
+  };
+}
+
+export function freshSession(): SessionValues {
+  return {
+    firstRun: true,
+    isLogged: undefined,
+    peripheral: undefined,
+    OFFLINE_MODE: false,
+    fetchedStoredData: false,
+    notificationStarted: false,
+    macId: '',
+    uid: null,
+    lang: null,
+    tz: null,
+  };
+}
+
+export interface Rig {
+  deps: ConnectionDeps;
+  central: FakeCentral;
+  permissions: FakePermissions;
+  appState: FakeAppState;
+  session: SessionValues;
+  utils: ReturnType<typeof fakeUtils>;
+  routes: ConnectionRoute[];
+  exits: (string | undefined)[];
+  searched: string[];
+  opened: string[];
+  /** The server's answer to the MAC-id search; a function for a late or failing answer. */
+  answer: unknown;
+  canOpenSettings: boolean;
+}
+
+export interface RigOptions {
+  os?: OSName;
+  apiLevel?: number;
+  store?: FakeStoreValues;
+  debugMode?: boolean;
+}
+
+export function makeRig({
+  os = 'android',
+  apiLevel = 33,
+  store = {},
+  debugMode = false,
+}: RigOptions = {}): Rig {
+  const central = new FakeCentral();
+  const permissions = new FakePermissions();
+  const appState = new FakeAppState();
+  const session = freshSession();
+  const utils = fakeUtils(store);
+  const rig: Rig = {
+    central,
+    permissions,
+    appState,
+    session,
+    utils,
+    routes: [],
+    exits: [],
+    searched: [],
+    opened: [],
+    answer: { result: { length: 1, records: [{ id: 1, mac_id: REGISTERED_MAC, status: 'new' }] } },
+    canOpenSettings: true,
+    deps: undefined as unknown as ConnectionDeps,
+  };
+  rig.deps = {
+    central,
+    permissions,
+    appState,
+    utils,
+    session,
+    debugMode,
+    device: { os, apiLevel },
+    searchMacId: async (macId) => {
+      rig.searched.push(macId);
+      const a = rig.answer;
+      return typeof a === 'function' ? (a as () => Promise<unknown>)() : a;
+    },
+    navigate: (route) => rig.routes.push(route),
+    exitApp: (message) => rig.exits.push(message),
+    linking: {
+      canOpenURL: async () => rig.canOpenSettings,
+      openURL: async (url) => {
+        rig.opened.push(url);
+      },
+    },
+  };
+  return rig;
+}

@@ -1,0 +1,13 @@
+import type { PermissionService } from './permissions';
+
+// A browser has no runtime location step before Web Bluetooth: the device chooser is the
+// user's consent, so every answer here is a grant.
+const browserPermissions: PermissionService = {
+  checkLocation: async () => true,
+  requestLocation: async () => ({ kind: 'granted' }),
+  requestLocationService: async () => ({ kind: 'granted' }),
+};
+
+export function getPermissions(): PermissionService {
+  return browserPermissions;
+}

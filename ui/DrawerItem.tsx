@@ -18,8 +18,8 @@ export interface DrawerItemProps {
 export function DrawerItem({ focused, label, iconImage, route, navigation }: DrawerItemProps) {
   const onPress = () => {
     if (focused) return;
-    // The drawer finds its route by name; the route's key is made by the navigator
-    // ("HealthLog-<id>"), so a key in the action could never match and is left out.
+    // React Navigation 7 finds a drawer route by its name alone and makes route keys of its
+    // own ("HealthLog-<id>"), so the action names the route and carries no key.
     navigation.dispatch(CommonActions.navigate(route));
   };
   return (

@@ -29,7 +29,11 @@ export function Table({ headings, data }: TableProps) {
       </View>
       <ScrollView nestedScrollEnabled>
         {data.map((row, index) => (
-          <View key={index} style={[styles.line, index % 2 === 0 ? styles.shaded : styles.plain]}>
+          <View
+            key={index}
+            style={[styles.line, index % 2 === 0 ? styles.shaded : styles.plain]}
+            testID={`table-line-${index}`}
+          >
             <Fext text={row.date_time} style={[styles.cell, styles.text]} />
             <Fext text={row.brand_model} style={[styles.cell, styles.text]} />
             <Fext text={row.battery_age} style={[styles.cell, styles.text]} />

@@ -1,0 +1,45 @@
+import { render, screen, within } from '@testing-library/react-native';
+
+import { AppConstants } from '../config/AppConstants';
+import { Table, type TableRow } from './Table';
+
+const HEADINGS = AppConstants.TABLE_HEADINGS;
+
+function row(n: number, status_color?: string): TableRow {
+  return {
+    date_time: `2024-06-1${n} 08:00:00`,
+    brand_model: 'AMARON',
+    battery_age: `${n} Month(s), 0 Day(s)`,
+    health_check: `Check ${n}`,
+    ...(status_color === undefined ? {} : { status_color }),
+  };
+}
+
+describe('Table', () => {
+  it('with no rows shows only the heading row', () => {
+    render(<Table headings={HEADINGS} data={[]} />);
+    for (const heading of HEADINGS) {
+      expect(screen.getByText(heading)).toHaveStyle({ color: AppConstants.BLUE_TEXT_COLOR });
+    }
+    expect(screen.queryByText('AMARON')).toBeNull();
+  });
+
+  it('writes the health text in the row colour, or with no colour of its own when the row has none', () => {
+    render(<Table headings={HEADINGS} data={[row(1, AppConstants.RED_TEXT_COLOR), row(2)]} />);
+    expect(screen.getByText('Check 1')).toHaveStyle({ color: '#ff0000' });
+    const plain = screen.getByText('Check 2');
+    expect(plain).not.toHaveStyle({ color: AppConstants.TEXT_COLOR });
+    expect(plain).not.toHaveStyle({ color: '#ff0000' });
+    expect(screen.getByText('2 Month(s), 0 Day(s)')).toHaveStyle({ color: AppConstants.TEXT_COLOR });
+  });
+
+  it('keeps the order of the rows and shades the 1st, 3rd ... lines', () => {
+    render(<Table headings={HEADINGS} data={[row(1), row(2), row(3)]} />);
+    const lines = [0, 1, 2].map((i) => screen.getByTestId(`table-line-${i}`));
+    lines.forEach((line, i) => expect(within(line).getByText(`Check ${i + 1}`)).toBeTruthy());
+    expect(lines[0]).toHaveStyle({ backgroundColor: AppConstants.VIEW_BG_COLOR, paddingVertical: 18 });
+    expect(lines[1]).toHaveStyle({ paddingVertical: 10 });
+    expect(lines[1]).not.toHaveStyle({ backgroundColor: AppConstants.VIEW_BG_COLOR });
+    expect(lines[2]).toHaveStyle({ backgroundColor: AppConstants.VIEW_BG_COLOR, paddingVertical: 18 });
+  });
+});

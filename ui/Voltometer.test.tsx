@@ -1,0 +1,56 @@
+import { render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { installFakePlatform } from '../platform/fakes';
+import { Pictures } from './pictures';
+import { getMeter, Voltometer } from './Voltometer';
+
+/** A window of the given width, both as React Native reports it and as the platform does. */
+function setWindow(width: number, ratio: number) {
+  const p = installFakePlatform();
+  p.device.width = width;
+  p.device.ratio = ratio;
+  const size = { width, height: 740, scale: ratio, fontScale: 1 };
+  Dimensions.set({ window: size, screen: size });
+}
+
+beforeEach(() => setWindow(360, 2));
+
+describe('getMeter', () => {
+  it.each([
+    ['green', Pictures.dialGreen],
+    ['orange', Pictures.dialOrange],
+    ['red', Pictures.dialRed],
+    ['', Pictures.dialRed],
+    ['blue', Pictures.dialRed],
+  ])('"%s" gives its dial', (color, picture) => {
+    render(getMeter(color, '0deg'));
+    expect(screen.getByTestId('dial').props.source).toBe(picture);
+  });
+
+  it('turns the dial by the given angle', () => {
+    render(getMeter('green', '90deg'));
+    expect(screen.getByTestId('dial')).toHaveStyle({ transform: [{ rotate: '90deg' }] });
+  });
+});
+
+describe('Voltometer', () => {
+  it.each([
+    [320, 2, 234, 43],
+    [360, 2, 263, 49],
+    [360, 3, 263, 48],
+  ])(
+    'on a window %i wide (pixel ratio %i) draws a %i square dial and the voltage at size %i',
+    (width, ratio, side, fontSize) => {
+      setWindow(width, ratio);
+      render(<Voltometer voltage={12.45} color="green" />);
+      expect(screen.getByTestId('dial')).toHaveStyle({ width: side, height: side });
+      expect(screen.getByText('12.45V')).toHaveStyle({ fontSize, fontFamily: 'Roboto-Bold', top: '38%' });
+    },
+  );
+
+  it('tells screen readers the voltage as text', () => {
+    render(<Voltometer voltage={12.45} color="red" />);
+    expect(screen.getByLabelText('Battery voltage 12.45 volts')).toBeTruthy();
+  });
+});

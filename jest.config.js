@@ -11,6 +11,7 @@ module.exports = {
       testPathIgnorePatterns: ignore,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest.logic.setup.js'],
+      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/jest.env.js' },
     },
     {
       displayName: 'ui',

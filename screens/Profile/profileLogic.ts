@@ -154,7 +154,6 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
       });
     } catch (e) {
       debugLog('Unexpected brand answer :', e);
-      showToast(BRANDS_FAILED);
       this.deps.exitApp(BRANDS_FAILED);
       return;
     }
@@ -182,7 +181,6 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
       else this.setState({ countryName: '' });
     } catch (e) {
       debugLog('Unexpected country answer :', e);
-      showToast(COUNTRIES_FAILED);
       this.deps.exitApp(COUNTRIES_FAILED);
     }
   }

@@ -158,7 +158,6 @@ export class RegistrationLogic extends ScreenLogic<RegistrationState> {
       return true;
     } catch (e) {
       debugLog('Unexpected brand answer :', e);
-      showToast(failed);
       this.deps.exitApp(failed);
       return false;
     }
@@ -184,7 +183,6 @@ export class RegistrationLogic extends ScreenLogic<RegistrationState> {
       });
     } catch (e) {
       debugLog('Unexpected country answer :', e);
-      showToast(failed);
       this.deps.exitApp(failed);
     }
   }
@@ -312,7 +310,6 @@ export class RegistrationLogic extends ScreenLogic<RegistrationState> {
       await utils.saveHealthLogs(this.healthLog === '' ? '[]' : this.healthLog);
     } catch (e) {
       debugLog('Error while setting up :', e);
-      showToast('Error Occurred While Setting Up');
       this.deps.exitApp('Error Occurred While Setting Up');
       return;
     }
@@ -374,7 +371,6 @@ export class RegistrationLogic extends ScreenLogic<RegistrationState> {
       const mac = resultOf(await searchMacId(online, this.macId));
       if (!mac) return this.fail('Error Occurred While Validating MAC ID');
       if (mac.length === 0) {
-        showToast(Messages.INVALID_DEVICE);
         this.deps.exitApp(Messages.INVALID_DEVICE);
         return undefined;
       }

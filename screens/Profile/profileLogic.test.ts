@@ -1,0 +1,198 @@
+import { resetSessionState, SessionState } from '../../app/SessionState';
+import { addMac } from '../../devserver/adminCommands';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { createContact, createOtherBrand, searchBatteryBrands } from '../../server/requests';
+import type { LoggedUser } from '../../util/LoggedUser';
+import { Utils } from '../../util/Utils';
+import { resultOf } from '../common/answers';
+import { startLocalServer, type LocalServer } from '../common/localServer.testkit';
+import { ProfileLogic, shownBrand } from './profileLogic';
+
+let local: LocalServer;
+let p: FakePlatform;
+let exits: (string | undefined)[];
+let brandIds: Map<string, number>;
+let macCounter = 0;
+
+beforeAll(async () => {
+  local = await startLocalServer();
+  const brands = resultOf(await searchBatteryBrands(local.client()));
+  brandIds = new Map(brands?.records.map((b) => [b.name, b.id]));
+});
+afterAll(() => local.server.close());
+
+beforeEach(() => {
+  p = installFakePlatform();
+  p.device.os = 'android';
+  resetSessionState();
+  exits = [];
+});
+
+/** A registered user on the server and the phone, with an optional earlier typed brand. */
+async function registeredUser(typed?: string): Promise<LoggedUser> {
+  const mac = `BB:00:00:00:00:${String(++macCounter).padStart(2, '0')}`;
+  addMac(local.server.db, mac);
+  const email = `user${macCounter}@example.com`;
+  const id = resultOf(await createContact(local.client(), email, mac)) as number;
+  let other: number | '' = '';
+  if (typed) other = resultOf(await createOtherBrand(local.client(), id, typed)) as number;
+  const user: LoggedUser = {
+    id,
+    name: email,
+    email,
+    mac_id: mac,
+    country_id: 2,
+    batteryBrandId: typed ? (brandIds.get('OTHER') as number) : (brandIds.get('VARTA') as number),
+    installationDate: '14-06-2025',
+    registrationDate: '20-06-2025',
+    otherBatteryBrandId: other,
+    batteryBrandName: typed ?? 'VARTA',
+  };
+  SessionState.isLogged = user;
+  SessionState.peripheral = { id: mac, name: 'brelko', advertising: {} };
+  return user;
+}
+
+async function screen(user: LoggedUser): Promise<ProfileLogic> {
+  const logic = new ProfileLogic({
+    online: local.client(),
+    utils: new Utils(),
+    user,
+    exitApp: (m) => exits.push(m),
+  });
+  logic.mount();
+  await logic.getBatteryBrandNames();
+  return logic;
+}
+
+async function batteryLines(contactId: number) {
+  const r = resultOf(await local.client().search('expo.battery', [], [['partner_id', '=', contactId]]));
+  return r?.records as Record<string, unknown>[];
+}
+
+describe('loading', () => {
+  it('shows the stored brand and the country by its display text', async () => {
+    const logic = await screen(await registeredUser());
+    expect(shownBrand(logic.state)).toBe('VARTA');
+    expect(logic.state.countryName).toBe('India');
+    expect(logic.state.batteryBrandNames[0]).toBe('Select Battery Brand');
+  });
+
+  it('shows the typed brand when the stored brand is "OTHER"', async () => {
+    const logic = await screen(await registeredUser('HOMEMADE'));
+    expect(shownBrand(logic.state)).toBe('HOMEMADE');
+    expect(logic.state.batteryBrandNames).toContain('HOMEMADE');
+  });
+
+  it('a stored brand the server no longer lists closes the app', async () => {
+    const user = await registeredUser();
+    await screen({ ...user, otherBatteryBrandId: 999999 });
+    expect(exits).toEqual(['Error Occurred While Fetching Brand Names']);
+  });
+
+  it.each([
+    ['e-mail', (l: ProfileLogic) => l.tapEmail(), 'Email address cannot be changed'],
+    [
+      'registration date',
+      (l: ProfileLogic) => l.tapRegistrationDate(),
+      'Registration date cannot be changed',
+    ],
+  ])('tapping the %s explains why and changes nothing', async (_l, tap, message) => {
+    const logic = await screen(await registeredUser());
+    const before = logic.state;
+    p.toast.shown.length = 0;
+    tap(logic);
+    expect(p.toast.shown).toEqual([message]);
+    expect(logic.state).toBe(before);
+  });
+});
+
+describe('saving', () => {
+  it('without changes still adds a battery line and stores a new record without a crank count', async () => {
+    const user = await registeredUser();
+    const logic = await screen({ ...user, crankCount: 12 });
+    await logic.updateUser();
+    expect(p.toast.shown).toContain('Profile updated successfully');
+    const lines = await batteryLines(user.id);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({
+      battery_installation_date: '2025-06-14',
+      registration_date: '2025-06-20',
+      mac_id_battery: user.mac_id,
+      other_brand_ids: false,
+    });
+    const stored = JSON.parse(p.store.data.get('userdata') as string);
+    expect(stored).toMatchObject({ id: user.id, batteryBrandName: 'VARTA', otherBatteryBrandId: '' });
+    expect(stored).not.toHaveProperty('crankCount');
+    expect(SessionState.isLogged).toEqual(stored);
+    expect(logic.state.buttonEnable).toBe(true);
+  });
+
+  it('an earlier typed brand chosen from the list saves "OTHER" with that brand and creates none', async () => {
+    const user = await registeredUser('OLDBRAND');
+    const logic = await screen({
+      ...user,
+      batteryBrandId: brandIds.get('EXIDE') as number,
+      otherBatteryBrandId: '',
+    });
+    logic.setBatteryBrandName('OLDBRAND', logic.state.batteryBrandNames.indexOf('OLDBRAND'));
+    await logic.updateUser();
+    const stored = JSON.parse(p.store.data.get('userdata') as string);
+    expect(stored).toMatchObject({ batteryBrandId: brandIds.get('OTHER'), batteryBrandName: 'OLDBRAND' });
+    const typed = resultOf(
+      await local.client().search('other.brand', ['name'], [['partner_id', '=', user.id]]),
+    );
+    expect(typed?.length).toBe(1);
+    expect(stored.otherBatteryBrandId).toBe(typed?.records[0].id);
+  });
+
+  it('typing the name of a standard brand saves that brand with an empty typed-brand id', async () => {
+    const user = await registeredUser();
+    const logic = await screen(user);
+    logic.setBatteryBrandName('OTHER', logic.state.batteryBrandNames.indexOf('OTHER'));
+    logic.setOtherBrandName('bosch');
+    logic.saveOtherBrand();
+    await logic.updateUser();
+    const stored = JSON.parse(p.store.data.get('userdata') as string);
+    expect(stored).toMatchObject({
+      batteryBrandId: brandIds.get('BOSCH'),
+      otherBatteryBrandId: '',
+      batteryBrandName: 'BOSCH',
+    });
+  });
+
+  it('a newly typed name creates one other.brand, and the reloaded list shows it', async () => {
+    const user = await registeredUser();
+    const logic = await screen(user);
+    logic.setBatteryBrandName('OTHER', logic.state.batteryBrandNames.indexOf('OTHER'));
+    logic.setOtherBrandName('Nova Cell');
+    logic.saveOtherBrand();
+    expect(shownBrand(logic.state)).toBe('NOVA CELL');
+    await logic.updateUser();
+    const typed = resultOf(
+      await local.client().search('other.brand', ['name'], [['partner_id', '=', user.id]]),
+    );
+    expect(typed?.records.map((r) => r.name)).toEqual(['NOVA CELL']);
+    expect(logic.state.batteryBrandNames).toContain('NOVA CELL');
+    expect(shownBrand(logic.state)).toBe('NOVA CELL');
+  });
+
+  it('in offline mode the MAC id sent and stored is the one in the user record', async () => {
+    const user = await registeredUser();
+    SessionState.OFFLINE_MODE = true;
+    SessionState.peripheral = { id: 'CC:CC:CC:CC:CC:CC', name: 'brelko', advertising: {} };
+    const logic = await screen(user);
+    await logic.updateUser();
+    expect((await batteryLines(user.id))[0].mac_id_battery).toBe(user.mac_id);
+  });
+
+  it('a failed store after the server write keeps the old record on the phone', async () => {
+    const user = await registeredUser();
+    const logic = await screen(user);
+    p.store.failWrites = new Error('locked');
+    await logic.updateUser();
+    expect(p.toast.shown).toContain('Error Occurred While Updating Profile');
+    expect(SessionState.isLogged).toBe(user);
+    expect(await batteryLines(user.id)).toHaveLength(1);
+  });
+});

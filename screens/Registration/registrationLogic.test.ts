@@ -1,0 +1,324 @@
+import { SessionState, resetSessionState } from '../../app/SessionState';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { addMac } from '../../devserver/adminCommands';
+import { addHealthLog, searchContactByMac, searchMacId, writeCrankCount } from '../../server/requests';
+import { healthLogRecord } from '../../server/records';
+import { SIM_SENSOR_MAC, UNKNOWN_SENSOR_MAC } from '../../sim/identity';
+import { Utils } from '../../util/Utils';
+import { startLocalServer, type LocalServer } from '../common/localServer.testkit';
+import { RegistrationLogic } from './registrationLogic';
+
+let local: LocalServer;
+let p: FakePlatform;
+let exits: (string | undefined)[];
+let moves: string[];
+
+beforeAll(async () => {
+  local = await startLocalServer();
+});
+afterAll(() => local.server.close());
+
+beforeEach(() => {
+  p = installFakePlatform();
+  p.device.os = 'ios';
+  resetSessionState();
+  SessionState.macId = SIM_SENSOR_MAC;
+  exits = [];
+  moves = [];
+});
+
+function screen(): RegistrationLogic {
+  const logic = new RegistrationLogic({
+    online: local.client(),
+    utils: new Utils(),
+    exitApp: (m) => exits.push(m),
+    navigate: (r) => moves.push(r),
+  });
+  logic.mount();
+  return logic;
+}
+
+async function filled(email: string, brand = 'EXIDE'): Promise<RegistrationLogic> {
+  const logic = screen();
+  await logic.loadLists();
+  logic.setEmailAddress(email);
+  logic.setConfirmEmailAddress(email);
+  const index = logic.state.batteryBrandNames.indexOf(brand);
+  logic.setBatteryBrandName(brand, index);
+  logic.onDateSelect({}, new Date(2025, 5, 14));
+  logic.setCountryName('India', logic.state.countryNames.indexOf('India'));
+  return logic;
+}
+
+/** A fresh sensor for each registration test, so the tests stay independent. */
+async function issueSensor(mac: string): Promise<void> {
+  expect(addMac(local.server.db, mac).ok).toBe(true);
+}
+
+describe('form', () => {
+  it('loads brands in the server order and countries by sequence, behind the placeholders', async () => {
+    const logic = screen();
+    await logic.loadLists();
+    expect(logic.state.batteryBrandNames[0]).toBe('Select Battery Brand');
+    expect(logic.state.batteryBrandNames).toContain('OTHER');
+    expect(logic.state.countryNames.slice(0, 3)).toEqual(['Select Country', 'India', 'United Arab Emirates']);
+    expect(logic.state).toMatchObject({
+      batteryBrandName: 'Select Battery Brand',
+      countryName: 'Select Country',
+    });
+  });
+
+  it('stores e-mails in lower case, so a confirmation that differs only in case matches', () => {
+    const logic = screen();
+    logic.setEmailAddress('Ann.Lee@Example.COM');
+    logic.setConfirmEmailAddress('ann.lee@EXAMPLE.com');
+    expect(logic.state.emailAddress).toBe('ann.lee@example.com');
+    expect(logic.state.confirmEmailAddress).toBe(logic.state.emailAddress);
+  });
+
+  it('keeps the held brand and country when the placeholders are picked', async () => {
+    const logic = await filled('keep@example.com', 'VARTA');
+    logic.setBatteryBrandName('Select Battery Brand', 0);
+    logic.setCountryName('Select Country', 0);
+    expect(logic.state.batteryBrandName).toBe('VARTA');
+    expect(logic.state.countryName).toBe('Select Country');
+    expect(logic.validateForm()).toBe(true);
+  });
+
+  it.each([
+    ['bosch', 'BOSCH', 'BOSCH', ''],
+    ['exide pro', 'EXIDE PRO', 'OTHER', 'EXIDE PRO'],
+    ['My Own', 'MY OWN', 'OTHER', 'MY OWN'],
+  ])('typing "%s" shows %s and holds %s', async (typed, shown, kind, other) => {
+    const logic = await filled('typed@example.com');
+    logic.setBatteryBrandName('OTHER', logic.state.batteryBrandNames.indexOf('OTHER'));
+    expect(logic.state.showOtherBrand).toBe(true);
+    logic.setOtherBrandName(typed);
+    logic.saveOtherBrand();
+    expect(logic.state).toMatchObject({
+      batteryBrandName: shown,
+      otherBrandName: other,
+      showOtherBrand: false,
+    });
+    expect(logic.origBatteryBrandName).toBe(kind);
+    expect(logic.batteryBrandIds.get(logic.batteryBrandId as number)).toBe(
+      kind === 'OTHER' ? 'OTHER' : shown,
+    );
+  });
+
+  it('closing the calendar with no date takes today; the registration date is today', () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 23, 9, 0), doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const logic = screen();
+      expect(logic.state.registrationDate).toBe('23-12-2026');
+      logic.showCalendar();
+      logic.hideCalendar();
+      expect(logic.state).toMatchObject({ installationDate: '23-12-2026', showCalender: false });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    [{ email: '' }, 'Email Address is required'],
+    [{ email: 'ann@example' }, 'Enter a valid email address'],
+    [{ email: 'ann@@example.com' }, 'Enter a valid email address'],
+    [{ confirm: '' }, 'Confirm Email is required'],
+    [{ confirm: 'bob@example.com' }, 'Email address do not match.'],
+    [{ brand: false }, 'Brand Name is required'],
+    [{ date: false }, 'Battery Installation Date is required'],
+    [{ country: false }, 'Country Name is required'],
+  ])('validation %j says "%s" first', async (change, message) => {
+    const logic = screen();
+    await logic.loadLists();
+    const email = change.email ?? 'ann@example.com';
+    logic.setEmailAddress(email);
+    logic.setConfirmEmailAddress(change.confirm ?? email);
+    if (change.brand !== false) logic.setBatteryBrandName('EXIDE', 1);
+    if (change.date !== false) logic.onDateSelect({}, new Date(2025, 0, 2));
+    if (change.country !== false) logic.setCountryName('India', 1);
+    p.toast.shown.length = 0;
+    expect(logic.validateForm()).toBe(false);
+    expect(p.toast.shown).toEqual([message]);
+  });
+});
+
+describe('registration', () => {
+  it('a new user: the sensor is marked used, the contact has its battery line, the phone is set up', async () => {
+    const mac = 'AA:00:00:00:00:01';
+    await issueSensor(mac);
+    SessionState.macId = mac;
+    const logic = await filled('new@example.com', 'AMARON');
+    await logic.registerUser();
+
+    expect(moves).toEqual(['HomeDrawer']);
+    expect(p.toast.shown).toContain('Registered successfully');
+    const online = local.client();
+    const sensor = await searchMacId(online, mac);
+    expect(sensor).toMatchObject({ result: { records: [{ status: 'used' }] } });
+    const contact = await searchContactByMac(online, mac);
+    expect(contact).toMatchObject({
+      result: { length: 1, records: [{ email: 'new@example.com', name: 'new@example.com' }] },
+    });
+    const id = (contact as { result: { records: { id: number }[] } }).result.records[0].id;
+    const lines = await online.search('expo.battery', [], [['partner_id', '=', id]]);
+    expect(lines).toMatchObject({
+      result: {
+        length: 1,
+        records: [{ battery_installation_date: '2025-06-14', mac_id_battery: mac, other_brand_ids: false }],
+      },
+    });
+
+    const stored = JSON.parse(p.store.data.get('userdata') as string);
+    expect(stored).toMatchObject({
+      id,
+      email: 'new@example.com',
+      mac_id: mac,
+      batteryBrandName: 'AMARON',
+      otherBatteryBrandId: '',
+    });
+    expect(stored).not.toHaveProperty('crankCount');
+    expect(SessionState.isLogged).toEqual(stored);
+    expect(p.store.data.get('firstRun')).toBe('false');
+    expect(p.store.data.get('healthLogs')).toBe('[]');
+    expect(p.store.data.get('crankCount')).toBe('0');
+    expect(p.store.data.get('crankLastUploaded')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  it('a typed new brand creates one other.brand record with the upper-case name', async () => {
+    const mac = 'AA:00:00:00:00:02';
+    await issueSensor(mac);
+    SessionState.macId = mac;
+    const logic = await filled('typed-new@example.com');
+    logic.setBatteryBrandName('OTHER', logic.state.batteryBrandNames.indexOf('OTHER'));
+    logic.setOtherBrandName('Zeta Power');
+    logic.saveOtherBrand();
+    await logic.registerUser();
+    expect(moves).toEqual(['HomeDrawer']);
+    const user = JSON.parse(p.store.data.get('userdata') as string);
+    const brands = await local.client().search('other.brand', ['name'], [['partner_id', '=', user.id]]);
+    expect(brands).toMatchObject({ result: { length: 1, records: [{ name: 'ZETA POWER' }] } });
+    expect(user).toMatchObject({ batteryBrandName: 'ZETA POWER', otherBatteryBrandId: expect.any(Number) });
+  });
+
+  it('registering the same sensor again with its e-mail brings back at most 30 logs and the crank count', async () => {
+    const mac = 'AA:00:00:00:00:03';
+    await issueSensor(mac);
+    SessionState.macId = mac;
+    await (await filled('back@example.com')).registerUser();
+    const contactId = JSON.parse(p.store.data.get('userdata') as string).id as number;
+    const online = local.client();
+    for (let i = 0; i < 32; i++) {
+      await addHealthLog(
+        online,
+        contactId,
+        healthLogRecord({
+          date_time: `2026-11-${String((i % 28) + 1).padStart(2, '0')} 07:${String(i).padStart(2, '0')}:00`,
+          battery_brand: 1,
+          other_brand_ids: '',
+          battery_age: '5 Month(s), 1 Day(s)',
+          health_check: 'Good Check Quarterly',
+          mac_id_health: mac,
+          crank_volt: 9.4,
+          crank_delay: 850,
+          battery_voltage: 14.2,
+        }),
+      );
+    }
+    await writeCrankCount(online, contactId, 47);
+
+    // a new phone: nothing stored
+    p = installFakePlatform();
+    p.device.os = 'ios';
+    moves = [];
+    const again = await filled('back@example.com', 'VARTA');
+    await again.registerUser();
+    expect(moves).toEqual(['HomeDrawer']);
+    const logs = JSON.parse(p.store.data.get('healthLogs') as string);
+    expect(logs).toHaveLength(30);
+    expect(logs[0]).toEqual({
+      date_time: expect.stringMatching(/^2026-11-/),
+      brand_model: 'EXIDE',
+      battery_age: '5 Month(s), 1 Day(s)',
+      health_check: 'Good Check Quarterly',
+      crank_volt: 9.4,
+      crank_delay: 850,
+      battery_voltage: 14.2,
+      local: true,
+      uploaded: true,
+    });
+    expect(p.store.data.get('crankCount')).toBe('47');
+    expect(JSON.parse(p.store.data.get('userdata') as string)).toMatchObject({
+      id: contactId,
+      crankCount: 47,
+    });
+    const lines = await online.search('expo.battery', [], [['partner_id', '=', contactId]]);
+    expect(lines).toMatchObject({ result: { length: 2 } });
+  });
+
+  it('a sensor held under another e-mail is refused and the user stays on the form', async () => {
+    const mac = 'AA:00:00:00:00:04';
+    await issueSensor(mac);
+    SessionState.macId = mac;
+    await (await filled('owner@example.com')).registerUser();
+    p = installFakePlatform();
+    p.device.os = 'ios';
+    moves = [];
+    const other = await filled('thief@example.com');
+    await other.registerUser();
+    expect(p.toast.shown).toContain('Device already registered, Please use registered email.');
+    expect(moves).toEqual([]);
+    expect(other.state.buttonEnable).toBe(true);
+    expect(p.store.data.has('userdata')).toBe(false);
+  });
+
+  it('a sensor the server never issued closes the app', async () => {
+    SessionState.macId = UNKNOWN_SENSOR_MAC;
+    const logic = await filled('nobody@example.com');
+    await logic.registerUser();
+    expect(exits).toEqual(['Device invaild, Please contact us.']);
+    expect(moves).toEqual([]);
+  });
+
+  it("on Android the MAC id is the connected sensor's identifier", () => {
+    p.device.os = 'android';
+    SessionState.peripheral = { id: 'AA:BB:CC:DD:EE:FF', name: 'brelko', advertising: {} };
+    expect(screen().macId).toBe('AA:BB:CC:DD:EE:FF');
+  });
+
+  it('keeps "Register" disabled for the whole sequence, so a second press does nothing', async () => {
+    const mac = 'AA:00:00:00:00:05';
+    await issueSensor(mac);
+    SessionState.macId = mac;
+    const logic = await filled('twice@example.com');
+    const first = logic.registerUser();
+    expect(logic.state.buttonEnable).toBe(false);
+    await logic.registerUser();
+    await first;
+    const contacts = await searchContactByMac(local.client(), mac);
+    expect(contacts).toMatchObject({ result: { length: 1 } });
+  });
+
+  it('a failed store at the end closes the app with "Error Occurred While Setting Up"', async () => {
+    const mac = 'AA:00:00:00:00:06';
+    await issueSensor(mac);
+    SessionState.macId = mac;
+    const logic = await filled('store@example.com');
+    p.store.failWrites = new Error('disk full');
+    await logic.registerUser();
+    expect(p.toast.shown).toContain('Error setting data - disk full');
+    expect(exits).toEqual(['Error Occurred While Setting Up']);
+    expect(moves).toEqual([]);
+  });
+
+  it('no internet stops both the lists and the registration with its message', async () => {
+    const logic = screen();
+    p.network.state = { type: 'none' };
+    await logic.loadLists();
+    expect(logic.state.batteryBrandNames).toEqual([]);
+    await logic.registerUser();
+    expect(p.toast.shown.filter((t) => t === 'Enable internet to use the App').length).toBeGreaterThanOrEqual(
+      1,
+    );
+  });
+});

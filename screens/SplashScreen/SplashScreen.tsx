@@ -1,0 +1,121 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { BackHandler, Image, StyleSheet, View } from 'react-native';
+
+import { switchTo } from '../../app/routes';
+import { AppConstants } from '../../config/AppConstants';
+import { DeviceConnection } from '../../device/connection';
+import { appState } from '../../platform/appState';
+import { getCentral } from '../../platform/ble';
+import { getPermissions } from '../../platform/permissions';
+import { Online } from '../../server/Online';
+import { searchMacId } from '../../server/requests';
+import { Background } from '../../ui/Background';
+import { ButtonView } from '../../ui/ButtonView';
+import { exitApp } from '../../ui/exitApp';
+import { Fext } from '../../ui/Fext';
+import { Input } from '../../ui/Input';
+import { Pictures } from '../../ui/pictures';
+import { ProgressBar } from '../../ui/ProgressBar';
+import { Utils } from '../../util/Utils';
+import { SplashDialog } from './SplashDialog';
+
+/** The connection logic with the app's real services; its server client is the screen's own. */
+export function createConnection(): DeviceConnection {
+  const online = new Online();
+  return new DeviceConnection({
+    central: getCentral(),
+    permissions: getPermissions(),
+    appState,
+    utils: new Utils(),
+    searchMacId: (macId) => searchMacId(online, macId),
+    navigate: switchTo,
+    exitApp,
+  });
+}
+
+export interface SplashScreenProps {
+  /** Tests hand in a logic built on fakes. */
+  createLogic?: () => DeviceConnection;
+}
+
+/** The first screen: the logo while the sensor is found and connected, and its dialogs. */
+export default function SplashScreen({ createLogic = createConnection }: SplashScreenProps) {
+  const [logic] = useState(createLogic);
+  const subscribe = useCallback((onChange: () => void) => logic.subscribe(onChange), [logic]);
+  const state = useSyncExternalStore(subscribe, () => logic.state);
+
+  useEffect(() => {
+    logic.mount();
+    return () => logic.release();
+  }, [logic]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void logic.startProcessing();
+    }, [logic]),
+  );
+
+  // Modals take the back action themselves; this catches it while none is up.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => logic.handleBackRequest());
+    return () => subscription.remove();
+  }, [logic]);
+
+  const onBack = useCallback(() => {
+    logic.handleBackRequest();
+  }, [logic]);
+
+  return (
+    <Background>
+      <View style={styles.middle}>
+        <Image
+          source={Pictures.logoWhite}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Ovira"
+        />
+        {state.connectButtonVisible ? (
+          <ButtonView
+            title="Connect sensor"
+            onPress={() => logic.connectSensor()}
+            buttonStyle={styles.connect}
+          />
+        ) : null}
+      </View>
+
+      <ProgressBar isVisible={state.showProgress} message={state.progressMessage} onRequestClose={onBack} />
+
+      <SplashDialog visible={state.permissionModal} onBack={onBack}>
+        <Fext text={AppConstants.LOCATION_PERMISSION_TITLE} style={styles.title} />
+        <Fext text={AppConstants.LOCATION_PERMISSION_DESC} style={styles.text} />
+        <ButtonView title="OK" onPress={() => void logic.requestLocationPermission()} />
+      </SplashDialog>
+
+      <SplashDialog visible={state.macIdModalVisible} onBack={onBack}>
+        <Input
+          label="Device MAC ID"
+          value={state.macId}
+          onChangeText={(text) => logic.changeMacId(text)}
+          autoCapitalize="none"
+          autoCorrect
+        />
+        <ButtonView title="Save" onPress={() => logic.validateMacId()} />
+      </SplashDialog>
+    </Background>
+  );
+}
+
+const styles = StyleSheet.create({
+  middle: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  logo: { width: 150, height: 200 },
+  connect: { marginTop: 30, width: 240 },
+  title: { fontSize: 20, color: AppConstants.TEXT_COLOR, textAlign: 'center', marginBottom: 15 },
+  text: {
+    fontSize: 15,
+    color: AppConstants.TEXT_COLOR,
+    textAlign: 'center',
+    marginHorizontal: 20,
+    marginBottom: 20,
+  },
+});

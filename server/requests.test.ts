@@ -1,0 +1,484 @@
+// Babel turns EXPO_PUBLIC_ settings into an import of an ES module that jest does not compile.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+import { AppConstants } from '../config/AppConstants';
+import { Orm } from '../devserver/orm';
+import { KNOWN_SENSOR_MACS, SIM_SENSOR_MAC, UNKNOWN_SENSOR_MAC } from '../sim/identity';
+import { hasResult, type Online } from './Online';
+import { batteryLine, enquiryMessage, healthLogRecord, type HealthLogValues } from './records';
+import * as requests from './requests';
+import { startLocalServer } from './testServers';
+
+let local: Awaited<ReturnType<typeof startLocalServer>>;
+let orm: Orm;
+let contactId: number;
+const OTHER_MAC = KNOWN_SENSOR_MACS[1];
+
+beforeAll(async () => {
+  local = await startLocalServer();
+  orm = new Orm(local.server.db, 2);
+  contactId = orm.create('res.partner', { name: 'fixture@example.com', email: 'fixture@example.com' });
+});
+afterAll(() => local.server.close());
+
+/** A logged-in client, with the record of what it sent cleared. */
+async function client(): Promise<Online> {
+  const online = local.client();
+  await online.getSession();
+  local.sent.length = 0;
+  return online;
+}
+
+const context = { lang: 'en_US', tz: 'UTC', uid: 2 };
+const kwargs = { context };
+const line = batteryLine({
+  brandId: 1,
+  otherBrandId: '',
+  installationDate: '05-03-2024',
+  registrationDate: '06-03-2024',
+  countryId: 2,
+  macId: SIM_SENSOR_MAC,
+});
+const log = (overrides: Partial<HealthLogValues> = {}): HealthLogValues =>
+  healthLogRecord({
+    date_time: '2024-03-06 10:15:00',
+    battery_brand: 1,
+    other_brand_ids: '',
+    battery_age: '0 Month(s), 1 Day(s)',
+    health_check: 'GOOD',
+    mac_id_health: SIM_SENSOR_MAC,
+    crank_volt: 10.52,
+    crank_delay: 640,
+    battery_voltage: 14.05,
+    ...overrides,
+  });
+const expectedLog = JSON.parse(JSON.stringify(log()));
+
+describe('each request sends its row', () => {
+  const cases: [string, (o: Online) => Promise<unknown>, string, () => object][] = [
+    [
+      'searchMacId',
+      (o) => requests.searchMacId(o, SIM_SENSOR_MAC),
+      '/web/dataset/search_read',
+      () => ({
+        model: 'mac.id.status',
+        domain: [['mac_id', '=', SIM_SENSOR_MAC]],
+        fields: [],
+        limit: '',
+        sort: '',
+        context,
+      }),
+    ],
+    [
+      'markMacIdUsed',
+      (o) => requests.markMacIdUsed(o, 3),
+      '/web/dataset/call_kw',
+      () => ({
+        args: [[3], { status: 'used' }],
+        model: 'mac.id.status',
+        method: 'write',
+        kwargs,
+      }),
+    ],
+    [
+      'searchBatteryBrands',
+      (o) => requests.searchBatteryBrands(o),
+      '/web/dataset/search_read',
+      () => ({
+        model: 'battery.brand',
+        domain: [],
+        fields: ['id', 'name'],
+        limit: '',
+        sort: '',
+        context,
+      }),
+    ],
+    [
+      'searchCountries',
+      (o) => requests.searchCountries(o),
+      '/web/dataset/search_read',
+      () => ({
+        model: 'app.country',
+        domain: [],
+        fields: ['id', 'name'],
+        limit: '',
+        sort: 'sequence',
+        context,
+      }),
+    ],
+    [
+      'searchContactByMac',
+      (o) => requests.searchContactByMac(o, SIM_SENSOR_MAC),
+      '/web/dataset/search_read',
+      () => ({
+        model: 'res.partner',
+        domain: [['mac_many_ids', '=', SIM_SENSOR_MAC]],
+        fields: [],
+        limit: '',
+        sort: '',
+        context,
+      }),
+    ],
+    [
+      'createContact (standard brand)',
+      (o) => requests.createContact(o, 'new@example.com', OTHER_MAC, line),
+      '/web/dataset/call_kw',
+      () => ({
+        args: [
+          {
+            name: 'new@example.com',
+            email: 'new@example.com',
+            expo_battery_ids: [[0, 0, line]],
+            mac_many_ids: [[0, 0, { name: OTHER_MAC }]],
+          },
+        ],
+        model: 'res.partner',
+        method: 'create',
+        kwargs,
+      }),
+    ],
+    [
+      'createContact (typed brand)',
+      (o) => requests.createContact(o, 'typed@example.com', OTHER_MAC),
+      '/web/dataset/call_kw',
+      () => ({
+        args: [
+          {
+            name: 'typed@example.com',
+            email: 'typed@example.com',
+            mac_many_ids: [[0, 0, { name: OTHER_MAC }]],
+          },
+        ],
+        model: 'res.partner',
+        method: 'create',
+        kwargs,
+      }),
+    ],
+    [
+      'addBatteryLine',
+      (o) => requests.addBatteryLine(o, contactId, line),
+      '/web/dataset/call_kw',
+      () => ({
+        args: [[contactId], { expo_battery_ids: [[0, 0, line]] }],
+        model: 'res.partner',
+        method: 'write',
+        kwargs,
+      }),
+    ],
+    [
+      'searchOtherBrands',
+      (o) => requests.searchOtherBrands(o, contactId),
+      '/web/dataset/search_read',
+      () => ({
+        model: 'other.brand',
+        domain: [['partner_id', '=', contactId]],
+        fields: [],
+        limit: '',
+        sort: '',
+        context,
+      }),
+    ],
+    [
+      'createOtherBrand',
+      (o) => requests.createOtherBrand(o, contactId, 'SF SONIC'),
+      '/web/dataset/call_kw',
+      () => ({
+        args: [{ partner_id: contactId, name: 'SF SONIC' }],
+        model: 'other.brand',
+        method: 'create',
+        kwargs,
+      }),
+    ],
+    [
+      'searchHealthLogs',
+      (o) => requests.searchHealthLogs(o, SIM_SENSOR_MAC, 'fixture@example.com'),
+      '/web/dataset/search_read',
+      () => ({
+        model: 'health.log',
+        domain: [
+          ['mac_id_health', '=', SIM_SENSOR_MAC],
+          ['health_ids', '=', 'fixture@example.com'],
+        ],
+        fields: [],
+        limit: 30,
+        sort: '',
+        context,
+      }),
+    ],
+    [
+      'addHealthLog',
+      (o) => requests.addHealthLog(o, contactId, log()),
+      '/web/dataset/call_kw',
+      () => ({
+        args: [[contactId], { expo_health_ids: [[0, 1, expectedLog]] }],
+        model: 'res.partner',
+        method: 'write',
+        kwargs,
+      }),
+    ],
+    [
+      'writeCrankCount',
+      (o) => requests.writeCrankCount(o, contactId, 31),
+      '/web/dataset/call_kw',
+      () => ({
+        args: [[contactId], { crank_count: 31 }],
+        model: 'res.partner',
+        method: 'write',
+        kwargs,
+      }),
+    ],
+    [
+      'writeEnquiry',
+      (o) => requests.writeEnquiry(o, contactId, 'Others', 'Contact Email : a@b.c<br>Message : hi'),
+      '/web/dataset/call_kw',
+      () => ({
+        args: [[contactId], { subject: 'Others', message: 'Contact Email : a@b.c<br>Message : hi' }],
+        model: 'res.partner',
+        method: 'write',
+        kwargs,
+      }),
+    ],
+    [
+      'sendEnquiryMail',
+      (o) => requests.sendEnquiryMail(o, contactId),
+      '/web/dataset/call_button',
+      () => ({
+        args: [[contactId], context],
+        method: 'send_email_temp',
+        model: 'res.partner',
+      }),
+    ],
+    [
+      'getPartnerBrands',
+      (o) => requests.getPartnerBrands(o, contactId),
+      '/api/partner/get/battery_brand',
+      () => ({
+        partner_id: contactId,
+      }),
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, run, path, params) => {
+    const answer = await run(await client());
+    expect(local.sent).toHaveLength(1);
+    expect(local.sent[0].path).toBe(path);
+    // member order matters too: compare the JSON text
+    expect(JSON.stringify(local.sent[0].body.params)).toBe(JSON.stringify(params()));
+    expect(answer).not.toHaveProperty('error');
+  });
+
+  it('with DEBUG_MODE the health-log search matches every MAC id', async () => {
+    AppConstants.DEBUG_MODE = true;
+    try {
+      await requests.searchHealthLogs(await client(), SIM_SENSOR_MAC, 'fixture@example.com');
+    } finally {
+      AppConstants.DEBUG_MODE = false;
+    }
+    expect(local.sent[0].body.params.domain).toEqual([
+      ['mac_id_health', 'ilike', '%'],
+      ['health_ids', '=', 'fixture@example.com'],
+    ]);
+  });
+});
+
+describe('what the server stores and answers', () => {
+  it('a MAC-id record marked "used" still validates; an unknown sensor finds nothing', async () => {
+    const online = await client();
+    const found = await requests.searchMacId(online, KNOWN_SENSOR_MACS[2]);
+    if (!hasResult(found)) throw new Error('search failed');
+    const record = found.result.records[0];
+    expect(hasResult(await requests.markMacIdUsed(online, record.id))).toBe(true);
+
+    const again = await requests.searchMacId(online, KNOWN_SENSOR_MACS[2]);
+    expect(again).toMatchObject({ result: { length: 1, records: [{ id: record.id, status: 'used' }] } });
+    await expect(requests.searchMacId(online, UNKNOWN_SENSOR_MAC)).resolves.toMatchObject({
+      result: { length: 0, records: [] },
+    });
+  });
+
+  it('registration: the contact, its sensor and a battery line with "" and YYYY-MM-DD dates', async () => {
+    const online = await client();
+    const mac = 'C4:4F:33:7A:1B:99';
+    const created = await requests.createContact(online, 'driver@example.com', mac, line);
+    if (!hasResult<number>(created)) throw new Error('create failed');
+
+    const byMac = await requests.searchContactByMac(online, mac);
+    expect(byMac).toMatchObject({
+      result: {
+        length: 1,
+        records: [
+          { id: created.result, name: 'driver@example.com', email: 'driver@example.com', crank_count: 0 },
+        ],
+      },
+    });
+    const [battery] = orm.searchRead('expo.battery', [['partner_id', '=', created.result]], [], {});
+    expect(battery).toMatchObject({
+      battery_brand: [1, 'EXIDE'],
+      other_brand_ids: false,
+      battery_installation_date: '2024-03-05',
+      registration_date: '2024-03-06',
+      country: [2, 'India'],
+      mac_id_battery: SIM_SENSOR_MAC,
+    });
+  });
+
+  it('a typed brand: other.brand, a second battery line beside the first, and the brand endpoint', async () => {
+    const online = await client();
+    const created = await requests.createContact(
+      online,
+      'typed-brand@example.com',
+      'C4:4F:33:7A:1B:98',
+      line,
+    );
+    if (!hasResult<number>(created)) throw new Error('create failed');
+    const brand = await requests.createOtherBrand(online, created.result, 'SF SONIC');
+    if (!hasResult<number>(brand)) throw new Error('create failed');
+    const typedLine = batteryLine({
+      ...line,
+      brandId: 7,
+      otherBrandId: brand.result,
+      installationDate: '2024-04-01',
+      registrationDate: '06-03-2024',
+      countryId: 2,
+      macId: 'C4:4F:33:7A:1B:98',
+    });
+    expect(hasResult(await requests.addBatteryLine(online, created.result, typedLine))).toBe(true);
+
+    const lines = orm.searchRead(
+      'expo.battery',
+      [['partner_id', '=', created.result]],
+      ['battery_brand', 'other_brand_ids'],
+      {},
+    );
+    expect(lines).toEqual([
+      { id: expect.any(Number), battery_brand: [1, 'EXIDE'], other_brand_ids: false },
+      { id: expect.any(Number), battery_brand: [7, 'OTHER'], other_brand_ids: [brand.result, 'SF SONIC'] },
+    ]);
+    await expect(requests.searchOtherBrands(online, created.result)).resolves.toMatchObject({
+      result: { length: 1, records: [{ id: brand.result, name: 'SF SONIC' }] },
+    });
+    const brands = await requests.getPartnerBrands(online, created.result);
+    if (!hasResult(brands)) throw new Error('brand endpoint failed');
+    expect(brands.result.records.at(-1)).toEqual({ id: brand.result, name: 'SF SONIC', is_other: true });
+    expect(brands.result.records.filter((b) => !b.is_other).map((b) => b.name)).toEqual([
+      'EXIDE',
+      'AMARON',
+      'VARTA',
+      'BOSCH',
+      'LIVGUARD',
+      'Exide Pro',
+      'OTHER',
+    ]);
+  });
+
+  it('countries come in sequence order with their name as a pair; brands as plain text', async () => {
+    const online = await client();
+    const countries = await requests.searchCountries(online);
+    if (!hasResult(countries)) throw new Error('search failed');
+    expect(countries.result.records[0]).toEqual({
+      id: expect.any(Number),
+      name: [expect.any(Number), 'India'],
+    });
+    expect(countries.result.records.map((c) => (c.name as [number, string])[1])).toEqual([
+      'India',
+      'United Arab Emirates',
+      'Singapore',
+      'United Kingdom',
+      'United States',
+      'Australia',
+    ]);
+    await expect(requests.searchBatteryBrands(online)).resolves.toMatchObject({
+      result: { records: expect.arrayContaining([{ id: 7, name: 'OTHER' }]) },
+    });
+  });
+
+  it('health logs: stored on the contact, at most 30 back, newest first, only that sensor and contact', async () => {
+    const online = await client();
+    const owner = orm.create('res.partner', { name: 'logs@example.com', email: 'logs@example.com' });
+    for (let i = 1; i <= 35; i++) {
+      const stamp = `2024-03-${String(Math.ceil(i / 2)).padStart(2, '0')} 10:${String(i).padStart(2, '0')}:00`;
+      await requests.addHealthLog(online, owner, log({ date_time: stamp }));
+    }
+    await requests.addHealthLog(online, owner, log({ mac_id_health: OTHER_MAC }));
+    await requests.addHealthLog(online, contactId, log());
+
+    const found = await requests.searchHealthLogs(online, SIM_SENSOR_MAC, 'logs@example.com');
+    if (!hasResult(found)) throw new Error('search failed');
+    expect(found.result.length).toBe(35);
+    expect(found.result.records).toHaveLength(30);
+    expect(found.result.records[0]).toMatchObject({
+      ...expectedLog,
+      date_time: '2024-03-18 10:35:00',
+      battery_brand: [1, 'EXIDE'],
+      other_brand_ids: false,
+    });
+    const times = found.result.records.map((r) => r.date_time as string);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it('crank count and enquiry land on the contact; the mail goes to the outbox', async () => {
+    const online = await client();
+    const message = enquiryMessage('fixture@example.com', 'The sensor\nwill not connect');
+    await requests.writeCrankCount(online, contactId, 61);
+    await requests.writeEnquiry(online, contactId, 'Device Connection Problem', message);
+    const mail = await requests.sendEnquiryMail(online, contactId);
+
+    expect(mail).toMatchObject({ result: false });
+    expect(orm.read('res.partner', [contactId], ['crank_count', 'subject', 'message'])[0]).toEqual({
+      id: contactId,
+      crank_count: 61,
+      subject: 'Device Connection Problem',
+      message,
+    });
+    const outbox = local.server.db
+      .prepare('SELECT * FROM mail_outbox WHERE partner_id = ? ORDER BY id DESC')
+      .get(contactId);
+    expect(outbox).toMatchObject({
+      email: 'fixture@example.com',
+      subject: 'Device Connection Problem',
+      message,
+    });
+  });
+});
+
+describe('value builders', () => {
+  it.each([
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    [0, ''],
+    [12, 12],
+  ])('typed-brand id %p goes out as %p', (given, sent) => {
+    expect(batteryLine({ ...line, otherBrandId: given as number | '' }).other_brand_ids).toBe(sent);
+    expect(log({ other_brand_ids: given as number | '' }).other_brand_ids).toBe(sent);
+  });
+
+  it.each([
+    ['05-03-2024', '2024-03-05'],
+    ['2024-03-05', '2024-03-05'],
+    ['31-12-2023', '2023-12-31'],
+  ])('date %s goes out as %s', (given, sent) => {
+    const values = batteryLine({ ...line, installationDate: given, registrationDate: given });
+    expect([values.battery_installation_date, values.registration_date]).toEqual([sent, sent]);
+  });
+
+  it('keeps the health-log member order', () => {
+    expect(Object.keys(log())).toEqual([
+      'date_time',
+      'battery_brand',
+      'other_brand_ids',
+      'battery_age',
+      'health_check',
+      'mac_id_health',
+      'crank_volt',
+      'crank_delay',
+      'battery_voltage',
+    ]);
+  });
+
+  it('composes the enquiry with <br> as its only markup', () => {
+    expect(enquiryMessage('a@b.c', 'line 1\nline 2')).toBe(
+      'Contact Email : a@b.c<br>Message : line 1\nline 2',
+    );
+  });
+});

@@ -1,0 +1,22 @@
+// The shared components, for screens that want several at once.
+export { Background } from './Background';
+export { BackButton } from './BackButton';
+export { BlueTitle } from './BlueTitle';
+export { ButtonView } from './ButtonView';
+export { ClosedApp } from './ClosedApp';
+export { DatePicker } from './DatePicker';
+export { Drawer } from './Drawer';
+export { DrawerItem } from './DrawerItem';
+export { exitApp } from './exitApp';
+export { Fext } from './Fext';
+export { Header } from './Header';
+export { Input } from './Input';
+export { MenuButton } from './MenuButton';
+export { OtherModal } from './OtherModal';
+export { ProgressBar } from './ProgressBar';
+export { Select } from './Select';
+export { Table } from './Table';
+export type { TableRow } from './Table';
+export { Textarea } from './Textarea';
+export { getMeter, Voltometer } from './Voltometer';
+export { Wrapper } from './Wrapper';

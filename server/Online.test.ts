@@ -1,6 +1,3 @@
-// Babel turns EXPO_PUBLIC_ settings into an import of an ES module that jest does not compile.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 import { SessionState } from '../app/SessionState';
 import { AppConstants } from '../config/AppConstants';
 import { Credentials } from '../config/Credentials';
@@ -8,6 +5,10 @@ import { installFakePlatform } from '../platform/fakes';
 import { createCookieFetch } from './cookieFetch';
 import { hasResult, Online } from './Online';
 import { refusedUrl, startLocalServer, startStandIn, type StandIn } from './testServers';
+
+// Babel turns EXPO_PUBLIC_ settings into an import of an ES module that jest does not compile
+// (jest hoists this above the imports).
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 let local: Awaited<ReturnType<typeof startLocalServer>>;
 beforeAll(async () => {

@@ -1,6 +1,3 @@
-// Babel turns EXPO_PUBLIC_ settings into an import of an ES module that jest does not compile.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 import { AppConstants } from '../config/AppConstants';
 import { Orm } from '../devserver/orm';
 import { KNOWN_SENSOR_MACS, SIM_SENSOR_MAC, UNKNOWN_SENSOR_MAC } from '../sim/identity';
@@ -8,6 +5,10 @@ import { hasResult, type Online } from './Online';
 import { batteryLine, enquiryMessage, healthLogRecord, type HealthLogValues } from './records';
 import * as requests from './requests';
 import { startLocalServer } from './testServers';
+
+// Babel turns EXPO_PUBLIC_ settings into an import of an ES module that jest does not compile
+// (jest hoists this above the imports).
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 let local: Awaited<ReturnType<typeof startLocalServer>>;
 let orm: Orm;

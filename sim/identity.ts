@@ -7,7 +7,11 @@
 export const SIM_SENSOR_MAC = 'C4:4F:33:7A:1B:02';
 
 /** Further genuine sensors that the local server knows. */
-export const KNOWN_SENSOR_MACS: readonly string[] = [SIM_SENSOR_MAC, 'C4:4F:33:7A:1B:03', 'C4:4F:33:7A:1B:04'];
+export const KNOWN_SENSOR_MACS: readonly string[] = [
+  SIM_SENSOR_MAC,
+  'C4:4F:33:7A:1B:03',
+  'C4:4F:33:7A:1B:04',
+];
 
 /** A sensor that advertises "brelko" but that the server has never issued. */
 export const UNKNOWN_SENSOR_MAC = 'DE:AD:BE:EF:00:01';

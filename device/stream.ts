@@ -1,0 +1,270 @@
+/**
+ * The exchange with the sensor once it is connected: stop whatever it was sending, fetch the
+ * readings it stored while no phone was connected (once per run of the app), replay them, then
+ * start the live stream. The Dashboard holds one of these for its connection, passes it every
+ * value change and disconnection, and receives every text or stored piece through its
+ * `streamUpdates`. A new connection is served by a new Dashboard, and so by a new stream.
+ */
+import { type SessionValues, SessionState } from '../app/SessionState';
+import { AppConstants } from '../config/AppConstants';
+import { type Scheduler, systemScheduler, type TimerHandle, delay } from '../platform/ble/scheduler';
+import type { BleCentral, DisconnectEvent, ValueChangeEvent } from '../platform/ble/types';
+import { getPlatform } from '../platform/registry';
+import type { OSName } from '../platform/types';
+import { debugLog } from '../util/debugLog';
+import { Utils } from '../util/Utils';
+
+export const CONNECTION_FAILED = 'Connection failed!';
+export const START_FAILED = 'Error Occurred While Starting Device';
+
+/** How long the sensor may take to begin its stored readings before the app goes live without them. */
+export const STORED_DATA_FALLBACK_MS = 2000;
+/** The sensor marks no end of its stored readings: this much quiet is the end. */
+export const STORED_DATA_QUIET_MS = 500;
+
+export interface StreamUuids {
+  serviceUuid: string;
+  notifyCharacteristicUuid: string;
+  writeCharacteristicUuid: string;
+}
+
+/** iOS names the service and characteristic by their 16-bit forms, every other platform by 128 bits. */
+export function streamUuids(os: OSName): StreamUuids {
+  const c = AppConstants;
+  if (os === 'ios') {
+    return {
+      serviceUuid: c.BLE_CUSTOM_SERVICE_UUID_IOS,
+      notifyCharacteristicUuid: c.BLE_NOTIFY_CHARACTERISTIC_UUID_IOS,
+      writeCharacteristicUuid: c.BLE_WRITE_CHARACTERISTIC_UUID_IOS,
+    };
+  }
+  return {
+    serviceUuid: c.BLE_CUSTOM_SERVICE_UUID + c.BLE_UUIID_SUFFIX,
+    notifyCharacteristicUuid: c.BLE_NOTIFY_CHARACTERISTIC_UUID + c.BLE_UUIID_SUFFIX,
+    writeCharacteristicUuid: c.BLE_WRITE_CHARACTERISTIC_UUID + c.BLE_UUIID_SUFFIX,
+  };
+}
+
+export type StreamSession = Pick<SessionValues, 'peripheral' | 'notificationStarted' | 'fetchedStoredData'>;
+
+export interface SensorStreamDeps {
+  central: Pick<BleCentral, 'startNotification' | 'writeWithoutResponse'>;
+  /** The Dashboard's update step: one live text or one stored piece. Awaited before the next. */
+  streamUpdates: (text: string) => void | Promise<void>;
+  /** Cuts the stored readings into pieces (the sensor text's splitting). */
+  getMinMaxVolt: (text: string) => { all: string[] };
+  /** Ends the app with the message; the stream writes nothing more. */
+  onFatal: (message: string) => void;
+  /** Picks the UUID forms; the running platform's by default. */
+  os?: OSName;
+  session?: StreamSession;
+  scheduler?: Scheduler;
+  log?: (...values: unknown[]) => void;
+}
+
+type Phase = 'idle' | 'starting' | 'awaitingStored' | 'collecting' | 'replaying' | 'live' | 'ended';
+
+const bytes = new Utils();
+
+export class SensorStream implements StreamUuids {
+  readonly serviceUuid: string;
+  readonly notifyCharacteristicUuid: string;
+  readonly writeCharacteristicUuid: string;
+  /** The pause between enabling notifications and writing a start code. */
+  readonly notifyTimeout = 500;
+  /** The texts of the stored readings, in arrival order. */
+  storedData = '';
+  /** The one pending timer of the stored readings: first the fallback, then the quiet window. */
+  storedDataTimeout: TimerHandle | undefined;
+
+  private readonly central: SensorStreamDeps['central'];
+  private readonly session: StreamSession;
+  private readonly scheduler: Scheduler;
+  private readonly log: (...values: unknown[]) => void;
+  private phase: Phase = 'idle';
+  private sensorId: string | undefined;
+  private updates: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: SensorStreamDeps) {
+    const uuids = streamUuids(deps.os ?? getPlatform().device.os);
+    this.serviceUuid = uuids.serviceUuid;
+    this.notifyCharacteristicUuid = uuids.notifyCharacteristicUuid;
+    this.writeCharacteristicUuid = uuids.writeCharacteristicUuid;
+    this.central = deps.central;
+    this.session = deps.session ?? SessionState;
+    this.scheduler = deps.scheduler ?? systemScheduler;
+    this.log = deps.log ?? debugLog;
+  }
+
+  /**
+   * The stream start on the Dashboard's sensor. Writes nothing while the stream already runs on
+   * this connection; completes when the start code has been written (or a failure reported).
+   */
+  async start(sensorId: string): Promise<void> {
+    this.sensorId ??= sensorId;
+    if (this.session.notificationStarted || this.phase !== 'idle') return;
+    this.phase = 'starting';
+    await this.writeToStopData(() =>
+      this.session.fetchedStoredData ? this.writeToStartCurrentData() : this.writeToStartStoredData(),
+    );
+  }
+
+  /** Writes "X"; when that completes, runs `next`. */
+  async writeToStopData(next: () => Promise<void>): Promise<void> {
+    this.log('Writing stop code');
+    if (!(await this.write(AppConstants.BLE_STOP_CODE))) return this.fatal(CONNECTION_FAILED);
+    if (this.ended) return;
+    await next();
+  }
+
+  /** The live start: notifications on, a pause, then "@". */
+  async writeToStartCurrentData(): Promise<void> {
+    if (!(await this.enableNotifications())) return this.fatal(CONNECTION_FAILED);
+    await delay(this.scheduler, this.notifyTimeout);
+    if (this.ended) return;
+    this.log('Writing live stream start code');
+    if (!(await this.write(AppConstants.BLE_START_CODE))) return this.fatal(START_FAILED);
+    if (this.ended) return;
+    this.session.notificationStarted = true;
+    this.phase = 'live';
+  }
+
+  /** The stored start: notifications on, a pause, then "C" and the fallback for a sensor that sends nothing. */
+  async writeToStartStoredData(): Promise<void> {
+    if (!(await this.enableNotifications())) return this.fatal(CONNECTION_FAILED);
+    await delay(this.scheduler, this.notifyTimeout);
+    if (this.ended) return;
+    this.log('Writing storage start code');
+    if (!(await this.write(AppConstants.BLE_STORAGE_START_CODE))) return this.fatal(START_FAILED);
+    if (this.ended) return;
+    this.session.notificationStarted = true;
+    // The first stored text may already have come, and armed the quiet window in this slot.
+    if (this.phase === 'starting') {
+      this.phase = 'awaitingStored';
+      this.arm(STORED_DATA_FALLBACK_MS, () => {
+        this.session.fetchedStoredData = true;
+        void this.writeLiveAfterStored();
+      });
+    }
+  }
+
+  /** Takes one value change, of whatever device: a live text, or part of the stored readings. */
+  handleUpdateValueForCharacteristic(event: ValueChangeEvent): void {
+    const text = bytes.byteArrayToString(event.value);
+    // Texts that come once the replay has begun are live: they queue behind the stored pieces.
+    if (this.session.fetchedStoredData || this.phase === 'replaying' || this.phase === 'live') {
+      this.hand(text);
+      return;
+    }
+    this.log('fetched stored :', text);
+    this.storedData += text;
+    if (this.ended) return;
+    this.phase = 'collecting';
+    this.arm(STORED_DATA_QUIET_MS, () => void this.replayStored());
+  }
+
+  /**
+   * The sensor's link is gone: nothing more is written. Stored readings already received are
+   * still replayed, so they reach the analysis; if none came, they are fetched on the next
+   * connection.
+   */
+  handleDisconnectedPeripheral(event: DisconnectEvent): void {
+    if (this.sensorId === undefined || event.peripheral !== this.sensorId || this.ended) return;
+    this.cancelTimer();
+    const collected = this.phase === 'collecting';
+    this.phase = 'ended';
+    if (collected) void this.replayPieces().then(() => (this.session.fetchedStoredData = true));
+  }
+
+  /** Completes when every text handed over so far has been handled. */
+  idle(): Promise<void> {
+    return this.updates;
+  }
+
+  private get ended(): boolean {
+    return this.phase === 'ended';
+  }
+
+  private async replayStored(): Promise<void> {
+    this.phase = 'replaying';
+    await this.replayPieces();
+    this.session.fetchedStoredData = true;
+    if (this.ended) return;
+    this.phase = 'live';
+    await this.writeLiveAfterStored();
+  }
+
+  private replayPieces(): Promise<void> {
+    for (const piece of this.deps.getMinMaxVolt(this.storedData).all) this.hand(piece);
+    return this.idle();
+  }
+
+  private async writeLiveAfterStored(): Promise<void> {
+    if (this.ended) return;
+    this.phase = 'live';
+    this.log('Writing Start Code');
+    if (!(await this.write(AppConstants.BLE_START_CODE))) this.fatal(CONNECTION_FAILED);
+  }
+
+  /** One text to the update step, strictly after every text before it. */
+  private hand(text: string): void {
+    this.updates = this.updates
+      .then(() => this.deps.streamUpdates(text))
+      .catch((e) => this.log('Error while handling reading :', e));
+  }
+
+  private arm(ms: number, run: () => void): void {
+    this.cancelTimer();
+    this.storedDataTimeout = this.scheduler.setTimeout(() => {
+      this.storedDataTimeout = undefined;
+      run();
+    }, ms);
+  }
+
+  private cancelTimer(): void {
+    if (this.storedDataTimeout !== undefined) this.scheduler.clearTimeout(this.storedDataTimeout);
+    this.storedDataTimeout = undefined;
+  }
+
+  private async enableNotifications(): Promise<boolean> {
+    this.log('Starting Notification');
+    try {
+      await this.central.startNotification(
+        this.sensorId as string,
+        this.serviceUuid,
+        this.notifyCharacteristicUuid,
+      );
+      this.log('Notifications on');
+      return true;
+    } catch (e) {
+      this.log('Error while starting device notification :', e);
+      return false;
+    }
+  }
+
+  /** Writes one code to the connected device; false when the write fails. */
+  private async write(code: string): Promise<boolean> {
+    // The session's device is the one the connection screen connected; in use it is the
+    // Dashboard's sensor, which stands in should the session have lost it.
+    const target = this.session.peripheral?.id ?? (this.sensorId as string);
+    try {
+      await this.central.writeWithoutResponse(
+        target,
+        this.serviceUuid,
+        this.writeCharacteristicUuid,
+        bytes.stringToByteArray(code),
+      );
+      return true;
+    } catch (e) {
+      this.log('Write error :', e);
+      return false;
+    }
+  }
+
+  private fatal(message: string): void {
+    if (this.ended) return;
+    this.phase = 'ended';
+    this.cancelTimer();
+    this.deps.onFatal(message);
+  }
+}

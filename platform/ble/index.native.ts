@@ -1,0 +1,28 @@
+/** The phone's Bluetooth central: react-native-ble-manager behind the app's interface. */
+import { PermissionsAndroid, Platform } from 'react-native';
+import BleManager from 'react-native-ble-manager';
+
+import { createPhoneCentral } from './phoneCentral';
+import { centralOr } from './registry';
+import type { BleCentral } from './types';
+
+export { setCentral } from './registry';
+
+/**
+ * Android 12 and later grant scanning and connecting only at run time; earlier versions take
+ * them from the manifest (with the location permission that the connection screen asks for).
+ */
+async function grantBluetoothPermissions(): Promise<boolean> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < 31) return true;
+  const wanted = [
+    PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN,
+    PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
+  ];
+  const answers = await PermissionsAndroid.requestMultiple(wanted);
+  return wanted.every((p) => answers[p] === PermissionsAndroid.RESULTS.GRANTED);
+}
+
+/** The app's one central. */
+export function getCentral(): BleCentral {
+  return centralOr(() => createPhoneCentral(BleManager, BleManager, { grantBluetoothPermissions }));
+}

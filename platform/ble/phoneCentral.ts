@@ -1,0 +1,131 @@
+/**
+ * The phone's central over react-native-ble-manager 12. Written against the few members of the
+ * module that the app needs, so that Node tests can hand it a fake; index.native.ts hands it the
+ * real module, which cannot even be imported off a phone.
+ */
+import { toBleError } from './errors';
+import type { BleCentral, BleStateText, PeripheralRecord, Subscription } from './types';
+
+/** A peripheral as the native module reports it; Android may leave out the advertising data. */
+export interface NativePeripheral {
+  id: string;
+  name?: string;
+  rssi?: number;
+  advertising?: { isConnectable?: boolean; localName?: string };
+}
+
+export interface NativeBleManager {
+  start(options?: { showAlert?: boolean }): Promise<void>;
+  checkState(): Promise<string>;
+  enableBluetooth(): Promise<void>;
+  scan(options?: { serviceUUIDs?: string[]; seconds?: number; allowDuplicates?: boolean }): Promise<void>;
+  stopScan(): Promise<void>;
+  connect(peripheralId: string): Promise<void>;
+  retrieveServices(peripheralId: string): Promise<unknown>;
+  getConnectedPeripherals(serviceUUIDs?: string[]): Promise<NativePeripheral[]>;
+  startNotification(peripheralId: string, serviceUUID: string, characteristicUUID: string): Promise<void>;
+  stopNotification(peripheralId: string, serviceUUID: string, characteristicUUID: string): Promise<void>;
+  writeWithoutResponse(
+    peripheralId: string,
+    serviceUUID: string,
+    characteristicUUID: string,
+    data: number[],
+  ): Promise<void>;
+  disconnect(peripheralId: string, force?: boolean): Promise<void>;
+}
+
+/** The module's event source (version 12 delivers events through listeners on the module itself). */
+export interface NativeBleEvents {
+  onDiscoverPeripheral(callback: (peripheral: NativePeripheral) => void): Subscription;
+  onStopScan(callback: (event: { status?: number }) => void): Subscription;
+  onDisconnectPeripheral(callback: (event: { peripheral: string }) => void): Subscription;
+  onDidUpdateValueForCharacteristic(
+    callback: (event: {
+      peripheral: string;
+      service: string;
+      characteristic: string;
+      value: number[];
+    }) => void,
+  ): Subscription;
+  onDidUpdateState(callback: (event: { state: string }) => void): Subscription;
+}
+
+export interface PhoneCentralOptions {
+  /**
+   * Asks for the run-time Bluetooth permissions where the phone needs them (Android 12 and
+   * later); false when refused. Asked before switching Bluetooth on and before scanning.
+   */
+  grantBluetoothPermissions?: () => Promise<boolean>;
+}
+
+export const PERMISSION_REFUSED = 'Bluetooth permission refused';
+
+/** The app reads and writes the connectable flag, so every record carries its advertising data. */
+export function toPeripheralRecord(p: NativePeripheral): PeripheralRecord {
+  const record: PeripheralRecord = { id: p.id, name: p.name, advertising: { ...(p.advertising ?? {}) } };
+  if (p.rssi !== undefined) record.rssi = p.rssi;
+  return record;
+}
+
+/** The native module rejects with bare strings; the app's centrals fail with Errors. */
+async function native<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    throw toBleError(e);
+  }
+}
+
+export function createPhoneCentral(
+  manager: NativeBleManager,
+  events: NativeBleEvents,
+  options: PhoneCentralOptions = {},
+): BleCentral {
+  const permitted = async () => {
+    if (options.grantBluetoothPermissions && !(await options.grantBluetoothPermissions())) {
+      throw new Error(PERMISSION_REFUSED);
+    }
+  };
+
+  return {
+    needsUserGesture: false,
+
+    start: ({ showAlert }) => native(() => manager.start({ showAlert })),
+    checkState: () => native(() => manager.checkState() as Promise<BleStateText>),
+    enableBluetooth: async () => {
+      await permitted();
+      await native(() => manager.enableBluetooth());
+    },
+    scan: async (seconds, allowDuplicates) => {
+      await permitted();
+      await native(() => manager.scan({ serviceUUIDs: [], seconds, allowDuplicates }));
+    },
+    stopScan: () => native(() => manager.stopScan()),
+    connect: (id) => native(() => manager.connect(id)),
+    retrieveServices: (id) => native(() => manager.retrieveServices(id)),
+    getConnectedPeripherals: async (serviceUuids) =>
+      (await native(() => manager.getConnectedPeripherals(serviceUuids))).map(toPeripheralRecord),
+    startNotification: (id, service, characteristic) =>
+      native(() => manager.startNotification(id, service, characteristic)),
+    stopNotification: (id, service, characteristic) =>
+      native(() => manager.stopNotification(id, service, characteristic)),
+    writeWithoutResponse: (id, service, characteristic, data) =>
+      native(() => manager.writeWithoutResponse(id, service, characteristic, data)),
+    disconnect: (id, force) => native(() => manager.disconnect(id, force)),
+
+    onDiscoverPeripheral: (listener) => events.onDiscoverPeripheral((p) => listener(toPeripheralRecord(p))),
+    onStopScan: (listener) => events.onStopScan(() => listener()),
+    onDisconnectPeripheral: (listener) =>
+      events.onDisconnectPeripheral((e) => listener({ peripheral: e.peripheral })),
+    onDidUpdateValueForCharacteristic: (listener) =>
+      events.onDidUpdateValueForCharacteristic((e) =>
+        listener({
+          peripheral: e.peripheral,
+          service: e.service,
+          characteristic: e.characteristic,
+          value: e.value,
+        }),
+      ),
+    onDidUpdateState: (listener) => events.onDidUpdateState((e) => listener({ state: e.state })),
+  };
+}

@@ -73,7 +73,7 @@ export default function SplashScreen({ createLogic = createConnection }: SplashS
           source={Pictures.logoWhite}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel="Ovira"
+          accessibilityLabel="Ovira Battery Sensor"
         />
         {state.connectButtonVisible ? (
           <ButtonView

@@ -1,13 +1,11 @@
 // The screens mounted by the navigation tree. Each route file only mounts its screen.
 import { Placeholder } from './Placeholder';
 
-export function SplashScreen() {
-  return <Placeholder title="Ovira Battery Sensor" />;
-}
-
-export function RegistrationScreen() {
-  return <Placeholder title="Registration" />;
-}
+export { default as SplashScreen } from '../screens/SplashScreen/SplashScreen';
+export { default as RegistrationScreen } from '../screens/Registration/RegistrationScreen';
+export { default as HealthLogScreen } from '../screens/HealthLog/HealthLogScreen';
+export { default as ProfileScreen } from '../screens/Profile/ProfileScreen';
+export { default as HelpScreen } from '../screens/Help/HelpScreen';
 
 export function DashboardScreen() {
   return <Placeholder title="Home" />;
@@ -15,16 +13,4 @@ export function DashboardScreen() {
 
 export function GraphScreen() {
   return <Placeholder title="Professional Display" />;
-}
-
-export function HealthLogScreen() {
-  return <Placeholder title="Health Log" />;
-}
-
-export function ProfileScreen() {
-  return <Placeholder title="Profile" />;
-}
-
-export function HelpScreen() {
-  return <Placeholder title="Help Form" />;
 }

@@ -119,7 +119,8 @@ describe('form', () => {
     }
   });
 
-  it.each([
+  type Change = { email?: string; confirm?: string; brand?: false; date?: false; country?: false };
+  it.each<[Change, string]>([
     [{ email: '' }, 'Email Address is required'],
     [{ email: 'ann@example' }, 'Enter a valid email address'],
     [{ email: 'ann@@example.com' }, 'Enter a valid email address'],

@@ -1,0 +1,25 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import { AppConstants } from '../../config/AppConstants';
+import { Table } from '../../ui/Table';
+import { Wrapper } from '../../ui/Wrapper';
+import { Utils } from '../../util/Utils';
+import { useScreenLogic } from '../common/useScreenLogic';
+import { HealthLogLogic } from './healthLogLogic';
+
+/** The latest battery checks, newest first, in their signal colours. */
+export default function HealthLogScreen() {
+  const navigation = useNavigation();
+  const [logic, state] = useScreenLogic(() => new HealthLogLogic(new Utils()));
+  useFocusEffect(
+    useCallback(() => {
+      void logic.getHealthLogs();
+    }, [logic]),
+  );
+  return (
+    <Wrapper navigation={navigation} title="Health Log">
+      <Table headings={AppConstants.TABLE_HEADINGS} data={state.rows} />
+    </Wrapper>
+  );
+}

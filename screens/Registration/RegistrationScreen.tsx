@@ -1,0 +1,98 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { switchTo } from '../../app/routes';
+import { AppConstants } from '../../config/AppConstants';
+import { Online } from '../../server/Online';
+import { ButtonView } from '../../ui/ButtonView';
+import { DatePicker } from '../../ui/DatePicker';
+import { exitApp } from '../../ui/exitApp';
+import { Fext } from '../../ui/Fext';
+import { Input } from '../../ui/Input';
+import { OtherModal } from '../../ui/OtherModal';
+import { Select } from '../../ui/Select';
+import { Wrapper } from '../../ui/Wrapper';
+import { Utils } from '../../util/Utils';
+import { useScreenLogic } from '../common/useScreenLogic';
+import { RegistrationLogic } from './registrationLogic';
+
+/**
+ * Registration of a new user with the connected sensor. The frame gets no navigation here: its
+ * back and menu buttons do nothing, since the user has nowhere else to go yet.
+ */
+export default function RegistrationScreen() {
+  const [logic, s] = useScreenLogic(
+    () => new RegistrationLogic({ online: new Online(), utils: new Utils(), exitApp, navigate: switchTo }),
+  );
+  useEffect(() => {
+    logic.start();
+    return () => logic.release();
+  }, [logic]);
+
+  const emailProps = {
+    type: 'email-address',
+    autoCapitalize: 'none',
+    autoCompleteType: 'email',
+    autoCorrect: false,
+  } as const;
+
+  return (
+    <Wrapper title="">
+      <View style={styles.form}>
+        <Fext text="Registration" style={styles.title} accessibilityRole="header" />
+        <Input
+          label="Email Address"
+          {...emailProps}
+          value={s.emailAddress}
+          onChangeText={(t) => logic.setEmailAddress(t)}
+        />
+        <Input
+          label="Confirm Email Address"
+          {...emailProps}
+          value={s.confirmEmailAddress}
+          onChangeText={(t) => logic.setConfirmEmailAddress(t)}
+        />
+        <Select
+          label="Battery Brand"
+          selectedValue={s.batteryBrandName}
+          options={s.batteryBrandNames}
+          showPicker={s.showBrandPicker}
+          startSelect={() => logic.setPicker('showBrandPicker', true)}
+          stopSelect={() => logic.setPicker('showBrandPicker', false)}
+          onValueChange={(text, index) => logic.setBatteryBrandName(text, index)}
+        />
+        <OtherModal
+          isVisible={s.showOtherBrand}
+          value={s.otherBrandName}
+          onChangeText={(t) => logic.setOtherBrandName(t)}
+          saveAction={() => logic.saveOtherBrand()}
+          hideAction={() => logic.setPicker('showOtherBrand', false)}
+        />
+        <DatePicker
+          label="Battery Installation Date"
+          currentValue={s.installationDate}
+          showCalender={s.showCalender}
+          showAction={() => logic.showCalendar()}
+          hideAction={() => logic.hideCalendar()}
+          onDateSelect={(event, date) => logic.onDateSelect(event, date)}
+        />
+        <Input label="Registration Date" value={s.registrationDate} editable={false} />
+        <Select
+          label="Country"
+          selectedValue={s.countryName}
+          options={s.countryNames}
+          showPicker={s.showCountryPicker}
+          startSelect={() => logic.setPicker('showCountryPicker', true)}
+          stopSelect={() => logic.setPicker('showCountryPicker', false)}
+          onValueChange={(text, index) => logic.setCountryName(text, index)}
+        />
+        <ButtonView title="Register" enable={s.buttonEnable} onPress={() => void logic.registerUser()} />
+      </View>
+    </Wrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingBottom: 40 },
+  title: { textAlign: 'center', fontSize: 20, color: AppConstants.TEXT_COLOR, marginBottom: 20 },
+});

@@ -1,0 +1,251 @@
+import { VoltageCalculator } from '../../analysis';
+import { resetSessionState, SessionState } from '../../app/SessionState';
+import { createSimCentral, type SimCentral } from '../../platform/ble/simCentral';
+import type { BleCentral } from '../../platform/ble/types';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { SIM_SENSOR_MAC } from '../../sim/identity';
+import { parseScenario } from '../../sim/scenario';
+import type { LoggedUser } from '../../util/LoggedUser';
+import { Utils } from '../../util/Utils';
+import { DashboardLogic, DEVICE_CONNECTED, DEVICE_NOT_CONNECTED } from './dashboardLogic';
+
+const user: LoggedUser = {
+  id: 7,
+  name: 'ann@example.com',
+  email: 'ann@example.com',
+  mac_id: SIM_SENSOR_MAC,
+  country_id: 1,
+  batteryBrandId: 1,
+  installationDate: '01-01-2026',
+  registrationDate: '01-01-2026',
+  otherBatteryBrandId: '',
+  batteryBrandName: 'EXIDE',
+};
+
+let p: FakePlatform;
+let exits: (string | undefined)[];
+let moves: string[];
+let vc: VoltageCalculator;
+let uploads: number;
+
+function dashboard(central: BleCentral): DashboardLogic {
+  uploads = 0;
+  return new DashboardLogic({
+    central,
+    analyse: (t) => vc.processBatteryData(t),
+    analyst: {
+      get crankCount() {
+        return vc.crankCount;
+      },
+      set crankCount(n: number) {
+        vc.crankCount = n;
+      },
+      checkAndUploadFailedLogs: async () => {
+        uploads++;
+      },
+    },
+    online: { write: async () => ({ result: true }) },
+    utils: new Utils(),
+    navigate: (r) => moves.push(r),
+    exitApp: (m) => exits.push(m),
+  });
+}
+
+async function connectedSim(live: unknown[], stored?: string): Promise<SimCentral> {
+  const central = createSimCentral({
+    scenario: parseScenario('test', { description: 'test', stored, rate: 10, live }),
+  });
+  await central.connect(SIM_SENSOR_MAC);
+  [SessionState.peripheral] = await central.getConnectedPeripherals([]);
+  return central;
+}
+
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 2, 15, 10, 0) });
+  p = installFakePlatform();
+  resetSessionState();
+  SessionState.isLogged = user;
+  exits = [];
+  moves = [];
+  vc = new VoltageCalculator({ utils: new Utils() });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('start', () => {
+  it('offline: "Device Not Connected", the battery age, the red dial at 0 V, no turning', async () => {
+    SessionState.OFFLINE_MODE = true;
+    const logic = dashboard(createSimCentral({ scenario: 'no-sensor' }));
+    await logic.start();
+    expect(logic.state).toMatchObject({
+      deviceStatus: DEVICE_NOT_CONNECTED,
+      batteryAge: '2 Month(s), 14 Day(s)',
+      meterImage: 'red',
+      currentVoltage: 0,
+      spinning: false,
+    });
+  });
+
+  it('a connected device with another name only: not connected, and no battery age', async () => {
+    const other = { id: 'AA', name: 'speaker', advertising: {} };
+    const central = { getConnectedPeripherals: async () => [other] } as unknown as BleCentral;
+    const logic = dashboard(central);
+    await logic.start();
+    expect(logic.state).toMatchObject({ deviceStatus: DEVICE_NOT_CONNECTED, batteryAge: '' });
+  });
+
+  it('a failed look-up shows its toast and leaves the status as it was', async () => {
+    const central = {
+      getConnectedPeripherals: async () => {
+        throw new Error('central busy');
+      },
+    } as unknown as BleCentral;
+    const logic = dashboard(central);
+    await logic.start();
+    expect(p.toast.shown).toEqual(['Error Occurred While Getting Connecting Device']);
+    expect(logic.state.deviceStatus).toBe('');
+  });
+
+  it('first connection of a run: connected, turning, "X" then "C", stored readings before live ones', async () => {
+    p.store.data.set('crankCount', '12');
+    const central = await connectedSim([{ rest: 12.7, seconds: 30 }], 'B12.61**12.60**');
+    const logic = dashboard(central);
+    const shown: number[] = [];
+    logic.subscribe((s) => shown.push(s.currentVoltage));
+    await logic.start();
+    await advance(4000);
+    expect(logic.state).toMatchObject({ deviceStatus: DEVICE_CONNECTED, spinning: true });
+    expect(central.sensor?.received.map((r) => r.code)).toEqual(['X', 'C', '@']);
+    expect(vc.crankCount).toBe(12);
+    const distinct = shown.filter((v, i) => v !== shown[i - 1] && v !== 0);
+    // the trailing separator makes an empty last piece: one NaN reading
+    expect(distinct.slice(0, 4)).toEqual([12.61, 12.6, NaN, 12.7]);
+    expect(SessionState.fetchedStoredData).toBe(true);
+    logic.release();
+  });
+
+  it('a disconnection stops the dial and shows "Device Not Connected"; other devices are ignored', async () => {
+    const central = await connectedSim([{ rest: 12.7, seconds: 30 }]);
+    const logic = dashboard(central);
+    await logic.start();
+    logic.handleDisconnectedPeripheral({ peripheral: 'someone-else' });
+    expect(logic.state.deviceStatus).toBe(DEVICE_CONNECTED);
+    await central.disconnect(SIM_SENSOR_MAC, true);
+    await advance(10);
+    expect(logic.state).toMatchObject({ deviceStatus: DEVICE_NOT_CONNECTED, spinning: false });
+    logic.release();
+  });
+});
+
+describe('update step', () => {
+  async function feeding(): Promise<DashboardLogic> {
+    const logic = dashboard(createSimCentral({ scenario: 'no-sensor' }));
+    logic.mount();
+    return logic;
+  }
+
+  it('12.6, 10.5, 9.5: green at rest, red during the dip, "Crank Started"', async () => {
+    const logic = await feeding();
+    await logic.streamUpdates('12.6');
+    expect(logic.state.meterImage).toBe('green');
+    await logic.streamUpdates('10.5');
+    await logic.streamUpdates('9.5');
+    expect(logic.state).toMatchObject({
+      meterImage: 'red',
+      currentVoltage: 9.5,
+      engineState: 'Crank Started',
+    });
+  });
+
+  it('a verdict while the dial stays green replaces the status at once and then stays behind "Alternator OK"', async () => {
+    const logic = await feeding();
+    for (const v of [
+      '12.60',
+      '10.50',
+      '10.40',
+      '10.35',
+      '10.45',
+      '10.40',
+      '10.60',
+      '11.50',
+      '12.20',
+      '13.00',
+      '13.90',
+    ]) {
+      await logic.streamUpdates(v);
+    }
+    const verdict = logic.state.engineState;
+    expect(verdict).toMatch(/^(GOOD|FINE)!\n/);
+    await advance(6000);
+    await logic.streamUpdates('14.0');
+    expect(logic.state.engineState).toBe(verdict);
+    await logic.streamUpdates('14.0');
+    expect(logic.state.engineState).toBe(`Engine ON - Alternator OK\n${verdict}`);
+  });
+
+  it('a colour change within five seconds of a verdict freezes the screen until the next change', async () => {
+    const logic = await feeding();
+    for (const v of ['12.60', '10.50', '9.80', '9.60', '10.20', '9.90', '10.80', '11.50', '12.20', '13.00']) {
+      await logic.streamUpdates(v);
+    }
+    await logic.streamUpdates('13.90'); // the verdict (weak), still green
+    expect(logic.state.freezeStatus).toBe(false);
+    await logic.streamUpdates('9.7'); // orange while frozen: the screen takes the freeze
+    expect(logic.state).toMatchObject({ meterImage: 'orange', freezeStatus: true, currentVoltage: 9.7 });
+    await logic.streamUpdates('10.1'); // same colour: nothing changes
+    expect(logic.state.currentVoltage).toBe(9.7);
+    await advance(5000);
+    await logic.streamUpdates('10.2'); // still orange: the screen's flag holds until the colour changes
+    expect(logic.state.currentVoltage).toBe(9.7);
+    await logic.streamUpdates('13.9'); // green again, unfrozen now
+    expect(logic.state).toMatchObject({ meterImage: 'green', freezeStatus: false, currentVoltage: 13.9 });
+  });
+
+  it('an ignored text changes nothing', async () => {
+    const logic = await feeding();
+    await logic.streamUpdates('12.6');
+    const before = logic.state;
+    await logic.streamUpdates('B25.00**');
+    expect(logic.state).toBe(before);
+  });
+});
+
+describe('back action and network', () => {
+  it.each([
+    ['a second press 1 s later disconnects and ends the app', 1000, [undefined]],
+    ['a second press 2.5 s after the first only shows the toast again', 2500, []],
+  ])('%s', async (_l, gap, expectedExits) => {
+    const central = await connectedSim([{ rest: 12.7, seconds: 30 }]);
+    const logic = dashboard(central);
+    await logic.start();
+    expect(logic._handleBackPress()).toBe(true);
+    await advance(gap);
+    logic._handleBackPress();
+    await advance(10);
+    expect(exits).toEqual(expectedExits);
+    const toasts = p.toast.shown.filter((t) => t === 'Press Back Again To Exit').length;
+    expect(toasts).toBe(expectedExits.length ? 1 : 2);
+    if (expectedExits.length) expect(await central.getConnectedPeripherals([])).toEqual([]);
+    logic.release();
+  });
+
+  it('re-sends pending logs at each report of a connection, and not once taken down', async () => {
+    const logic = dashboard(createSimCentral({ scenario: 'no-sensor' }));
+    await logic.start();
+    await advance(0);
+    expect(uploads).toBe(1);
+    p.network.set('none');
+    p.network.set('cellular');
+    expect(uploads).toBe(2);
+    logic.release();
+    p.network.set('wifi');
+    expect(uploads).toBe(2);
+  });
+
+  it('"Click To Connect" goes back to the connection screen', () => {
+    const logic = dashboard(createSimCentral({ scenario: 'no-sensor' }));
+    logic.startDeviceSearch();
+    expect(moves).toEqual(['SplashScreen']);
+  });
+});

@@ -1,0 +1,213 @@
+import { SessionState } from '../../app/SessionState';
+import { AppConstants, type DialColor } from '../../config/AppConstants';
+import { Messages } from '../../config/Messages';
+import type { BatteryResult, RecordWriter } from '../../analysis';
+import { getMinMaxVolt } from '../../device/sensorText';
+import { SensorStream } from '../../device/stream';
+import type { BleCentral, DisconnectEvent, PeripheralRecord, Subscription } from '../../platform/ble/types';
+import { getPlatform } from '../../platform/registry';
+import { systemScheduler, type Scheduler } from '../../platform/ble/scheduler';
+import { debugLog } from '../../util/debugLog';
+import type { LoggedUser } from '../../util/LoggedUser';
+import { showToast } from '../../util/showToast';
+import type { Utils } from '../../util/Utils';
+import { ScreenLogic } from '../common/ScreenLogic';
+
+export const DEVICE_CONNECTED = 'Device Connected';
+export const DEVICE_NOT_CONNECTED = 'Device Not Connected';
+const BACK_PRESS_WINDOW_MS = 2000;
+
+export interface DashboardState {
+  batteryAge: string;
+  deviceStatus: string;
+  engineState: string;
+  currentVoltage: number;
+  /** The dial on display; undefined (a NaN reading) shows the red one. */
+  meterImage: DialColor | undefined;
+  freezeStatus: boolean;
+  /** Whether the dial turns. */
+  spinning: boolean;
+}
+
+/** The analyst as the Dashboard sees it: the one crank count and the re-sending of pending logs. */
+export interface DashboardAnalyst {
+  crankCount: number;
+  checkAndUploadFailedLogs(online: RecordWriter, loggedUser: LoggedUser | undefined): Promise<void>;
+}
+
+export interface DashboardDeps {
+  central: BleCentral;
+  /** Hands one text to the analysis, once, and gives its result. */
+  analyse: (text: string) => BatteryResult | undefined;
+  analyst: DashboardAnalyst;
+  online: RecordWriter;
+  utils: Utils;
+  navigate: (route: 'SplashScreen') => void;
+  exitApp: (message?: string) => void;
+  scheduler?: Scheduler;
+}
+
+/**
+ * The home screen: finds the connected sensor, runs its stream, shows every analysis result on
+ * the dial, and re-sends pending health logs whenever the phone has a connection.
+ */
+export class DashboardLogic extends ScreenLogic<DashboardState> {
+  readonly isLogged: LoggedUser | undefined = SessionState.isLogged;
+  readonly OFFLINE_MODE: boolean = SessionState.OFFLINE_MODE;
+  readonly stream: SensorStream;
+  sensor: PeripheralRecord | undefined;
+  backPressCount = 0;
+  private subscriptions: Subscription[] = [];
+  private unsubscribeNetwork: (() => void) | undefined;
+  private readonly scheduler: Scheduler;
+
+  constructor(private readonly deps: DashboardDeps) {
+    super({
+      batteryAge: '',
+      deviceStatus: '',
+      engineState: '',
+      currentVoltage: 0,
+      meterImage: 'red',
+      freezeStatus: false,
+      spinning: false,
+    });
+    this.scheduler = deps.scheduler ?? systemScheduler;
+    this.stream = new SensorStream({
+      central: deps.central,
+      streamUpdates: (text) => this.streamUpdates(text),
+      getMinMaxVolt,
+      onFatal: (message) => deps.exitApp(message),
+      scheduler: this.scheduler,
+    });
+  }
+
+  /** First showing: network reports, then the start. The view routes the back action here. */
+  async start(): Promise<void> {
+    this.mount();
+    this.unsubscribeNetwork = getPlatform().network.subscribe((s) => {
+      if (!AppConstants.INTERNET_INVALID_STATUS.includes(s.type)) void this.checkAndUploadFailedLogs();
+    });
+    await this._startProcessing();
+  }
+
+  /** Taken down: everything the screen holds is let go; the stream and the analysis go on. */
+  release(): void {
+    debugLog('Dashboard unmounted');
+    this.stopSpin();
+    for (const s of this.subscriptions) s.remove();
+    this.subscriptions = [];
+    this.unsubscribeNetwork?.();
+    this.unsubscribeNetwork = undefined;
+    this.unmount();
+  }
+
+  async _startProcessing(): Promise<void> {
+    const batteryAge = this.isLogged ? this.deps.utils.calculateAge(this.isLogged.installationDate) : '';
+    if (this.OFFLINE_MODE) {
+      this.setState({ deviceStatus: DEVICE_NOT_CONNECTED, batteryAge });
+      return;
+    }
+    try {
+      const devices = await this.deps.central.getConnectedPeripherals([this.stream.serviceUuid]);
+      if (!this.mounted) return;
+      const named = devices.filter((d) => d.name === AppConstants.BLE_DEVICE_NAME);
+      if (named.length === 0) {
+        this.setState({ deviceStatus: DEVICE_NOT_CONNECTED });
+        return;
+      }
+      this.sensor = named[named.length - 1];
+      this.setState({ deviceStatus: DEVICE_CONNECTED, batteryAge });
+      const count = await this.deps.utils.getCrankCount();
+      if (!this.mounted) return;
+      this.deps.analyst.crankCount = count;
+      debugLog('Got crank count', count);
+      this.createListeners();
+    } catch (e) {
+      debugLog('Error while fetching connected device :', e);
+      showToast('Error Occurred While Getting Connecting Device');
+    }
+  }
+
+  createListeners(): void {
+    const sensor = this.sensor as PeripheralRecord;
+    try {
+      this.startSpin();
+      const central = this.deps.central;
+      this.subscriptions.push(
+        central.onDidUpdateValueForCharacteristic((e) => this.stream.handleUpdateValueForCharacteristic(e)),
+        central.onDisconnectPeripheral((e) => this.handleDisconnectedPeripheral(e)),
+      );
+      void this.stream.start(sensor.id);
+    } catch (e) {
+      debugLog('Error while creating listeners :', e);
+      this.deps.exitApp('Error Occurred While Connecting Device');
+    }
+  }
+
+  /** The update step for one text: the analysis, then the dial under the freeze rule. */
+  async streamUpdates(text: string): Promise<void> {
+    const result = this.deps.analyse(text);
+    if (!result) return;
+    const s = this.state;
+    if (result.statusColor === s.meterImage) {
+      if (!s.freezeStatus) {
+        this.setState({ engineState: result.statusMessageFormatted, currentVoltage: result.currentVolt });
+      }
+      return;
+    }
+    this.setState({
+      engineState: result.statusMessageFormatted,
+      currentVoltage: result.currentVolt,
+      meterImage: result.statusColor,
+      freezeStatus: result.freezeStatus,
+    });
+  }
+
+  handleDisconnectedPeripheral(event: DisconnectEvent): void {
+    this.stream.handleDisconnectedPeripheral(event);
+    if (!this.sensor || event.peripheral !== this.sensor.id) return;
+    this.stopSpin();
+    this.setState({ deviceStatus: DEVICE_NOT_CONNECTED });
+  }
+
+  /** The phone's back action; always taken here. Two presses within 2 s of the first end the app. */
+  _handleBackPress(): boolean {
+    if (this.backPressCount === 0) {
+      showToast(Messages.PRESS_BACK_EXIT);
+      this.scheduler.setTimeout(() => {
+        this.backPressCount = 0;
+      }, BACK_PRESS_WINDOW_MS);
+      this.backPressCount = 1;
+      return true;
+    }
+    this.backPressCount += 1;
+    if (this.backPressCount >= 2) {
+      const id = this.sensor?.id;
+      if (id) {
+        this.deps.central
+          .disconnect(id, true)
+          .catch((e) => debugLog('Error while disconnecting :', e))
+          .finally(() => this.deps.exitApp());
+      } else {
+        this.deps.exitApp();
+      }
+    }
+    return true;
+  }
+
+  startDeviceSearch(): void {
+    this.deps.navigate('SplashScreen');
+  }
+
+  startSpin(): void {
+    this.setState({ spinning: true });
+  }
+
+  stopSpin(): void {
+    this.setState({ spinning: false });
+  }
+
+  checkAndUploadFailedLogs(): Promise<void> {
+    return this.deps.analyst.checkAndUploadFailedLogs(this.deps.online, this.isLogged);
+  }
+}

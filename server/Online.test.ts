@@ -6,10 +6,6 @@ import { createCookieFetch } from './cookieFetch';
 import { hasResult, Online } from './Online';
 import { refusedUrl, startLocalServer, startStandIn, type StandIn } from './testServers';
 
-// Babel turns EXPO_PUBLIC_ settings into an import of an ES module that jest does not compile
-// (jest hoists this above the imports).
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 let local: Awaited<ReturnType<typeof startLocalServer>>;
 beforeAll(async () => {
   local = await startLocalServer();

@@ -6,10 +6,6 @@ import { batteryLine, enquiryMessage, healthLogRecord, type HealthLogValues } fr
 import * as requests from './requests';
 import { startLocalServer } from './testServers';
 
-// Babel turns EXPO_PUBLIC_ settings into an import of an ES module that jest does not compile
-// (jest hoists this above the imports).
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 let local: Awaited<ReturnType<typeof startLocalServer>>;
 let orm: Orm;
 let contactId: number;

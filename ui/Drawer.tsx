@@ -29,7 +29,13 @@ export function Drawer({ state, navigation }: DrawerProps) {
   const activeItemKey = state.routes[state.index]?.name;
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <ImageBackground source={Pictures.background} resizeMode="stretch" style={styles.fill}>
+    <ImageBackground
+      source={Pictures.background}
+      resizeMode="stretch"
+      style={styles.fill}
+      // without a size of its own the browser draws the picture at its full pixel size
+      imageStyle={styles.picture}
+    >
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: topInset }]}>
         <View>
           <Fext text="Menu" style={styles.heading} accessibilityRole="header" />
@@ -73,7 +79,8 @@ export function Drawer({ state, navigation }: DrawerProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, overflow: 'hidden' },
+  picture: { width: '100%', height: '100%' },
   content: { flexGrow: 1, justifyContent: 'space-between' },
   heading: { fontSize: 20, color: AppConstants.TEXT_COLOR, paddingHorizontal: 20, paddingVertical: 15 },
   footer: { alignItems: 'center', paddingVertical: 20 },

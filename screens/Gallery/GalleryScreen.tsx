@@ -58,10 +58,14 @@ export default function GalleryScreen() {
       <Fext text={`Last header or menu press: ${lastPress}`} style={styles.note} />
 
       <BlueTitle label="Headers" />
-      <Header navigation={navigation} title="With back" />
+      <View style={styles.gap}>
+        <Header navigation={navigation} title="With back" />
+      </View>
       <Header navigation={navigation} title="Without back" back={false} />
 
-      <BlueTitle label="Fields" />
+      <View style={styles.section}>
+        <BlueTitle label="Fields" />
+      </View>
       <Input label="Name" value={name} onChangeText={setName} autoCapitalize="words" />
       <Input
         label="Email (not editable)"
@@ -115,18 +119,25 @@ export default function GalleryScreen() {
         onDateSelect={(_event, picked) => setDate(formatShown(picked))}
       />
 
-      <BlueTitle label="Buttons" />
+      <View style={styles.section}>
+        <BlueTitle label="Buttons" />
+      </View>
       <ButtonView title="Enabled" onPress={note('enabled button')} buttonStyle={styles.gap} />
       <ButtonView title="Disabled" onPress={note('disabled button (should never show)')} enable={false} />
       <View style={styles.gap} />
       <ButtonView title="Show the progress box" onPress={() => setBusy(true)} />
       <ProgressBar isVisible={busy} onRequestClose={() => setBusy(false)} />
 
-      <BlueTitle label="Health log table" />
+      <View style={styles.section}>
+        <BlueTitle label="Health log table" />
+      </View>
       <Table headings={AppConstants.TABLE_HEADINGS} data={SAMPLE_ROWS} />
+      <Fext text="The same table with no rows:" style={styles.note} />
       <Table headings={AppConstants.TABLE_HEADINGS} data={[]} />
 
-      <BlueTitle label="Dials" />
+      <View style={styles.section}>
+        <BlueTitle label="Dials" />
+      </View>
       <ButtonView
         title={spinning ? 'Stop turning' : 'Start turning'}
         onPress={() => setSpinning(!spinning)}
@@ -138,7 +149,9 @@ export default function GalleryScreen() {
         </View>
       ))}
 
-      <BlueTitle label="Drawer" />
+      <View style={styles.section}>
+        <BlueTitle label="Drawer" />
+      </View>
       <View style={styles.drawerRows}>
         <DrawerItem
           focused
@@ -171,7 +184,8 @@ function formatShown(date: Date): string {
 }
 
 const styles = StyleSheet.create({
-  note: { color: AppConstants.LIGHT_TEXT_COLOR, textAlign: 'center', marginBottom: 20 },
+  note: { color: AppConstants.LIGHT_TEXT_COLOR, textAlign: 'center', marginVertical: 20 },
+  section: { marginTop: 30 },
   gap: { marginBottom: 20 },
   dial: { marginBottom: 30 },
   drawerRows: { marginBottom: 20 },

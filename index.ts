@@ -4,12 +4,14 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './app/App';
+import { wireApp } from './app/wiring';
 import { installRealPlatform } from './platform/install';
 
 /** The name under which the root component is registered with the platform. */
 const APP_NAME = 'brelko_new';
 
 installRealPlatform();
+wireApp();
 AppRegistry.registerComponent(APP_NAME, () => App);
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {

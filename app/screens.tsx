@@ -6,10 +6,7 @@ export { default as RegistrationScreen } from '../screens/Registration/Registrat
 export { default as HealthLogScreen } from '../screens/HealthLog/HealthLogScreen';
 export { default as ProfileScreen } from '../screens/Profile/ProfileScreen';
 export { default as HelpScreen } from '../screens/Help/HelpScreen';
-
-export function DashboardScreen() {
-  return <Placeholder title="Home" />;
-}
+export { default as DashboardScreen } from '../screens/Dashboard/DashboardScreen';
 
 export function GraphScreen() {
   return <Placeholder title="Professional Display" />;

@@ -1,0 +1,90 @@
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useKeepAwake } from 'expo-keep-awake';
+import { useCallback, useEffect } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import { voltageCalculator } from '../../analysis';
+import type { DrawerRoutes } from '../../app/routes';
+import { switchTo } from '../../app/routes';
+import { AppConstants } from '../../config/AppConstants';
+import { Fonts } from '../../config/Fonts';
+import { getCentral } from '../../platform/ble';
+import { Online } from '../../server/Online';
+import { BlueTitle } from '../../ui/BlueTitle';
+import { exitApp } from '../../ui/exitApp';
+import { Fext } from '../../ui/Fext';
+import { Voltometer } from '../../ui/Voltometer';
+import { Wrapper } from '../../ui/Wrapper';
+import { useSpin } from '../../ui/useSpin';
+import { Utils } from '../../util/Utils';
+import { useScreenLogic } from '../common/useScreenLogic';
+import { DashboardLogic, DEVICE_NOT_CONNECTED } from './dashboardLogic';
+
+/** The home screen: battery age, connection and engine status, and the live voltage dial. */
+export default function DashboardScreen() {
+  useKeepAwake();
+  const navigation = useNavigation<NavigationProp<DrawerRoutes>>();
+  const [logic, s] = useScreenLogic(
+    () =>
+      new DashboardLogic({
+        central: getCentral(),
+        analyse: (text) => voltageCalculator.processBatteryData(text),
+        analyst: voltageCalculator,
+        online: new Online(),
+        utils: new Utils(),
+        navigate: switchTo,
+        exitApp,
+      }),
+  );
+  const spin = useSpin(s.spinning);
+
+  useEffect(() => {
+    void logic.start();
+    return () => logic.release();
+  }, [logic]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => logic._handleBackPress());
+      return () => sub.remove();
+    }, [logic]),
+  );
+
+  const notConnected = s.deviceStatus === DEVICE_NOT_CONNECTED;
+  return (
+    <Wrapper navigation={navigation} title="Home" back={false}>
+      <BlueTitle label="Battery Age" />
+      <Fext text={s.batteryAge} style={styles.text} />
+      <View style={styles.status}>
+        <BlueTitle label="Status" />
+        <Fext style={styles.text} testID="dashboard-status">
+          {s.deviceStatus}
+          {'\n'}
+          {notConnected ? (
+            <Fext text="Click To Connect" style={styles.link} onPress={() => logic.startDeviceSearch()} />
+          ) : (
+            s.engineState
+          )}
+        </Fext>
+      </View>
+      <BlueTitle label="Car Battery Voltage" />
+      <View style={styles.dial}>
+        <Voltometer voltage={s.currentVoltage} color={s.meterImage ?? ''} spin={spin} />
+      </View>
+      <Fext
+        text="Professional Display"
+        style={styles.more}
+        accessibilityRole="link"
+        onPress={() => navigation.navigate('Graph')}
+      />
+    </Wrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { textAlign: 'center', fontSize: 20, color: AppConstants.TEXT_COLOR, marginBottom: 10 },
+  status: { backgroundColor: AppConstants.VIEW_BG_COLOR, paddingVertical: 10, marginBottom: 10 },
+  link: { color: AppConstants.BUTTON_COLOR, fontFamily: Fonts.BOLD, lineHeight: 35 },
+  dial: { marginBottom: 80 },
+  more: { textAlign: 'center', fontSize: 14, color: AppConstants.LIGHT_TEXT_COLOR, marginBottom: 30 },
+});

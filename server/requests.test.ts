@@ -2,7 +2,13 @@ import { AppConstants } from '../config/AppConstants';
 import { Orm } from '../devserver/orm';
 import { KNOWN_SENSOR_MACS, SIM_SENSOR_MAC, UNKNOWN_SENSOR_MAC } from '../sim/identity';
 import { hasResult, type Online } from './Online';
-import { batteryLine, enquiryMessage, healthLogRecord, type HealthLogValues } from './records';
+import {
+  batteryLine,
+  enquiryMessage,
+  healthLogRecord,
+  type BatteryLineInput,
+  type HealthLogValues,
+} from './records';
 import * as requests from './requests';
 import { startLocalServer } from './testServers';
 
@@ -28,14 +34,15 @@ async function client(): Promise<Online> {
 
 const context = { lang: 'en_US', tz: 'UTC', uid: 2 };
 const kwargs = { context };
-const line = batteryLine({
+const lineInput: BatteryLineInput = {
   brandId: 1,
   otherBrandId: '',
   installationDate: '05-03-2024',
   registrationDate: '06-03-2024',
   countryId: 2,
   macId: SIM_SENSOR_MAC,
-});
+};
+const line = batteryLine(lineInput);
 const log = (overrides: Partial<HealthLogValues> = {}): HealthLogValues =>
   healthLogRecord({
     date_time: '2024-03-06 10:15:00',
@@ -297,7 +304,7 @@ describe('what the server stores and answers', () => {
     const online = await client();
     const mac = 'C4:4F:33:7A:1B:99';
     const created = await requests.createContact(online, 'driver@example.com', mac, line);
-    if (!hasResult<number>(created)) throw new Error('create failed');
+    if (!hasResult(created)) throw new Error('create failed');
 
     const byMac = await requests.searchContactByMac(online, mac);
     expect(byMac).toMatchObject({
@@ -327,9 +334,9 @@ describe('what the server stores and answers', () => {
       'C4:4F:33:7A:1B:98',
       line,
     );
-    if (!hasResult<number>(created)) throw new Error('create failed');
+    if (!hasResult(created)) throw new Error('create failed');
     const brand = await requests.createOtherBrand(online, created.result, 'SF SONIC');
-    if (!hasResult<number>(brand)) throw new Error('create failed');
+    if (!hasResult(brand)) throw new Error('create failed');
     const typedLine = batteryLine({
       ...line,
       brandId: 7,
@@ -446,7 +453,7 @@ describe('value builders', () => {
     [0, ''],
     [12, 12],
   ])('typed-brand id %p goes out as %p', (given, sent) => {
-    expect(batteryLine({ ...line, otherBrandId: given as number | '' }).other_brand_ids).toBe(sent);
+    expect(batteryLine({ ...lineInput, otherBrandId: given as number | '' }).other_brand_ids).toBe(sent);
     expect(log({ other_brand_ids: given as number | '' }).other_brand_ids).toBe(sent);
   });
 
@@ -455,7 +462,7 @@ describe('value builders', () => {
     ['2024-03-05', '2024-03-05'],
     ['31-12-2023', '2023-12-31'],
   ])('date %s goes out as %s', (given, sent) => {
-    const values = batteryLine({ ...line, installationDate: given, registrationDate: given });
+    const values = batteryLine({ ...lineInput, installationDate: given, registrationDate: given });
     expect([values.battery_installation_date, values.registration_date]).toEqual([sent, sent]);
   });
 

@@ -6,17 +6,6 @@ import { parseScenario } from '../sim/scenario';
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { liveTextOf } from '../sim/timeline';
 
-// Stand-in for the sensor text's splitting until the real one lands: runs of "*" cut, "B" kept
-// out, and the first piece dropped unless the text begins with "B".
-function splitStandIn(text: string): { all: string[] } {
-  const pieces = text
-    .replace(/\*{2,}/g, '|')
-    .replace(/B/g, '')
-    .replace(/\*/g, '')
-    .split('|');
-  return { all: text.startsWith('B') ? pieces : pieces.slice(1) };
-}
-
 interface Setup {
   stored?: string;
   storedIntervalMs?: number;
@@ -54,7 +43,6 @@ async function connectedStream(o: Setup = {}) {
     os: o.os ?? 'android',
     session,
     streamUpdates: o.streamUpdates ?? ((t) => void handed.push(t)),
-    getMinMaxVolt: splitStandIn,
     onFatal: (m) => fatal.push(m),
     log: (...v) => logs.push(v.map(String).join(' ')),
   });
@@ -213,7 +201,6 @@ describe('later stream starts', () => {
       os: 'android',
       session: first.session,
       streamUpdates: (t) => void handed.push(t),
-      getMinMaxVolt: splitStandIn,
       onFatal: () => {
         throw new Error('no failure expected');
       },

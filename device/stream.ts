@@ -13,6 +13,7 @@ import { getPlatform } from '../platform/registry';
 import type { OSName } from '../platform/types';
 import { debugLog } from '../util/debugLog';
 import { Utils } from '../util/Utils';
+import { getMinMaxVolt } from './sensorText';
 
 export const CONNECTION_FAILED = 'Connection failed!';
 export const START_FAILED = 'Error Occurred While Starting Device';
@@ -51,8 +52,8 @@ export interface SensorStreamDeps {
   central: Pick<BleCentral, 'startNotification' | 'writeWithoutResponse'>;
   /** The Dashboard's update step: one live text or one stored piece. Awaited before the next. */
   streamUpdates: (text: string) => void | Promise<void>;
-  /** Cuts the stored readings into pieces (the sensor text's splitting). */
-  getMinMaxVolt: (text: string) => { all: string[] };
+  /** Cuts the stored readings into pieces; the sensor text's own splitting by default. */
+  getMinMaxVolt?: (text: string) => { all: string[] };
   /** Ends the app with the message; the stream writes nothing more. */
   onFatal: (message: string) => void;
   /** Picks the UUID forms; the running platform's by default. */
@@ -195,7 +196,8 @@ export class SensorStream implements StreamUuids {
   }
 
   private replayPieces(): Promise<void> {
-    for (const piece of this.deps.getMinMaxVolt(this.storedData).all) this.hand(piece);
+    const split = this.deps.getMinMaxVolt ?? getMinMaxVolt;
+    for (const piece of split(this.storedData).all) this.hand(piece);
     return this.idle();
   }
 

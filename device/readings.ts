@@ -1,0 +1,64 @@
+/**
+ * One reading, one analysis. The analyst keeps state (engine states, cranks, counts), so a
+ * reading handed to it twice would count twice. The Dashboard, which runs the stream, hands
+ * every text here once; every screen that shows results listens here instead of analysing the
+ * sensor's notifications again.
+ */
+import { voltageCalculator } from '../analysis';
+import type { BatteryResult } from '../analysis/types';
+import type { Subscription } from '../platform/ble/types';
+import { debugLog } from '../util/debugLog';
+
+export interface ReadingAnalyser {
+  processBatteryData(text: string): BatteryResult | undefined;
+}
+
+/** One text as it went through the analysis; `result` is undefined when the text was ignored. */
+export interface AnalysedReading {
+  text: string;
+  result: BatteryResult | undefined;
+}
+
+export type ReadingListener = (reading: AnalysedReading) => void;
+
+export class ReadingsHub {
+  private listeners: ReadingListener[] = [];
+
+  constructor(
+    private readonly analyser: ReadingAnalyser,
+    private readonly log: (...values: unknown[]) => void = debugLog,
+  ) {}
+
+  /** Analyses the text once and tells every listener; gives the result to the caller too. */
+  analyse(text: string): BatteryResult | undefined {
+    const result = this.analyser.processBatteryData(text);
+    const reading: AnalysedReading = { text, result };
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(reading);
+      } catch (e) {
+        // A screen's fault must not keep the reading from the other screens or stop the stream.
+        this.log('Error while showing a reading :', e);
+      }
+    }
+    return result;
+  }
+
+  /** Every text analysed from now on, with its result, until the subscription is removed. */
+  subscribe(listener: ReadingListener): Subscription {
+    this.listeners.push(listener);
+    return {
+      remove: () => {
+        this.listeners = this.listeners.filter((l) => l !== listener);
+      },
+    };
+  }
+}
+
+let appHub: ReadingsHub | undefined;
+
+/** The app's one hub, over the app's one analyst. */
+export function getReadingsHub(): ReadingsHub {
+  appHub ??= new ReadingsHub(voltageCalculator);
+  return appHub;
+}

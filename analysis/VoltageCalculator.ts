@@ -79,7 +79,8 @@ export class VoltageCalculator {
 
   private readonly deps: AnalysisDeps;
   private readonly crankCountSync: CrankCountSync;
-  private freezeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** the timer that ends the freeze is pending */
+  private freezeTimerPending = false;
   /** crankData is at its limit with its minimum first: further samples cannot be kept. */
   private crankDataFull = false;
   private readonly background = new Set<Promise<unknown>>();
@@ -90,6 +91,7 @@ export class VoltageCalculator {
       utils: options.utils ?? new Utils(),
       createClient: options.createClient ?? (() => UNWIRED_CLIENT),
       loggedUser: options.loggedUser ?? (() => SessionState.isLogged),
+      setTimer: options.setTimer ?? ((run, ms) => setTimeout(run, ms)),
       onCrankEnd: options.onCrankEnd,
     };
     this.currTime = this.deps.now();
@@ -302,13 +304,14 @@ export class VoltageCalculator {
     this.lastStatusMessageFormatted = status;
     this.healthMessage = health;
     this.statusColor = color;
-    if (this.freezeTimer !== undefined) return;
+    if (this.freezeTimerPending) return;
     this.freezeStatus = true;
     debugLog('Freezing status for 5 seconds');
-    this.freezeTimer = setTimeout(() => {
+    this.freezeTimerPending = true;
+    this.deps.setTimer(() => {
       this.freezeStatus = false;
       debugLog('Status restored');
-      this.freezeTimer = undefined;
+      this.freezeTimerPending = false;
     }, FREEZE_MS);
   }
 

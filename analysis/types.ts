@@ -78,5 +78,7 @@ export interface AnalysisDeps {
   createClient: () => RecordWriter;
   /** the logged user at the time of the step */
   loggedUser: () => LoggedUser | undefined;
+  /** arms a one-shot timer; a replay drives it from its own clock */
+  setTimer: (run: () => void, ms: number) => unknown;
   onCrankEnd?: (crank: CrankSummary) => void;
 }

@@ -1,0 +1,37 @@
+import { Utils } from '../../util/Utils';
+import type { AnalysisStore } from '../types';
+
+/** A store kept in memory that answers at once and never reaches a network: for replays and benchmarks. */
+export class MemoryStore implements AnalysisStore {
+  healthLogsText: string | undefined;
+  crankCount = 0;
+  /** what the internet check answers; off, so nothing is ever sent */
+  internet = false;
+  private readonly utils = new Utils();
+
+  async getHealthLogs(): Promise<string | undefined> {
+    return this.healthLogsText;
+  }
+
+  async saveHealthLogs(json: string): Promise<boolean> {
+    this.healthLogsText = json;
+    return true;
+  }
+
+  async saveCrankCount(count: number): Promise<boolean> {
+    this.crankCount = count;
+    return true;
+  }
+
+  async checkInternet(): Promise<boolean> {
+    return this.internet;
+  }
+
+  calculateAge(date: string): string {
+    return this.utils.calculateAge(date);
+  }
+
+  healthLogCount(): number {
+    return this.healthLogsText ? (JSON.parse(this.healthLogsText) as unknown[]).length : 0;
+  }
+}

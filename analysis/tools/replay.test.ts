@@ -1,0 +1,92 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { formatReport } from './formatReport';
+import { detectMode, replayRecording } from './replay';
+
+const sample = (name: string) => readFileSync(path.join(__dirname, '..', 'samples', name), 'utf8');
+
+describe('replaying the sample drive', () => {
+  it('finds its three cranks and the false one', async () => {
+    const report = await replayRecording(sample('drive.txt'));
+    expect(report.mode).toBe('live');
+    expect(report.cranks).toEqual([
+      expect.objectContaining({
+        samples: 7,
+        minVolt: 8.5,
+        holdVolt: 11.8,
+        durationMs: 600,
+        health: 'Good Check Quarterly',
+      }),
+      expect.objectContaining({
+        samples: 10,
+        minVolt: 9.6,
+        holdVolt: 10.05,
+        durationMs: 900,
+        health: 'Weak Check Monthly',
+      }),
+      expect.objectContaining({
+        samples: 13,
+        minVolt: 7.2,
+        holdVolt: 8.55,
+        durationMs: 1200,
+        health: 'Bad Replace Battery',
+      }),
+    ]);
+    expect(report.falseCranks).toEqual([{ line: 421 }]);
+    expect(report.crankCount).toBe(4);
+    expect(report.healthLogEntries).toBe(3);
+    expect(report.badInput).toEqual([]);
+  });
+
+  it('prints each crank and each state change', async () => {
+    const text = formatReport(await replayRecording(sample('drive.txt')), 'drive.txt');
+    expect(text).toContain(
+      '#2 line 226 to line 235: 10 samples, minimum 9.60 V, hold 10.05 V, 900 ms, WEAK! / Check Monthly (Weak Check Monthly)',
+    );
+    expect(text).toMatch(/line 222 +21\.8 s {2}ON -> SHUT +Alternator not charging/);
+  });
+});
+
+describe('replaying a dump of stored readings', () => {
+  it('is detected and split as the app splits it', async () => {
+    const report = await replayRecording(sample('stored-dump.txt'), { intervalMs: 0 });
+    expect(report.mode).toBe('stored');
+    expect(report.cranks).toEqual([
+      expect.objectContaining({ start: { line: 1, piece: 21 }, holdVolt: 10.05, durationMs: 0 }),
+    ]);
+  });
+
+  it.each([
+    ['one line with pieces', 'B12.6**12.5**10.0**', 'stored'],
+    ['one notification', 'B12.6**', 'live'],
+    ['several lines', 'B12.6**12.5**10.0**\nB12.6**12.5**10.0**', 'live'],
+    ['comments around one dump', '# dump\n12.7**12.6**12.5**\n', 'stored'],
+  ])('%s: %j is %s', (_what, text, mode) => {
+    expect(detectMode(text)).toBe(mode);
+  });
+});
+
+describe('bad input', () => {
+  it('is reported with its line number and skipped', async () => {
+    const report = await replayRecording('12.6\nhello\nB25.00**\n\n# a comment\n\u0000\u0001\n10.5\n', {
+      mode: 'live',
+    });
+    expect(report.badInput).toEqual([
+      { line: 2, text: 'hello', reason: 'not sensor text' },
+      { line: 6, text: '\u0000\u0001', reason: 'not sensor text' },
+    ]);
+    expect(report.ignored).toEqual([{ line: 3, text: 'B25.00**', reason: 'outside 0-20 V' }]);
+    expect(report.readings).toBe(2);
+    expect(report.unfinishedCrankSamples).toBe(1);
+  });
+
+  it.each([
+    ['an empty file', ''],
+    ['only comments', '# nothing\n\n'],
+    ['binary noise', '\u00ff\u0000'.repeat(50)],
+  ])('%s gives an empty report', async (_what, text) => {
+    const report = await replayRecording(text);
+    expect(report.readings).toBe(0);
+    expect(report.final.state).toBe('CHECK');
+  });
+});

@@ -474,12 +474,12 @@ export class DeviceConnection {
       this.progress('Validating Device');
       const answer = await this.deps.searchMacId(macId);
       if (!this.active) return;
-      if (!hasResult<{ length?: unknown }>(answer)) {
+      if (!hasResult(answer)) {
         debugLog('Error while validating MAC ID :', answer);
         this.exit('Error Occurred While Validating MAC ID');
         return;
       }
-      const count = answer.result.length;
+      const count = (answer.result as { length?: unknown }).length;
       if (!(typeof count === 'number' && count > 0)) {
         this.exit(Messages.INVALID_DEVICE);
         return;

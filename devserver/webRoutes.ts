@@ -93,7 +93,7 @@ export const WEB_ROUTES = new Map<string, Route>([
         const p = routeParams(
           'authenticate',
           ctx.params,
-          ['db', 'login', 'password'],
+          ['db', 'login', 'password', 'base_location'],
           ['db', 'login', 'password'],
         );
         if (p.db !== ctx.app.dbName) throw accessError('Database not found.');

@@ -1,7 +1,8 @@
 import { AppConstants } from '../config/AppConstants';
 import { installFakePlatform } from '../platform/fakes';
 import type { CrankSummary, RecordWriter } from './types';
-import { CRANK_DATA_LIMIT, VoltageCalculator } from './VoltageCalculator';
+import { CRANK_DATA_LIMIT } from './crankSamples';
+import { VoltageCalculator } from './VoltageCalculator';
 
 const { ENGINE_CHECK, ENGINE_OFF, ENGINE_CRANK, ENGINE_ON, ENGINE_SHUT } = AppConstants;
 const STEP_MS = 100;

@@ -7,6 +7,7 @@ import type { LoggedUser } from '../util/LoggedUser';
 import { showToast } from '../util/showToast';
 import { Utils } from '../util/Utils';
 import { CrankCountSync, isSentCrank } from './crankCountSync';
+import { appendCrankSample } from './crankSamples';
 import { FailedLogsUploader } from './failedLogsUploader';
 import { HealthLogBook } from './healthLogBook';
 import { holdVoltage } from './holdVoltage';
@@ -16,16 +17,6 @@ import type { AnalysisDeps, BatteryResult, HealthLogEntry, RecordWriter } from '
 import { chargeLevel, dialColorFor, gradeCrank, statusTextColor } from './verdict';
 
 const C = AppConstants;
-
-/**
- * The most samples one crank keeps. The sensor's notifications are at most 20 bytes, and BLE
- * delivers a few per connection interval of at least 7.5 ms: a few hundred readings per second
- * at the very most. A starter is not run for more than 10 to 15 s at a time, so a real crank
- * stays below about 6,000 samples; 20,000 leaves room for a slow, struggling one and still
- * keeps a crank that never reaches the charging range (the engine did not start and the
- * battery rests again) to about 160 KB.
- */
-export const CRANK_DATA_LIMIT = 20_000;
 
 /** In off and shut, this many readings above 13.6 V in a row mean the engine runs. */
 const RESUME_ON_COUNT = 99;
@@ -199,7 +190,7 @@ export class VoltageCalculator {
 
   crankProcessing(): void {
     const v = this.onVolt;
-    this.appendCrankSample(v);
+    this.crankDataFull = appendCrankSample(this.crankData, v, this.minVolt, this.crankDataFull);
     this.levelCount++;
     if (v > C.BATTERY_FAIL_LIMIT && this.levelCount >= 1 && this.levelCount <= FALSE_CRANK_SAMPLES) {
       if (v > this.prevVolt) {
@@ -420,34 +411,6 @@ export class VoltageCalculator {
   private clearCrankData(): void {
     this.crankData.length = 0;
     this.crankDataFull = false;
-  }
-
-  /**
-   * Appends a crank sample within CRANK_DATA_LIMIT. The hold voltage only walks from the first
-   * sample equal to the minimum onwards, so at the limit the samples before the minimum go
-   * first, and the minimum with its recovery is kept; a new minimum starts the list afresh.
-   */
-  private appendCrankSample(v: number): void {
-    const data = this.crankData;
-    if (data.length < CRANK_DATA_LIMIT) {
-      data.push(v);
-      return;
-    }
-    if (v < this.minVolt && this.minVolt !== 0) {
-      this.clearCrankData();
-      data.push(v);
-      return;
-    }
-    if (this.crankDataFull) return;
-    const first = data.indexOf(this.minVolt);
-    const unused = first === -1 ? data.length : first;
-    if (unused === 0) {
-      this.crankDataFull = true;
-      return;
-    }
-    data.copyWithin(0, unused);
-    data.length -= unused;
-    data.push(v);
   }
 
   private track<T>(work: Promise<T>): Promise<T> {

@@ -1,6 +1,7 @@
 import { VoltageCalculator } from './VoltageCalculator';
 
-export { CRANK_DATA_LIMIT, VoltageCalculator, type VoltageCalculatorOptions } from './VoltageCalculator';
+export { VoltageCalculator, type VoltageCalculatorOptions } from './VoltageCalculator';
+export { CRANK_DATA_LIMIT } from './crankSamples';
 export { FailedLogsUploader } from './failedLogsUploader';
 export { isSuccess } from './serverWrites';
 export type {

@@ -1,8 +1,10 @@
+import { MemoryStore } from '../../analysis/tools/memoryStore';
+import { VoltageCalculator } from '../../analysis/VoltageCalculator';
 import { AppConstants } from '../../config/AppConstants';
-import { crankOutcome } from '../crankVerdict';
+import { installFakePlatform } from '../../platform/fakes';
 import { SIM_SENSOR_MAC, UNKNOWN_SENSOR_MAC } from '../identity';
 import { parseScenario, ScenarioError } from '../scenario';
-import { expandSegments } from '../timeline';
+import { expandSegments, liveTextOf } from '../timeline';
 import { DEFAULT_SCENARIO_NAME, getScenario, scenarioNames } from './index';
 
 function scenario(name: string) {
@@ -18,12 +20,18 @@ function readingsOf(name: string): number[] {
   return [...stored, ...expandSegments(s.live, s.rate)];
 }
 
-/** The outcome of the first crank (the first reading below 11 V) of a scenario. */
-function firstCrank(name: string) {
-  const r = readingsOf(name);
-  const i = r.findIndex((v) => v < AppConstants.ENGINE_CRANK_LIMIT);
-  return { at: i, outcome: i > 0 ? crankOutcome(r[i - 1], r.slice(i)) : undefined };
+/** The status texts the app's own analysis shows for a scenario, in order, without repeats. */
+function statusesOf(name: string): string[] {
+  const analyst = new VoltageCalculator({ utils: new MemoryStore(), setTimer: () => undefined });
+  const shown: string[] = [];
+  for (const v of readingsOf(name)) {
+    const status = analyst.processBatteryData(liveTextOf(v))?.statusMessageFormatted;
+    if (status !== undefined && status !== shown[shown.length - 1]) shown.push(status);
+  }
+  return shown;
 }
+
+beforeAll(() => installFakePlatform());
 
 describe('the scenario files', () => {
   it('all read, with the demo as the default', () => {
@@ -34,51 +42,42 @@ describe('the scenario files', () => {
   });
 
   it.each([
-    ['demo', 'GOOD!\nCheck Quarterly'],
-    ['crank-good', 'GOOD!\nCheck Quarterly'],
-    ['crank-weak', 'WEAK!\nCheck Monthly'],
-    ['crank-bad', 'BAD!\nREPLACE Battery! HIGH Risk!'],
-    ['stored-crank', 'WEAK!\nCheck Monthly'],
-    ['alternator-fault', 'GOOD!\nCheck Quarterly'],
-  ])('%s holds a crank that grades "%s"', (name, status) => {
-    expect(firstCrank(name).outcome?.status).toBe(status);
+    [
+      'demo',
+      ['Crank Started', 'GOOD!\nCheck Quarterly', 'Engine ON - Alternator OK\nGOOD!\nCheck Quarterly'],
+    ],
+    ['crank-good', ['Crank Started', 'GOOD!\nCheck Quarterly']],
+    ['crank-weak', ['Crank Started', 'WEAK!\nCheck Monthly']],
+    ['crank-bad', ['Crank Started', 'BAD!\nREPLACE Battery! HIGH Risk!']],
+    ['stored-crank', ['Crank Started', 'WEAK!\nCheck Monthly']],
+    ['crank-false', ['Crank Started', 'False Crank, Engine OFF']],
+    ['crank-no-start', ['Crank Started']],
+    ['charging', ['Engine ON', 'Engine ON - Alternator OK\n']],
+    ['alternator-fault', ['GOOD!\nCheck Quarterly', 'Alternator not charging']],
+    ['surge-high', ['GOOD!\nCheck Quarterly', 'HIGH SURGE Detected!!']],
+    ['surge-low', ['GOOD!\nCheck Quarterly', 'LOW SURGE Detected!!']],
+    ['rest-full', ['Start Engine to test Battery\nFull Charge!']],
+    ['rest-75', ['Start Engine to test Battery\n75-100% crank power available']],
+    ['rest-50', ['Start Engine to test Battery\n50-75% crank power available']],
+    ['rest-25', ['Start Engine to test Battery\n25-50% crank power available']],
+    ['rest-low', ['Start Engine to test Battery\n0-25% crank power available']],
+    ['rest-flat', ['Low Charge or Faulty Battery!']],
+  ])('%s makes the analysis show what it is named for', (name, expected) => {
+    const shown = statusesOf(name);
+    let from = 0;
+    for (const status of expected) {
+      expect(shown.slice(from)).toContain(status);
+      from = shown.indexOf(status, from) + 1;
+    }
   });
 
-  it.each(['crank-false', 'crank-no-start'])('%s holds a crank that gives no verdict', (name) => {
-    expect(firstCrank(name).at).toBeGreaterThan(0);
-    expect(firstCrank(name).outcome).toBeUndefined();
-  });
-
-  it('shows a verdict and charging within the first minute of the demo', () => {
+  it('charges well within the first minute of the demo', () => {
     const s = scenario('demo');
     const r = readingsOf('demo');
-    const { at } = firstCrank('demo');
-    const charging = r.findIndex((v, i) => i > at && v > 13.6 && v < 14.8);
-    expect(charging / s.rate).toBeLessThan(60);
-    expect(r.slice(charging, charging + 10 * s.rate).every((v) => v > 13.6 && v < 14.8)).toBe(true);
-  });
-
-  it.each([
-    ['rest-full', 12.66, 12.77],
-    ['rest-75', 12.45, 12.66],
-    ['rest-50', 12.24, 12.45],
-    ['rest-25', 12.06, 12.24],
-    ['rest-low', 11.89, 12.06],
-    ['rest-flat', 0, 11.89],
-  ])('%s rests within its charge band', (name, from, to) => {
-    const r = readingsOf(name);
-    expect(Math.min(...r)).toBeGreaterThanOrEqual(from);
-    expect(Math.max(...r)).toBeLessThan(to);
-  });
-
-  it.each([
-    ['alternator-fault', (v: number) => v === 13.0, 121],
-    ['surge-high', (v: number) => v > AppConstants.ENGINE_HIGH_VOLT_LIMIT, 91],
-    ['surge-low', (v: number) => v < AppConstants.BATTERY_FAIL_LIMIT, 91],
-  ])('%s runs the engine long enough to raise its alarm', (name, counts, needed) => {
-    const r = readingsOf(name);
-    const afterCrank = r.slice(firstCrank(name).at + 12);
-    expect(afterCrank.filter(counts).length).toBeGreaterThanOrEqual(needed);
+    const crankAt = r.findIndex((v) => v < AppConstants.ENGINE_CRANK_LIMIT);
+    const charging = r.findIndex((v, i) => i > crankAt && v > 13.6 && v < 14.8);
+    expect(charging / s.rate).toBeLessThan(30);
+    expect(r.slice(charging, charging + 20 * s.rate).every((v) => v > 13.6 && v < 14.8)).toBe(true);
   });
 
   it.each([

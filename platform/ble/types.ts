@@ -48,6 +48,10 @@ export interface Subscription {
   remove(): void;
 }
 
+/**
+ * Every operation fails with an Error whose message is the central's own text (bleErrorText in
+ * ./errors reads it from anything); events arrive later, as tasks of their own.
+ */
 export interface BleCentral {
   /** Starts the central. Fails with "No bluetooth support" where there is no Bluetooth. */
   start(options: { showAlert: boolean }): Promise<void>;
@@ -55,7 +59,10 @@ export interface BleCentral {
   checkState(): Promise<BleStateText>;
   /** Android: asks the user to switch Bluetooth on. Fails when the user refuses. */
   enableBluetooth(): Promise<void>;
-  /** Scans for `seconds` with no service filter; a stop-scan event follows its end. */
+  /**
+   * Scans for `seconds` with no service filter; a stop-scan event follows its end, and an
+   * explicit stop. Where `needsUserGesture` is true it must be called from the tap itself.
+   */
   scan(seconds: number, allowDuplicates: boolean): Promise<void>;
   stopScan(): Promise<void>;
   connect(peripheralId: string): Promise<void>;

@@ -78,7 +78,7 @@ export class VoltageCalculator {
 
   constructor(options: VoltageCalculatorOptions = {}) {
     this.deps = {
-      now: options.now ?? Date.now,
+      now: options.now ?? (() => Date.now()),
       utils: options.utils ?? new Utils(),
       createClient: options.createClient ?? (() => UNWIRED_CLIENT),
       loggedUser: options.loggedUser ?? (() => SessionState.isLogged),
@@ -94,7 +94,9 @@ export class VoltageCalculator {
 
   /** Wires what the app creates after this object: the server client factory, for one. */
   configure(options: VoltageCalculatorOptions): void {
-    Object.assign(this.deps, options);
+    for (const [name, value] of Object.entries(options)) {
+      if (value !== undefined) Object.assign(this.deps, { [name]: value });
+    }
   }
 
   /** Resolves once the stores and sends started so far have completed. */

@@ -50,9 +50,12 @@ export async function openApp(
     viewport: { width: opts.width ?? 360, height: opts.height ?? 740 },
   });
   if (opts.store) {
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
-    }, opts.store);
+    // Sent as text: the test files are compiled for Node, and a compiled function may call
+    // helpers that do not exist in the page.
+    const entries = JSON.stringify(opts.store);
+    await context.addInitScript({
+      content: `for (const [k, v] of Object.entries(${entries})) window.localStorage.setItem(k, v);`,
+    });
   }
   const page = await context.newPage();
   const url = opts.scenario ? `${APP_URL}?scenario=${encodeURIComponent(opts.scenario)}` : APP_URL;

@@ -24,7 +24,9 @@ async function waitFor(url: string, timeoutMs: number): Promise<void> {
 export default async function globalSetup(): Promise<void> {
   mkdirSync(path.dirname(PIDS), { recursive: true });
   if (process.env.OVIRA_E2E_SKIP_BUILD !== '1' || !existsSync(path.join(DIST, 'index.html'))) {
-    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
+    // --clear: the bundler inlines EXPO_PUBLIC_* settings and would otherwise reuse a module
+    // compiled with another server address.
+    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST], {
       cwd: ROOT,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_OVIRA_BASE_URL: SERVER_URL },
       stdio: 'inherit',

@@ -91,7 +91,7 @@ async function main(): Promise<void> {
     console.log('Building the web app (about 20 s) ...');
     const build = run(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
       { ...appEnv, EXPO_OFFLINE: '1', CI: '1' },
       'build',
     );

@@ -1,0 +1,131 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { resultOf } from '../screens/common/answers';
+import { SIM_SENSOR_MAC } from '../sim/identity';
+import { launch, openApp, screenshot } from './browser';
+import { ROOT } from './env';
+import { eventually, serverClient } from './server';
+
+let browser: Browser;
+const metrics: Record<string, number> = {};
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  const dir = path.join(ROOT, 'e2e', 'artifacts');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, 'metrics.json'), JSON.stringify(metrics, null, 2));
+});
+
+/** A user whose contact is on the server, registered on this phone (the store seeded through the page). */
+async function registeredUser(email: string) {
+  const online = serverClient();
+  const id = resultOf(await online.create('res.partner', { name: email, email })) as number;
+  expect(typeof id).toBe('number');
+  const user = {
+    id,
+    name: email,
+    email,
+    mac_id: SIM_SENSOR_MAC,
+    country_id: 1,
+    batteryBrandId: 1,
+    installationDate: '01-06-2025',
+    registrationDate: '01-06-2025',
+    otherBatteryBrandId: '',
+    batteryBrandName: 'EXIDE',
+  };
+  return { id, store: { firstRun: 'false', userdata: JSON.stringify(user), crankCount: '0' } };
+}
+
+/** The Dashboard's status text once it holds `text`. */
+const status = (page: Page, text: string | RegExp) =>
+  page.getByTestId('dashboard-status').filter({ hasText: text });
+
+describe('the main loop in the browser', () => {
+  it('a registered user: connects, shows the stored and live readings, grades a crank and sends its health log', async () => {
+    const { id, store } = await registeredUser('driver@example.com');
+    const opened = Date.now();
+    const { page, context } = await openApp(browser, { scenario: 'demo', store });
+    await status(page, 'Device Connected').waitFor({ timeout: 15000 });
+    metrics.msToDeviceConnected = Date.now() - opened;
+    console.log(`Opening the page to "Device Connected": ${metrics.msToDeviceConnected} ms`);
+    await page.getByLabel('Battery voltage 12.62 volts').waitFor({ timeout: 10000 });
+    await screenshot(page, 'dashboard-resting');
+
+    // the demo starts the engine after 8 s of rest: a crank, then charging at 14.1 V
+    await status(page, /GOOD!|FINE!|WEAK!/).waitFor({ timeout: 20000 });
+    await screenshot(page, 'dashboard-verdict');
+    await page.getByLabel('Battery voltage 14.1 volts').waitFor({ timeout: 10000 });
+    await status(page, 'Engine ON - Alternator OK').waitFor({ timeout: 10000 });
+    await screenshot(page, 'dashboard-charging');
+
+    const online = serverClient();
+    const logs = await eventually(async () => {
+      const r = resultOf(await online.search('health.log', [], [['health_ids', '=', id]]));
+      return r && r.length > 0 ? r.records : undefined;
+    });
+    expect(logs[0]).toMatchObject({ mac_id_health: SIM_SENSOR_MAC, battery_voltage: 14.1 });
+    const contact = resultOf(await online.read('res.partner', [[id], ['crank_count']]));
+    expect(contact?.[0]).toMatchObject({ crank_count: 1 });
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('healthLogs'))) as string);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ local: false, uploaded: true, health_check: logs[0].health_check });
+    await context.close();
+  });
+
+  it('stored readings holding a crank are replayed before the live ones', async () => {
+    const { store } = await registeredUser('stored@example.com');
+    const { page, context } = await openApp(browser, { scenario: 'stored-crank', store });
+    await status(page, 'Device Connected').waitFor({ timeout: 15000 });
+    await status(page, 'WEAK!').waitFor({ timeout: 10000 });
+    const stored = await eventually(async () => {
+      const text = await page.evaluate(() => localStorage.getItem('healthLogs'));
+      return text ? JSON.parse(text) : undefined;
+    });
+    // the replay hands every stored reading over at once: the crank lasts a few milliseconds
+    expect(stored[0]).toMatchObject({ health_check: 'Weak Check Monthly', crank_volt: 9.6 });
+    expect(stored[0].crank_delay).toBeLessThan(200);
+    await page.getByLabel('Battery voltage 14.1 volts').waitFor({ timeout: 10000 });
+    await context.close();
+  });
+
+  it('the sensor missing: offline, "Device Not Connected" with "Click To Connect"', async () => {
+    const { store } = await registeredUser('offline@example.com');
+    const { page, context } = await openApp(browser, { scenario: 'no-sensor', store });
+    // a registered user's scan runs its full 30 s before the app goes on without the sensor
+    await status(page, 'Device Not Connected').waitFor({ timeout: 45000 });
+    await page.getByText('Click To Connect').waitFor();
+    await page.getByLabel('Battery voltage 0 volts').waitFor();
+    await screenshot(page, 'dashboard-offline');
+    await context.close();
+  });
+
+  it('the sensor disconnecting: "Device Not Connected", and the dial stops', async () => {
+    const { store } = await registeredUser('dropped@example.com');
+    const { page, context } = await openApp(browser, { scenario: 'disconnect', store });
+    await status(page, 'Device Connected').waitFor({ timeout: 15000 });
+    await status(page, 'Device Not Connected').waitFor({ timeout: 30000 });
+    const dial = page.getByTestId('dial');
+    const before = await dial.evaluate((el) => getComputedStyle(el).transform);
+    await page.waitForTimeout(700);
+    expect(await dial.evaluate((el) => getComputedStyle(el).transform)).toBe(before);
+    await screenshot(page, 'dashboard-disconnected');
+    await context.close();
+  });
+
+  it('an unknown sensor for a new user ends the app with "Device invaild, Please contact us."', async () => {
+    const { page, context } = await openApp(browser, { scenario: 'unknown-sensor' });
+    await page.getByLabel('Device MAC ID').fill('DEADBEEF0001');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Device invaild, Please contact us.').first().waitFor({ timeout: 20000 });
+    await page.waitForTimeout(3500);
+    await screenshot(page, 'unknown-sensor-closed');
+    await context.close();
+  });
+});

@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'devserver/data/**', 'coverage/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'web-build/**',
+      '.expo/**',
+      'devserver/data/**',
+      'coverage/**',
+      'e2e/artifacts/**',
+    ],
   },
   {
     rules: {

@@ -3,9 +3,27 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createRootNavigator } from './navigation';
+import { Placeholder } from './Placeholder';
 import { navigationRef, switchTo } from './routes';
 
-const RootNavigator = createRootNavigator({ DrawerContent: () => <Text>menu</Text> });
+const titled = (title: string) =>
+  function StandIn() {
+    return <Placeholder title={title} />;
+  };
+
+// Stand-ins that show each screen's title: this is a test of the routes, not of the screens.
+const RootNavigator = createRootNavigator({
+  DrawerContent: () => <Text>menu</Text>,
+  screens: {
+    SplashScreen: titled('Ovira Battery Sensor'),
+    RegistrationScreen: titled('Registration'),
+    DashboardScreen: titled('Home'),
+    GraphScreen: titled('Professional Display'),
+    HealthLogScreen: titled('Health Log'),
+    ProfileScreen: titled('Profile'),
+    HelpScreen: titled('Help Form'),
+  },
+});
 
 function mount() {
   render(

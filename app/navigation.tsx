@@ -6,18 +6,22 @@ import { Dimensions, Text } from 'react-native';
 import { AppConstants } from '../config/AppConstants';
 import { Fonts } from '../config/Fonts';
 import type { DrawerRoutes, RootRoutes } from './routes';
-import {
-  DashboardScreen,
-  GraphScreen,
-  HealthLogScreen,
-  HelpScreen,
-  ProfileScreen,
-  RegistrationScreen,
-  SplashScreen,
-} from './screens';
+import * as appScreens from './screens';
+
+export interface ScreenSet {
+  SplashScreen: ComponentType;
+  RegistrationScreen: ComponentType;
+  DashboardScreen: ComponentType;
+  GraphScreen: ComponentType;
+  HealthLogScreen: ComponentType;
+  ProfileScreen: ComponentType;
+  HelpScreen: ComponentType;
+}
 
 export interface NavigatorOptions {
   DrawerContent: ComponentType<DrawerContentComponentProps>;
+  /** The app's screens unless told otherwise (tests mount stand-ins). */
+  screens?: ScreenSet;
   /** The development gallery of components, mounted only in development builds. */
   Gallery?: ComponentType;
 }
@@ -40,48 +44,50 @@ function singleScreenStack<Name extends keyof DrawerRoutes>(name: Name, screen: 
   return SingleScreen;
 }
 
-const DashboardStack = singleScreenStack('Dashboard', DashboardScreen);
-const GraphStack = singleScreenStack('Graph', GraphScreen);
-const HealthLogStack = singleScreenStack('HealthLog', HealthLogScreen);
-const ProfileStack = singleScreenStack('Profile', ProfileScreen);
-const HelpStack = singleScreenStack('Help', HelpScreen);
-
-function RegistrationNavigator() {
-  const width = Dimensions.get('window').width;
-  return (
-    <RegistrationStack.Navigator>
-      <RegistrationStack.Screen
-        name="Registration"
-        component={RegistrationScreen}
-        options={{
-          title: 'Profile',
-          headerTitleAlign: 'center',
-          headerTransparent: true,
-          headerStyle: { backgroundColor: 'transparent' },
-          headerTintColor: AppConstants.TEXT_COLOR,
-          headerBackVisible: false,
-          headerTitle: ({ children }) => (
-            <Text
-              style={{
-                width,
-                textAlign: 'center',
-                fontWeight: 'normal',
-                fontFamily: Fonts.REGULAR,
-                color: AppConstants.TEXT_COLOR,
-              }}
-            >
-              {children}
-            </Text>
-          ),
-        }}
-      />
-    </RegistrationStack.Navigator>
-  );
+function registrationNavigator(RegistrationScreen: ComponentType) {
+  return function RegistrationNavigator() {
+    const width = Dimensions.get('window').width;
+    return (
+      <RegistrationStack.Navigator>
+        <RegistrationStack.Screen
+          name="Registration"
+          component={RegistrationScreen}
+          options={{
+            title: 'Profile',
+            headerTitleAlign: 'center',
+            headerTransparent: true,
+            headerStyle: { backgroundColor: 'transparent' },
+            headerTintColor: AppConstants.TEXT_COLOR,
+            headerBackVisible: false,
+            headerTitle: ({ children }) => (
+              <Text
+                style={{
+                  width,
+                  textAlign: 'center',
+                  fontWeight: 'normal',
+                  fontFamily: Fonts.REGULAR,
+                  color: AppConstants.TEXT_COLOR,
+                }}
+              >
+                {children}
+              </Text>
+            ),
+          }}
+        />
+      </RegistrationStack.Navigator>
+    );
+  };
 }
 
 /** Builds the navigation tree once; the drawer's width is fixed then. */
-export function createRootNavigator({ DrawerContent, Gallery }: NavigatorOptions) {
+export function createRootNavigator({ DrawerContent, Gallery, screens = appScreens }: NavigatorOptions) {
   const drawerWidth = Dimensions.get('window').width * 0.8;
+  const DashboardStack = singleScreenStack('Dashboard', screens.DashboardScreen);
+  const GraphStack = singleScreenStack('Graph', screens.GraphScreen);
+  const HealthLogStack = singleScreenStack('HealthLog', screens.HealthLogScreen);
+  const ProfileStack = singleScreenStack('Profile', screens.ProfileScreen);
+  const HelpStack = singleScreenStack('Help', screens.HelpScreen);
+  const RegistrationNavigator = registrationNavigator(screens.RegistrationScreen);
 
   function HomeDrawer() {
     return (
@@ -112,7 +118,11 @@ export function createRootNavigator({ DrawerContent, Gallery }: NavigatorOptions
         initialRouteName="SplashScreen"
         screenOptions={{ headerShown: false, animation: 'none' }}
       >
-        <Root.Screen name="SplashScreen" component={SplashScreen} options={{ gestureEnabled: false }} />
+        <Root.Screen
+          name="SplashScreen"
+          component={screens.SplashScreen}
+          options={{ gestureEnabled: false }}
+        />
         <Root.Screen name="Registration" component={RegistrationNavigator} />
         <Root.Screen name="HomeDrawer" component={HomeDrawer} />
         {Gallery ? <Root.Screen name="Gallery" component={Gallery} /> : null}

@@ -3,5 +3,5 @@ import type { RpcAnswer } from '../../server/rpcTypes';
 
 /** The `result` of a successful answer, typed by its request; undefined for any failure. */
 export function resultOf<T>(answer: RpcAnswer<T> | Error | string | false | undefined): T | undefined {
-  return hasResult<T>(answer) ? answer.result : undefined;
+  return hasResult(answer) ? (answer.result as T) : undefined;
 }

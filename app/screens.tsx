@@ -1,5 +1,4 @@
 // The screens mounted by the navigation tree. Each route file only mounts its screen.
-import { Placeholder } from './Placeholder';
 
 export { default as SplashScreen } from '../screens/SplashScreen/SplashScreen';
 export { default as RegistrationScreen } from '../screens/Registration/RegistrationScreen';
@@ -7,7 +6,4 @@ export { default as HealthLogScreen } from '../screens/HealthLog/HealthLogScreen
 export { default as ProfileScreen } from '../screens/Profile/ProfileScreen';
 export { default as HelpScreen } from '../screens/Help/HelpScreen';
 export { default as DashboardScreen } from '../screens/Dashboard/DashboardScreen';
-
-export function GraphScreen() {
-  return <Placeholder title="Professional Display" />;
-}
+export { default as GraphScreen } from '../screens/Graph/GraphScreen';

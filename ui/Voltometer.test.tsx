@@ -53,4 +53,10 @@ describe('Voltometer', () => {
     render(<Voltometer voltage={12.45} color="red" />);
     expect(screen.getByLabelText('Battery voltage 12.45 volts')).toBeTruthy();
   });
+
+  it('shows a reading without a number as "--V", not "NaNV"', () => {
+    render(<Voltometer voltage={NaN} color="" />);
+    expect(screen.getByText('--V')).toBeTruthy();
+    expect(screen.getByLabelText('Battery voltage -- volts')).toBeTruthy();
+  });
 });

@@ -48,16 +48,18 @@ export interface VoltometerProps {
 export function Voltometer({ voltage, color, spin = '0deg' }: VoltometerProps) {
   const side = dialSide(useWindowDimensions().width);
   const fontSize = new Utils().normalize(43);
+  // A reading that held no number has no voltage to show; "NaNV" would mean nothing to a driver.
+  const shown = typeof voltage === 'number' && Number.isNaN(voltage) ? '--' : voltage;
   return (
     <View style={styles.centre}>
       <View
         style={{ width: side, height: side }}
         accessible
         accessibilityRole="text"
-        accessibilityLabel={`Battery voltage ${voltage} volts`}
+        accessibilityLabel={`Battery voltage ${shown} volts`}
       >
         {getMeter(color, spin)}
-        <Fext text={`${voltage}V`} style={[styles.voltage, { fontSize }]} numberOfLines={1} />
+        <Fext text={`${shown}V`} style={[styles.voltage, { fontSize }]} numberOfLines={1} />
       </View>
     </View>
   );

@@ -8,6 +8,7 @@ import type { DrawerRoutes } from '../../app/routes';
 import { switchTo } from '../../app/routes';
 import { AppConstants } from '../../config/AppConstants';
 import { Fonts } from '../../config/Fonts';
+import { getReadingsHub } from '../../device/readings';
 import { getCentral } from '../../platform/ble';
 import { Online } from '../../server/Online';
 import { BlueTitle } from '../../ui/BlueTitle';
@@ -28,7 +29,7 @@ export default function DashboardScreen() {
     () =>
       new DashboardLogic({
         central: getCentral(),
-        analyse: (text) => voltageCalculator.processBatteryData(text),
+        analyse: (text) => getReadingsHub().analyse(text),
         analyst: voltageCalculator,
         online: new Online(),
         utils: new Utils(),

@@ -1,0 +1,117 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useKeepAwake } from 'expo-keep-awake';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { LineChart } from 'react-native-gifted-charts';
+
+import { switchTo } from '../../app/routes';
+import { AppConstants } from '../../config/AppConstants';
+import { Fonts } from '../../config/Fonts';
+import { getReadingsHub } from '../../device/readings';
+import { appState } from '../../platform/appState';
+import { getCentral } from '../../platform/ble';
+import { BlueTitle } from '../../ui/BlueTitle';
+import { exitApp } from '../../ui/exitApp';
+import { Fext } from '../../ui/Fext';
+import { Wrapper } from '../../ui/Wrapper';
+import { useScreenLogic } from '../common/useScreenLogic';
+import { DEVICE_NOT_CONNECTED } from '../Dashboard/dashboardLogic';
+import { GraphLogic, MAX_DATA, Y_MAX } from './graphLogic';
+
+const AXIS_LABEL = { fontSize: 14, fontFamily: Fonts.REGULAR, color: AppConstants.TEXT_COLOR };
+
+/** The Professional Display: status, the latest voltage and a live chart of the last seconds. */
+export default function GraphScreen() {
+  useKeepAwake();
+  const navigation = useNavigation();
+  const { width, height } = useWindowDimensions();
+  const [logic, s] = useScreenLogic(
+    () =>
+      new GraphLogic({
+        central: getCentral(),
+        hub: getReadingsHub(),
+        navigate: switchTo,
+        exitApp,
+        appState,
+      }),
+  );
+  useEffect(() => () => logic.release(), [logic]);
+  useFocusEffect(
+    useCallback(() => {
+      if (!logic.device) void logic.startProcessing();
+    }, [logic]),
+  );
+
+  const panelWidth = Math.round(width * 0.9);
+  const chartHeight = Math.max(120, height - 430);
+  const chartWidth = panelWidth - 15 - 16 - 40;
+  const data = s.points.map((p) => ({ value: p.voltage, label: String(p.time) }));
+  const notConnected = s.deviceStatus === DEVICE_NOT_CONNECTED;
+
+  return (
+    <Wrapper navigation={navigation} title="Professional Display">
+      <BlueTitle label="Status" />
+      <Fext style={styles.status} testID="graph-status">
+        {s.deviceStatus}
+        {'\n'}
+        {notConnected ? (
+          <Fext text="Click To Connect" style={styles.link} onPress={() => logic.startDeviceSearch()} />
+        ) : (
+          s.engineState
+        )}
+      </Fext>
+      <BlueTitle label="Battery Voltage" />
+      <Fext
+        text={s.currentVoltage}
+        style={styles.voltage}
+        accessibilityLabel={`Battery voltage ${s.currentVoltage}`}
+      />
+      {data.length > 0 ? (
+        <View style={[styles.panel, { width: panelWidth }]} testID="graph-chart">
+          <LineChart
+            data={data}
+            height={chartHeight}
+            width={chartWidth}
+            maxValue={Y_MAX}
+            noOfSections={Y_MAX}
+            stepValue={1}
+            yAxisLabelWidth={15 + 16}
+            yAxisTextStyle={AXIS_LABEL}
+            xAxisLabelTextStyle={AXIS_LABEL}
+            color={AppConstants.BLUE_TEXT_COLOR}
+            thickness={2}
+            hideDataPoints
+            showVerticalLines
+            verticalLinesColor="rgba(255,255,255,.15)"
+            rulesColor="rgba(255,255,255,.15)"
+            yAxisColor={AppConstants.TEXT_COLOR}
+            xAxisColor={AppConstants.TEXT_COLOR}
+            initialSpacing={0}
+            spacing={chartWidth / MAX_DATA}
+            disableScroll
+            isAnimated={false}
+          />
+        </View>
+      ) : null}
+    </Wrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  status: { textAlign: 'center', fontSize: 20, color: AppConstants.TEXT_COLOR, marginBottom: 10 },
+  link: { color: AppConstants.BUTTON_COLOR, fontFamily: Fonts.BOLD, lineHeight: 35 },
+  voltage: {
+    textAlign: 'center',
+    fontSize: 25,
+    fontFamily: Fonts.BOLD,
+    color: AppConstants.TEXT_COLOR,
+    marginBottom: 10,
+  },
+  panel: {
+    alignSelf: 'center',
+    backgroundColor: AppConstants.TEXTAREA_BG_COLOR,
+    borderRadius: 5,
+    paddingVertical: 20,
+    marginBottom: 30,
+  },
+});

@@ -45,7 +45,8 @@ export default function GraphScreen() {
   const panelWidth = Math.round(width * 0.9);
   const chartHeight = Math.max(120, height - 430);
   const chartWidth = panelWidth - 15 - 16 - 40;
-  const data = s.points.map((p) => ({ value: p.voltage, label: String(p.time) }));
+  // one decimal keeps nine time labels apart on a narrow phone
+  const data = s.points.map((p) => ({ value: p.voltage, label: p.time.toFixed(1) }));
   const notConnected = s.deviceStatus === DEVICE_NOT_CONNECTED;
 
   return (
@@ -76,6 +77,7 @@ export default function GraphScreen() {
             noOfSections={Y_MAX}
             stepValue={1}
             yAxisLabelWidth={15 + 16}
+            formatYLabel={(label) => String(Math.round(Number(label)))}
             yAxisTextStyle={AXIS_LABEL}
             xAxisLabelTextStyle={AXIS_LABEL}
             color={AppConstants.BLUE_TEXT_COLOR}

@@ -58,7 +58,7 @@ describe('scanning the simulated air', () => {
     central.onDiscoverPeripheral((p) => found.push(p.id));
     central.onStopScan(() => stops++);
     await central.scan(30, false);
-    await advance(400);
+    await advance(150); // the first report comes after one discovery interval (100 ms)
     await central.stopScan();
     await advance(30_000);
     expect(found).toHaveLength(1);

@@ -73,7 +73,8 @@ function textOf(bytes: readonly number[]): string {
 export function createSimCentral(options: SimCentralOptions = {}): SimCentral {
   const scenario = resolveScenario(options.scenario);
   const scheduler = options.scheduler ?? systemScheduler;
-  const discoveryIntervalMs = options.discoveryIntervalMs ?? 300;
+  // A real scan reports nearby devices within a fraction of a second each.
+  const discoveryIntervalMs = options.discoveryIntervalMs ?? 100;
   const faults: SimFaults = { writes: {} };
 
   const discovered = new Emitter<PeripheralRecord>();

@@ -67,6 +67,11 @@ type Phase = 'idle' | 'starting' | 'awaitingStored' | 'collecting' | 'replaying'
 
 const bytes = new Utils();
 
+/** A User Timing mark where the platform has them (browsers): benchmarks read the replay's time. */
+function mark(name: string): void {
+  (globalThis.performance as { mark?: (n: string) => void } | undefined)?.mark?.(name);
+}
+
 export class SensorStream implements StreamUuids {
   readonly serviceUuid: string;
   readonly notifyCharacteristicUuid: string;
@@ -188,7 +193,9 @@ export class SensorStream implements StreamUuids {
 
   private async replayStored(): Promise<void> {
     this.phase = 'replaying';
+    mark('ovira:stored-replay-start');
     await this.replayPieces();
+    mark('ovira:stored-replay-end');
     this.session.fetchedStoredData = true;
     if (this.ended) return;
     this.phase = 'live';

@@ -19,6 +19,7 @@ import rest75 from './rest-75.json';
 import restFlat from './rest-flat.json';
 import restFull from './rest-full.json';
 import restLow from './rest-low.json';
+import stored5000 from './stored-5000.json';
 import storedCrank from './stored-crank.json';
 import surgeHigh from './surge-high.json';
 import surgeLow from './surge-low.json';
@@ -44,6 +45,7 @@ const files: Record<string, unknown> = {
   'surge-high': surgeHigh,
   'surge-low': surgeLow,
   'stored-crank': storedCrank,
+  'stored-5000': stored5000,
   disconnect,
   'unknown-sensor': unknownSensor,
   'no-sensor': noSensor,

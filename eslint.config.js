@@ -15,6 +15,7 @@ module.exports = defineConfig([
       'devserver/data/**',
       'coverage/**',
       'e2e/artifacts/**',
+      'bench/results/**',
     ],
   },
   {

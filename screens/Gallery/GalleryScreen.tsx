@@ -21,7 +21,7 @@ import {
 } from '../../ui';
 import { Pictures } from '../../ui/pictures';
 import { SAMPLE_BRANDS, SAMPLE_DIALS, SAMPLE_ROWS } from './gallerySamples';
-import { useSpin } from './useSpin';
+import { useSpin } from '../../ui/useSpin';
 
 const PROGRESS_SHOWN_MS = 2500;
 

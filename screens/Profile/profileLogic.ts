@@ -249,7 +249,9 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
 
   onDateSelect(_event: unknown, date: Date | undefined): void {
     const picked = dayjs(date ?? new Date()).format('DD-MM-YYYY');
-    const closeNow = getPlatform().device.os !== 'ios';
+    // Only Android's picker is done with one pick. Elsewhere (iOS, and the browser's date field,
+    // which reports each complete date while the user types) the user ends with "DONE".
+    const closeNow = getPlatform().device.os === 'android';
     this.setState(
       closeNow ? { installationDate: picked, showCalender: false } : { installationDate: picked },
     );

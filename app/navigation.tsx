@@ -62,7 +62,8 @@ function registrationNavigator(RegistrationScreen: ComponentType) {
             headerTitle: ({ children }) => (
               <Text
                 style={{
-                  width,
+                  // the header keeps a margin of 16 on each side; wider would scroll the page
+                  width: width - 32,
                   textAlign: 'center',
                   fontWeight: 'normal',
                   fontFamily: Fonts.REGULAR,

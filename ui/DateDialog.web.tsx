@@ -32,10 +32,12 @@ export function DateDialog({ visible, value, maximumDate, onSelect, onDone }: Da
           <Fext text="DONE" style={styles.doneText} />
         </Pressable>
         <View style={[styles.ground, local.ground]}>
+          {/* The field keeps what is typed: a year typed digit by digit passes through years
+              such as 0002, which are reported to nobody (see fromFieldDate). */}
           <input
             type="date"
             aria-label="Date"
-            value={toFieldDate(value)}
+            defaultValue={toFieldDate(value)}
             max={toFieldDate(maximumDate)}
             onChange={onChange}
             style={fieldStyle}

@@ -27,6 +27,9 @@ describe("the browser's date field", () => {
     ['2024-06-15', new Date(2024, 5, 15)],
     ['2024-06-16', undefined],
     ['', undefined],
+    // a year typed digit by digit passes through these
+    ['0002-06-15', undefined],
+    ['0202-06-15', undefined],
   ])('%p is accepted as %p', (text, expected) => {
     expect(fromFieldDate(text, now)).toEqual(expected);
   });

@@ -2,6 +2,8 @@ import { dayjs } from '../util/dates';
 
 /** The date pattern that users see and type. */
 export const SHOWN_DATE = 'DD-MM-YYYY';
+/** Batteries installed before this year are half-typed years, not dates. */
+const EARLIEST_YEAR = 1900;
 /** The pattern of a browser's date field. */
 const FIELD_DATE = 'YYYY-MM-DD';
 
@@ -29,5 +31,7 @@ export function toFieldDate(date: Date): string {
 export function fromFieldDate(text: string, latest: Date): Date | undefined {
   const picked = dayjs(text, FIELD_DATE, true);
   if (!picked.isValid() || picked.isAfter(dayjs(latest).endOf('day'))) return undefined;
+  // While a year is being typed the field holds years such as 0002 or 0020: not a date yet.
+  if (picked.year() < EARLIEST_YEAR) return undefined;
   return picked.toDate();
 }

@@ -5,14 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { SessionState } from '../../app/SessionState';
 import { Online } from '../../server/Online';
 import { ButtonView } from '../../ui/ButtonView';
-import { DatePicker } from '../../ui/DatePicker';
 import { exitApp } from '../../ui/exitApp';
 import { Input } from '../../ui/Input';
-import { OtherModal } from '../../ui/OtherModal';
-import { Select } from '../../ui/Select';
 import { Wrapper } from '../../ui/Wrapper';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { Utils } from '../../util/Utils';
+import { BrandAndDateFields, CountryField } from '../common/BatteryFields';
 import { useScreenLogic } from '../common/useScreenLogic';
 import { ProfileLogic, shownBrand } from './profileLogic';
 
@@ -47,29 +45,11 @@ export default function ProfileScreen() {
           editable={false}
           onPress={() => logic.tapEmail()}
         />
-        <Select
-          label="Battery Brand"
-          selectedValue={shownBrand(s)}
-          options={s.batteryBrandNames}
-          showPicker={s.showBrandPicker}
-          startSelect={() => logic.setPicker('showBrandPicker', true)}
-          stopSelect={() => logic.setPicker('showBrandPicker', false)}
-          onValueChange={(text, index) => logic.setBatteryBrandName(text, index)}
-        />
-        <OtherModal
-          isVisible={s.showOtherBrand}
-          value={s.otherBrandName}
-          onChangeText={(t) => logic.setOtherBrandName(t)}
-          saveAction={() => logic.saveOtherBrand()}
-          hideAction={() => logic.setPicker('showOtherBrand', false)}
-        />
-        <DatePicker
-          label="Battery Installation Date"
-          currentValue={s.installationDate}
-          showCalender={s.showCalender}
-          showAction={() => logic.showCalendar()}
-          hideAction={() => logic.hideCalendar()}
-          onDateSelect={(event, date) => logic.onDateSelect(event, date)}
+        <BrandAndDateFields
+          logic={logic}
+          state={s}
+          brandShown={shownBrand(s)}
+          brandOptions={s.batteryBrandNames}
         />
         <Input
           label="Registration Date"
@@ -77,15 +57,7 @@ export default function ProfileScreen() {
           editable={false}
           onPress={() => logic.tapRegistrationDate()}
         />
-        <Select
-          label="Country"
-          selectedValue={s.countryName}
-          options={s.countryNames}
-          showPicker={s.showCountryPicker}
-          startSelect={() => logic.setPicker('showCountryPicker', true)}
-          stopSelect={() => logic.setPicker('showCountryPicker', false)}
-          onValueChange={(text, index) => logic.setCountryName(text, index)}
-        />
+        <CountryField logic={logic} state={s} />
         <ButtonView title="Save" enable={s.buttonEnable} onPress={() => void logic.updateUser()} />
       </View>
     </Wrapper>

@@ -4,31 +4,22 @@ import { Messages } from '../../config/Messages';
 import type { PartnerBrand } from '../../server/Online';
 import { getPlatform } from '../../platform/registry';
 import { batteryLine } from '../../server/records';
-import {
-  addBatteryLine,
-  createOtherBrand,
-  getPartnerBrands,
-  searchCountries,
-  type ServerClient,
-} from '../../server/requests';
-import { dayjs } from '../../util/dates';
+import { addBatteryLine, createOtherBrand, getPartnerBrands, type ServerClient } from '../../server/requests';
 import { debugLog } from '../../util/debugLog';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { showToast } from '../../util/showToast';
 import type { Utils } from '../../util/Utils';
 import { resultOf } from '../common/answers';
-import { ScreenLogic } from '../common/ScreenLogic';
+import { BatteryFormLogic, type BatteryFormState } from '../common/BatteryFormLogic';
 import { isValidEmail } from '../Registration/email';
 
 const BRAND_PLACEHOLDER = AppConstants.BATTERY_BRANDS[0];
-const COUNTRY_PLACEHOLDER = AppConstants.COUNTRY_NAMES[0];
 const OTHER_UPPER = AppConstants.OTHER_BRAND.toUpperCase();
 const BRANDS_FAILED = 'Error Occurred While Fetching Brand Names';
-const COUNTRIES_FAILED = 'Error Occurred While Fetching Country Names';
 
 type HeldId = number | '' | undefined | null;
 
-export interface ProfileState {
+export interface ProfileState extends BatteryFormState {
   user: LoggedUser;
   batteryBrandNames: string[];
   batteryBrandName: string;
@@ -58,32 +49,33 @@ export function shownBrand(s: Pick<ProfileState, 'batteryBrandName' | 'otherBran
 }
 
 /** The Profile: the registered user's details; a save adds a battery line on the server. */
-export class ProfileLogic extends ScreenLogic<ProfileState> {
+export class ProfileLogic extends BatteryFormLogic<ProfileState> {
   batteryBrandIds: PartnerBrand[] = [];
   batteryBrandId: HeldId;
-  countryNameIds: [number, string][] = [];
-  countryNameId: HeldId;
   readonly macId: string;
-  private unsubscribeNetwork: (() => void) | undefined;
 
   constructor(private readonly deps: ProfileDeps) {
     const user = deps.user;
-    super({
-      user,
-      batteryBrandNames: [],
-      batteryBrandName: '',
-      otherBrandName: '',
-      countryNames: [],
-      countryName: '',
-      installationDate: user.installationDate,
-      registrationDate: user.registrationDate,
-      emailAddress: user.email,
-      buttonEnable: true,
-      showBrandPicker: false,
-      showOtherBrand: false,
-      showCountryPicker: false,
-      showCalender: false,
-    });
+    super(
+      {
+        user,
+        batteryBrandNames: [],
+        batteryBrandName: '',
+        otherBrandName: '',
+        countryNames: [],
+        countryName: '',
+        installationDate: user.installationDate,
+        registrationDate: user.registrationDate,
+        emailAddress: user.email,
+        buttonEnable: true,
+        showBrandPicker: false,
+        showOtherBrand: false,
+        showCountryPicker: false,
+        showCalender: false,
+      },
+      deps.online,
+      deps.exitApp,
+    );
     this.batteryBrandId = user.batteryBrandId;
     this.countryNameId = user.country_id;
     // Only Android's central reports the sensor's MAC address as its identifier; elsewhere the
@@ -93,16 +85,7 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
   }
 
   start(): void {
-    this.mount();
-    this.unsubscribeNetwork = getPlatform().network.subscribe((s) => {
-      if (!AppConstants.INTERNET_INVALID_STATUS.includes(s.type)) void this.getBatteryBrandNames();
-    });
-  }
-
-  release(): void {
-    this.unsubscribeNetwork?.();
-    this.unsubscribeNetwork = undefined;
-    this.unmount();
+    this.startWatchingNetwork(() => void this.getBatteryBrandNames());
   }
 
   // ---- lookups over the brand records -------------------------------------------------------
@@ -160,29 +143,12 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
     await this.getCountryNames();
   }
 
+  /** Once for the life of the screen; later brand loadings keep the country shown and held. */
   async getCountryNames(): Promise<void> {
-    if (this.state.countryNames.length > 0) return;
-    const result = resultOf(await searchCountries(this.deps.online));
-    try {
-      if (!result || result.length === 0) {
-        showToast(COUNTRIES_FAILED);
-        return;
-      }
-      const pairs: [number, string][] = result.records.map((r) => {
-        if (typeof r.id !== 'number' || !Array.isArray(r.name)) throw new Error('country shape');
-        return [r.id, String(r.name[1])];
-      });
-      if (!this.mounted) return;
-      this.countryNameIds = pairs;
-      const names = [COUNTRY_PLACEHOLDER, ...pairs.map((p) => p[1])];
-      this.setState({ countryNames: names });
-      const mine = pairs.find((p) => p[0] === this.state.user.country_id);
-      if (mine) this.setCountryName(mine[1], names.indexOf(mine[1]));
-      else this.setState({ countryName: '' });
-    } catch (e) {
-      debugLog('Unexpected country answer :', e);
-      this.deps.exitApp(COUNTRIES_FAILED);
-    }
+    if (this.state.countryNames.length > 0 || !(await this.loadCountries())) return;
+    const mine = this.countryNameIds.find((p) => p[0] === this.state.user.country_id);
+    if (mine) this.setCountryName(mine[1], this.state.countryNames.indexOf(mine[1]));
+    else this.setState({ countryName: '' });
   }
 
   // ---- choices ------------------------------------------------------------------------------
@@ -193,14 +159,6 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
 
   tapRegistrationDate(): void {
     showToast('Registration date cannot be changed');
-  }
-
-  setPicker(which: 'showBrandPicker' | 'showCountryPicker' | 'showOtherBrand', open: boolean): void {
-    this.setState({ [which]: open } as Partial<ProfileState>);
-  }
-
-  setOtherBrandName(text: string): void {
-    this.setState({ otherBrandName: text });
   }
 
   setBatteryBrandName(text: string, index: number): void {
@@ -233,30 +191,6 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
     this.setState({ otherBrandName: typed, batteryBrandName: OTHER_UPPER, showOtherBrand: false });
   }
 
-  setCountryName(text: string, index: number): void {
-    if (index === 0) {
-      this.setState({ countryName: COUNTRY_PLACEHOLDER, showCountryPicker: false });
-      return;
-    }
-    const pair = [...this.countryNameIds].reverse().find((p) => p[1] === text);
-    if (pair) this.countryNameId = pair[0];
-    this.setState({ countryName: text, showCountryPicker: false });
-  }
-
-  showCalendar(): void {
-    this.setState({ showCalender: true });
-  }
-
-  onDateSelect(_event: unknown, date: Date | undefined): void {
-    const picked = dayjs(date ?? new Date()).format('DD-MM-YYYY');
-    // Only Android's picker is done with one pick. Elsewhere (iOS, and the browser's date field,
-    // which reports each complete date while the user types) the user ends with "DONE".
-    const closeNow = getPlatform().device.os === 'android';
-    this.setState(
-      closeNow ? { installationDate: picked, showCalender: false } : { installationDate: picked },
-    );
-  }
-
   hideCalendar(): void {
     this.setState({ showCalender: false });
   }
@@ -274,9 +208,7 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
       [s.registrationDate === '', 'Battery Registration Date is required'],
       [empty(this.countryNameId), 'Country Name is required'],
     ];
-    const failed = rules.find(([broken]) => broken);
-    if (failed) showToast(failed[1]);
-    return !failed;
+    return this.checkRules(rules);
   }
 
   async updateUser(): Promise<void> {

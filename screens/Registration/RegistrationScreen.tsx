@@ -5,14 +5,12 @@ import { switchTo } from '../../app/routes';
 import { AppConstants } from '../../config/AppConstants';
 import { Online } from '../../server/Online';
 import { ButtonView } from '../../ui/ButtonView';
-import { DatePicker } from '../../ui/DatePicker';
 import { exitApp } from '../../ui/exitApp';
 import { Fext } from '../../ui/Fext';
 import { Input } from '../../ui/Input';
-import { OtherModal } from '../../ui/OtherModal';
-import { Select } from '../../ui/Select';
 import { Wrapper } from '../../ui/Wrapper';
 import { Utils } from '../../util/Utils';
+import { BrandAndDateFields, CountryField } from '../common/BatteryFields';
 import { useScreenLogic } from '../common/useScreenLogic';
 import { RegistrationLogic } from './registrationLogic';
 
@@ -52,40 +50,14 @@ export default function RegistrationScreen() {
           value={s.confirmEmailAddress}
           onChangeText={(t) => logic.setConfirmEmailAddress(t)}
         />
-        <Select
-          label="Battery Brand"
-          selectedValue={s.batteryBrandName}
-          options={s.batteryBrandNames}
-          showPicker={s.showBrandPicker}
-          startSelect={() => logic.setPicker('showBrandPicker', true)}
-          stopSelect={() => logic.setPicker('showBrandPicker', false)}
-          onValueChange={(text, index) => logic.setBatteryBrandName(text, index)}
-        />
-        <OtherModal
-          isVisible={s.showOtherBrand}
-          value={s.otherBrandName}
-          onChangeText={(t) => logic.setOtherBrandName(t)}
-          saveAction={() => logic.saveOtherBrand()}
-          hideAction={() => logic.setPicker('showOtherBrand', false)}
-        />
-        <DatePicker
-          label="Battery Installation Date"
-          currentValue={s.installationDate}
-          showCalender={s.showCalender}
-          showAction={() => logic.showCalendar()}
-          hideAction={() => logic.hideCalendar()}
-          onDateSelect={(event, date) => logic.onDateSelect(event, date)}
+        <BrandAndDateFields
+          logic={logic}
+          state={s}
+          brandShown={s.batteryBrandName}
+          brandOptions={s.batteryBrandNames}
         />
         <Input label="Registration Date" value={s.registrationDate} editable={false} />
-        <Select
-          label="Country"
-          selectedValue={s.countryName}
-          options={s.countryNames}
-          showPicker={s.showCountryPicker}
-          startSelect={() => logic.setPicker('showCountryPicker', true)}
-          stopSelect={() => logic.setPicker('showCountryPicker', false)}
-          onValueChange={(text, index) => logic.setCountryName(text, index)}
-        />
+        <CountryField logic={logic} state={s} />
         <ButtonView title="Register" enable={s.buttonEnable} onPress={() => void logic.registerUser()} />
       </View>
     </Wrapper>

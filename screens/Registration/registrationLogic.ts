@@ -10,7 +10,6 @@ import {
   markMacIdUsed,
   searchBatteryBrands,
   searchContactByMac,
-  searchCountries,
   searchHealthLogs,
   searchMacId,
   searchOtherBrands,
@@ -22,14 +21,13 @@ import type { LoggedUser } from '../../util/LoggedUser';
 import { showToast } from '../../util/showToast';
 import type { Utils } from '../../util/Utils';
 import { resultOf } from '../common/answers';
-import { ScreenLogic } from '../common/ScreenLogic';
+import { BatteryFormLogic, COUNTRY_PLACEHOLDER, type BatteryFormState } from '../common/BatteryFormLogic';
 import { isValidEmail } from './email';
 
 const BRAND_PLACEHOLDER = AppConstants.BATTERY_BRANDS[0];
-const COUNTRY_PLACEHOLDER = AppConstants.COUNTRY_NAMES[0];
 const OTHER_UPPER = AppConstants.OTHER_BRAND.toUpperCase();
 
-export interface RegistrationState {
+export interface RegistrationState extends BatteryFormState {
   emailAddress: string;
   confirmEmailAddress: string;
   batteryBrandNames: string[];
@@ -60,52 +58,44 @@ class StepFailed extends Error {}
  * The registration screen: binds the connected sensor and the user's e-mail to a contact on the
  * server, or brings a returning user's contact back, and prepares the phone for everyday use.
  */
-export class RegistrationLogic extends ScreenLogic<RegistrationState> {
+export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
   batteryBrandIds = new Map<number, string>();
   batteryBrandId: number | undefined;
   origBatteryBrandName = '';
   otherBrandId: number | '' = '';
-  countryNameIds: [number, string][] = [];
-  countryNameId: number | undefined;
   healthLog = '';
   userId: number | undefined;
   /** On iOS and the web the id the user typed; on Android the connected sensor's address. */
   readonly macId: string;
-  private unsubscribeNetwork: (() => void) | undefined;
 
   constructor(private readonly deps: RegistrationDeps) {
-    super({
-      emailAddress: '',
-      confirmEmailAddress: '',
-      batteryBrandNames: [],
-      batteryBrandName: '',
-      otherBrandName: '',
-      countryNames: [],
-      countryName: '',
-      installationDate: '',
-      registrationDate: dayjs().format('DD-MM-YYYY'),
-      buttonEnable: true,
-      showBrandPicker: false,
-      showOtherBrand: false,
-      showCountryPicker: false,
-      showCalender: false,
-    });
+    super(
+      {
+        emailAddress: '',
+        confirmEmailAddress: '',
+        batteryBrandNames: [],
+        batteryBrandName: '',
+        otherBrandName: '',
+        countryNames: [],
+        countryName: '',
+        installationDate: '',
+        registrationDate: dayjs().format('DD-MM-YYYY'),
+        buttonEnable: true,
+        showBrandPicker: false,
+        showOtherBrand: false,
+        showCountryPicker: false,
+        showCalender: false,
+      },
+      deps.online,
+      deps.exitApp,
+    );
     this.macId =
       getPlatform().device.os === 'android' ? (SessionState.peripheral?.id ?? '') : SessionState.macId;
   }
 
   /** First showing: the lists load now and again at every report of a usable connection. */
   start(): void {
-    this.mount();
-    this.unsubscribeNetwork = getPlatform().network.subscribe((s) => {
-      if (!AppConstants.INTERNET_INVALID_STATUS.includes(s.type)) void this.loadLists();
-    });
-  }
-
-  release(): void {
-    this.unsubscribeNetwork?.();
-    this.unsubscribeNetwork = undefined;
-    this.unmount();
+    this.startWatchingNetwork(() => void this.loadLists());
   }
 
   // ---- form input ------------------------------------------------------------------------
@@ -116,14 +106,6 @@ export class RegistrationLogic extends ScreenLogic<RegistrationState> {
 
   setConfirmEmailAddress(text: string): void {
     this.setState({ confirmEmailAddress: text.toLowerCase() });
-  }
-
-  setPicker(which: 'showBrandPicker' | 'showCountryPicker' | 'showOtherBrand', open: boolean): void {
-    this.setState({ [which]: open } as Partial<RegistrationState>);
-  }
-
-  setOtherBrandName(text: string): void {
-    this.setState({ otherBrandName: text });
   }
 
   // ---- lists -----------------------------------------------------------------------------
@@ -164,27 +146,7 @@ export class RegistrationLogic extends ScreenLogic<RegistrationState> {
   }
 
   async getCountryNames(): Promise<void> {
-    const failed = 'Error Occurred While Fetching Country Names';
-    const result = resultOf(await searchCountries(this.deps.online));
-    try {
-      if (!result || result.length === 0) {
-        showToast(failed);
-        return;
-      }
-      const pairs: [number, string][] = result.records.map((r) => {
-        if (typeof r.id !== 'number' || !Array.isArray(r.name)) throw new Error('country shape');
-        return [r.id, String(r.name[1])];
-      });
-      if (!this.mounted) return;
-      this.countryNameIds = pairs;
-      this.setState({
-        countryNames: [COUNTRY_PLACEHOLDER, ...pairs.map((p) => p[1])],
-        countryName: COUNTRY_PLACEHOLDER,
-      });
-    } catch (e) {
-      debugLog('Unexpected country answer :', e);
-      this.deps.exitApp(failed);
-    }
+    if (await this.loadCountries()) this.setState({ countryName: COUNTRY_PLACEHOLDER });
   }
 
   // ---- choices ---------------------------------------------------------------------------
@@ -229,30 +191,6 @@ export class RegistrationLogic extends ScreenLogic<RegistrationState> {
     this.setState({ batteryBrandName: typed, otherBrandName: typed, showOtherBrand: false });
   }
 
-  setCountryName(text: string, index: number): void {
-    if (index === 0) {
-      this.setState({ countryName: COUNTRY_PLACEHOLDER, showCountryPicker: false });
-      return;
-    }
-    const pair = [...this.countryNameIds].reverse().find((p) => p[1] === text);
-    if (pair) this.countryNameId = pair[0];
-    this.setState({ countryName: text, showCountryPicker: false });
-  }
-
-  showCalendar(): void {
-    this.setState({ showCalender: true });
-  }
-
-  onDateSelect(_event: unknown, date: Date | undefined): void {
-    const picked = dayjs(date ?? new Date()).format('DD-MM-YYYY');
-    // Only Android's picker is done with one pick. Elsewhere (iOS, and the browser's date field,
-    // which reports each complete date while the user types) the user ends with "DONE".
-    const closeNow = getPlatform().device.os === 'android';
-    this.setState(
-      closeNow ? { installationDate: picked, showCalender: false } : { installationDate: picked },
-    );
-  }
-
   hideCalendar(): void {
     if (this.state.installationDate === '') {
       this.setState({ installationDate: dayjs().format('DD-MM-YYYY'), showCalender: false });
@@ -275,9 +213,7 @@ export class RegistrationLogic extends ScreenLogic<RegistrationState> {
       [s.registrationDate === '', 'Battery Registration Date is required'],
       [!this.countryNameId, 'Country Name is required'],
     ];
-    const failed = rules.find(([broken]) => broken);
-    if (failed) showToast(failed[1]);
-    return !failed;
+    return this.checkRules(rules);
   }
 
   private isTypedBrand(): boolean {

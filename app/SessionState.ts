@@ -15,29 +15,25 @@ export interface SessionValues {
   tz: string | null;
 }
 
-export const SessionState: SessionValues = {
-  firstRun: true,
-  isLogged: undefined,
-  peripheral: undefined,
-  OFFLINE_MODE: false,
-  fetchedStoredData: false,
-  notificationStarted: false,
-  macId: '',
-  uid: null,
-  lang: null,
-  tz: null,
-};
+/** The values every member holds when the app starts, in the documented order. */
+export function sessionStartValues(): SessionValues {
+  return {
+    firstRun: true,
+    isLogged: undefined,
+    peripheral: undefined,
+    OFFLINE_MODE: false,
+    fetchedStoredData: false,
+    notificationStarted: false,
+    macId: '',
+    uid: null,
+    lang: null,
+    tz: null,
+  };
+}
 
-/** Puts every member back to its start value, in the documented order. */
+export const SessionState: SessionValues = sessionStartValues();
+
+/** Puts every member back to its start value (the object stays the same: everyone holds it). */
 export function resetSessionState(): void {
-  SessionState.firstRun = true;
-  SessionState.isLogged = undefined;
-  SessionState.peripheral = undefined;
-  SessionState.OFFLINE_MODE = false;
-  SessionState.fetchedStoredData = false;
-  SessionState.notificationStarted = false;
-  SessionState.macId = '';
-  SessionState.uid = null;
-  SessionState.lang = null;
-  SessionState.tz = null;
+  Object.assign(SessionState, sessionStartValues());
 }

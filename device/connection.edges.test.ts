@@ -1,15 +1,23 @@
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { DeviceConnection } from './connection';
 import {
-  makeRig,
-  registeredUser,
+  OTHER_MAC,
+  pass,
+  REGISTERED,
   REGISTERED_MAC,
   sensor,
+  started as startedOn,
   type Rig,
   type RigOptions,
 } from './connectionFakes';
 
 let platform: FakePlatform;
+
+/** Started with the location permission already held. */
+const started = (options: RigOptions, prepare?: (rig: Rig) => void) =>
+  startedOn(options, (rig) => {
+    rig.permissions.held = true;
+    prepare?.(rig);
+  });
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -19,23 +27,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-const REGISTERED = { firstRun: 'false', user: JSON.stringify(registeredUser()) };
-const OTHER_MAC = 'AA:BB:CC:DD:EE:01';
-
-async function pass(ms = 0): Promise<void> {
-  await jest.advanceTimersByTimeAsync(ms);
-}
-
-async function started(options: RigOptions, prepare?: (rig: Rig) => void): Promise<[DeviceConnection, Rig]> {
-  const rig = makeRig(options);
-  rig.permissions.held = true;
-  prepare?.(rig);
-  const screen = new DeviceConnection(rig.deps);
-  await screen.startProcessing();
-  await pass();
-  return [screen, rig];
-}
 
 describe('which device is the sensor', () => {
   it.each(['brelko2', 'BRELKO', 'Brelko', 'xbrelko', 'brelko ', null])(

@@ -2,14 +2,18 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { DeviceConnection } from './connection';
 import {
   makeRig,
+  OTHER_MAC,
+  pass,
+  REGISTERED,
   registeredUser,
   REGISTERED_MAC,
   sensor,
-  type Rig,
+  started as startedOn,
   type RigOptions,
 } from './connectionFakes';
 
 let platform: FakePlatform;
+const started = (options: RigOptions) => startedOn(options);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -19,22 +23,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-const REGISTERED = { firstRun: 'false', user: JSON.stringify(registeredUser()) };
-const OTHER_MAC = 'AA:BB:CC:DD:EE:01';
-
-/** Lets the pending answers and events arrive, then moves the clock on. */
-async function pass(ms = 0): Promise<void> {
-  await jest.advanceTimersByTimeAsync(ms);
-}
-
-async function started(options: RigOptions): Promise<[DeviceConnection, Rig]> {
-  const rig = makeRig(options);
-  const screen = new DeviceConnection(rig.deps);
-  await screen.startProcessing();
-  await pass();
-  return [screen, rig];
-}
 
 describe('the four usual paths', () => {
   it.each([

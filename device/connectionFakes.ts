@@ -2,7 +2,7 @@
  * Stand-ins for the connection screen's tests: a central that is told what to answer and
  * records what it was asked, an app-state source, and a ready set of dependencies.
  */
-import type { SessionValues } from '../app/SessionState';
+import { sessionStartValues, type SessionValues } from '../app/SessionState';
 import type { AppStateSource } from '../platform/appState';
 import type {
   BleCentral,
@@ -16,6 +16,7 @@ import type {
 import { FakePermissions } from '../platform/permissionsFake';
 import type { OSName } from '../platform/types';
 import type { LoggedUser } from '../util/LoggedUser';
+import { DeviceConnection } from './connection';
 import type { ConnectionDeps, ConnectionRoute } from './connectionState';
 
 class Listeners<T> {
@@ -191,18 +192,29 @@ export function fakeUtils(values: FakeStoreValues) {
 }
 
 export function freshSession(): SessionValues {
-  return {
-    firstRun: true,
-    isLogged: undefined,
-    peripheral: undefined,
-    OFFLINE_MODE: false,
-    fetchedStoredData: false,
-    notificationStarted: false,
-    macId: '',
-    uid: null,
-    lang: null,
-    tz: null,
-  };
+  return sessionStartValues();
+}
+
+/** The store of a phone on which a user registered. */
+export const REGISTERED = { firstRun: 'false', user: JSON.stringify(registeredUser()) };
+export const OTHER_MAC = 'AA:BB:CC:DD:EE:01';
+
+/** Lets the pending answers and events arrive, then moves the clock on. */
+export async function pass(ms = 0): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+/** A started screen on a rig; `prepare` may change the rig before the start. */
+export async function started(
+  options: RigOptions,
+  prepare?: (rig: Rig) => void,
+): Promise<[DeviceConnection, Rig]> {
+  const rig = makeRig(options);
+  prepare?.(rig);
+  const screen = new DeviceConnection(rig.deps);
+  await screen.startProcessing();
+  await pass();
+  return [screen, rig];
 }
 
 export interface Rig {

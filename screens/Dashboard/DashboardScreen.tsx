@@ -7,7 +7,6 @@ import { voltageCalculator } from '../../analysis';
 import type { DrawerRoutes } from '../../app/routes';
 import { switchTo } from '../../app/routes';
 import { AppConstants } from '../../config/AppConstants';
-import { Fonts } from '../../config/Fonts';
 import { getReadingsHub } from '../../device/readings';
 import { getCentral } from '../../platform/ble';
 import { Online } from '../../server/Online';
@@ -18,8 +17,9 @@ import { Voltometer } from '../../ui/Voltometer';
 import { Wrapper } from '../../ui/Wrapper';
 import { useSpin } from '../../ui/useSpin';
 import { Utils } from '../../util/Utils';
+import { DeviceStatus } from '../common/DeviceStatus';
 import { useScreenLogic } from '../common/useScreenLogic';
-import { DashboardLogic, DEVICE_NOT_CONNECTED } from './dashboardLogic';
+import { DashboardLogic } from './dashboardLogic';
 
 /** The home screen: battery age, connection and engine status, and the live voltage dial. */
 export default function DashboardScreen() {
@@ -51,22 +51,17 @@ export default function DashboardScreen() {
     }, [logic]),
   );
 
-  const notConnected = s.deviceStatus === DEVICE_NOT_CONNECTED;
   return (
     <Wrapper navigation={navigation} title="Home" back={false}>
       <BlueTitle label="Battery Age" />
       <Fext text={s.batteryAge} style={styles.text} />
       <View style={styles.status}>
-        <BlueTitle label="Status" />
-        <Fext style={styles.text} testID="dashboard-status">
-          {s.deviceStatus}
-          {'\n'}
-          {notConnected ? (
-            <Fext text="Click To Connect" style={styles.link} onPress={() => logic.startDeviceSearch()} />
-          ) : (
-            s.engineState
-          )}
-        </Fext>
+        <DeviceStatus
+          deviceStatus={s.deviceStatus}
+          engineState={s.engineState}
+          onConnect={() => logic.startDeviceSearch()}
+          testID="dashboard-status"
+        />
       </View>
       <BlueTitle label="Car Battery Voltage" />
       <View style={styles.dial}>
@@ -85,7 +80,6 @@ export default function DashboardScreen() {
 const styles = StyleSheet.create({
   text: { textAlign: 'center', fontSize: 20, color: AppConstants.TEXT_COLOR, marginBottom: 10 },
   status: { backgroundColor: AppConstants.VIEW_BG_COLOR, paddingVertical: 10, marginBottom: 10 },
-  link: { color: AppConstants.BUTTON_COLOR, fontFamily: Fonts.BOLD, lineHeight: 35 },
   dial: { marginBottom: 80 },
   more: { textAlign: 'center', fontSize: 14, color: AppConstants.LIGHT_TEXT_COLOR, marginBottom: 30 },
 });

@@ -11,10 +11,11 @@ import { debugLog } from '../../util/debugLog';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { showToast } from '../../util/showToast';
 import type { Utils } from '../../util/Utils';
+import { DEVICE_CONNECTED, DEVICE_NOT_CONNECTED } from '../common/deviceStatusTexts';
 import { ScreenLogic } from '../common/ScreenLogic';
 
-export const DEVICE_CONNECTED = 'Device Connected';
-export const DEVICE_NOT_CONNECTED = 'Device Not Connected';
+export { DEVICE_CONNECTED, DEVICE_NOT_CONNECTED };
+
 const BACK_PRESS_WINDOW_MS = 2000;
 
 export interface DashboardState {

@@ -14,8 +14,8 @@ import { BlueTitle } from '../../ui/BlueTitle';
 import { exitApp } from '../../ui/exitApp';
 import { Fext } from '../../ui/Fext';
 import { Wrapper } from '../../ui/Wrapper';
+import { DeviceStatus } from '../common/DeviceStatus';
 import { useScreenLogic } from '../common/useScreenLogic';
-import { DEVICE_NOT_CONNECTED } from '../Dashboard/dashboardLogic';
 import { GraphLogic, MAX_DATA, Y_MAX } from './graphLogic';
 
 const AXIS_LABEL = { fontSize: 14, fontFamily: Fonts.REGULAR, color: AppConstants.TEXT_COLOR };
@@ -47,20 +47,15 @@ export default function GraphScreen() {
   const chartWidth = panelWidth - 15 - 16 - 40;
   // one decimal keeps nine time labels apart on a narrow phone
   const data = s.points.map((p) => ({ value: p.voltage, label: p.time.toFixed(1) }));
-  const notConnected = s.deviceStatus === DEVICE_NOT_CONNECTED;
 
   return (
     <Wrapper navigation={navigation} title="Professional Display">
-      <BlueTitle label="Status" />
-      <Fext style={styles.status} testID="graph-status">
-        {s.deviceStatus}
-        {'\n'}
-        {notConnected ? (
-          <Fext text="Click To Connect" style={styles.link} onPress={() => logic.startDeviceSearch()} />
-        ) : (
-          s.engineState
-        )}
-      </Fext>
+      <DeviceStatus
+        deviceStatus={s.deviceStatus}
+        engineState={s.engineState}
+        onConnect={() => logic.startDeviceSearch()}
+        testID="graph-status"
+      />
       <BlueTitle label="Battery Voltage" />
       <Fext
         text={s.currentVoltage}
@@ -100,8 +95,6 @@ export default function GraphScreen() {
 }
 
 const styles = StyleSheet.create({
-  status: { textAlign: 'center', fontSize: 20, color: AppConstants.TEXT_COLOR, marginBottom: 10 },
-  link: { color: AppConstants.BUTTON_COLOR, fontFamily: Fonts.BOLD, lineHeight: 35 },
   voltage: {
     textAlign: 'center',
     fontSize: 25,

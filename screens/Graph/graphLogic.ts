@@ -7,7 +7,7 @@ import { getPlatform } from '../../platform/registry';
 import { debugLog } from '../../util/debugLog';
 import { showToast } from '../../util/showToast';
 import { ScreenLogic } from '../common/ScreenLogic';
-import { DEVICE_CONNECTED, DEVICE_NOT_CONNECTED } from '../Dashboard/dashboardLogic';
+import { DEVICE_CONNECTED, DEVICE_NOT_CONNECTED } from '../common/deviceStatusTexts';
 
 /** The top of the voltage axis, in volts. */
 export const Y_MAX = 16;

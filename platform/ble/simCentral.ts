@@ -96,7 +96,8 @@ export function createSimCentral(options: SimCentralOptions = {}): SimCentral {
     notifying: false,
   }));
   if (sensor) {
-    devices.push({
+    // Two neighbours (near-miss names by default) advertise before the sensor, the rest after.
+    devices.splice(Math.min(2, devices.length), 0, {
       record: {
         id: sensor.id,
         name: sensor.name,

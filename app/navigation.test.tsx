@@ -1,14 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { createRootNavigator } from './navigation';
-import { Placeholder } from './Placeholder';
 import { navigationRef, switchTo } from './routes';
 
 const titled = (title: string) =>
   function StandIn() {
-    return <Placeholder title={title} />;
+    return (
+      <View accessibilityLabel={title}>
+        <Text>{title}</Text>
+      </View>
+    );
   };
 
 // Stand-ins that show each screen's title: this is a test of the routes, not of the screens.

@@ -1,5 +1,6 @@
 import { AppConstants } from '../../config/AppConstants';
 import { Messages } from '../../config/Messages';
+import { enquiryMessage } from '../../server/records';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { debugLog } from '../../util/debugLog';
 import { showToast } from '../../util/showToast';
@@ -31,7 +32,7 @@ export function escapeHtml(text: string): string {
 }
 
 export function composeEnquiry(email: string, message: string): string {
-  return `Contact Email : ${escapeHtml(email)}<br>Message : ${escapeHtml(message)}`;
+  return enquiryMessage(escapeHtml(email), escapeHtml(message));
 }
 
 function succeeded(answer: unknown): boolean {

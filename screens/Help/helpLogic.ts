@@ -1,5 +1,6 @@
 import { AppConstants } from '../../config/AppConstants';
 import { Messages } from '../../config/Messages';
+import { hasResult } from '../../server/hasResult';
 import { enquiryMessage } from '../../server/records';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { debugLog } from '../../util/debugLog';
@@ -33,12 +34,6 @@ export function escapeHtml(text: string): string {
 
 export function composeEnquiry(email: string, message: string): string {
   return enquiryMessage(escapeHtml(email), escapeHtml(message));
-}
-
-function succeeded(answer: unknown): boolean {
-  if (!answer || typeof answer !== 'object' || !('result' in answer)) return false;
-  const result = (answer as { result: unknown }).result;
-  return result !== null && result !== undefined && result !== false && result !== 0 && result !== '';
 }
 
 /**
@@ -114,7 +109,7 @@ export class HelpFormLogic extends ScreenLogic<HelpFormState> {
         [user.id],
         { subject: this.state.enquiryOption, message: composeEnquiry(user.email, this.state.message) },
       ]);
-      if (succeeded(answer)) return true;
+      if (hasResult(answer)) return true;
       debugLog('Enquiry write refused :', answer);
     } catch (e) {
       debugLog('Error while writing enquiry :', e);

@@ -1,12 +1,11 @@
 import { AppConstants } from '../config/AppConstants';
+import { hasResult } from '../server/hasResult';
 import { debugLog } from '../util/debugLog';
 import type { AnalysisDeps, HealthLogRecord, RecordWriter } from './types';
 
 /** An answer counts as a success only when its `result` is present and not null, false, 0 or "". */
 export function isSuccess(answer: unknown): boolean {
-  if (typeof answer !== 'object' || answer === null || !('result' in answer)) return false;
-  const result = (answer as { result: unknown }).result;
-  return result !== undefined && result !== null && result !== false && result !== 0 && result !== '';
+  return hasResult(answer);
 }
 
 /** A client that is not wired to a server: every write is refused, so nothing counts as sent. */

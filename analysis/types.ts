@@ -1,3 +1,4 @@
+import type { HealthLogValues } from '../server/records';
 import type { DialColor } from '../config/AppConstants';
 import type { LoggedUser } from '../util/LoggedUser';
 
@@ -30,17 +31,7 @@ export interface HealthLogEntry {
 }
 
 /** The health log as the server's "health.log" record receives it (members in this order). */
-export interface HealthLogRecord {
-  date_time: string;
-  battery_brand: number;
-  other_brand_ids: number | '';
-  battery_age: string;
-  health_check: string;
-  mac_id_health: string;
-  crank_volt: number;
-  crank_delay: number;
-  battery_voltage: number;
-}
+export type HealthLogRecord = HealthLogValues;
 
 /** The one server operation the analysis needs; the app's server client provides it. */
 export interface RecordWriter {

@@ -10,7 +10,7 @@ import type { LoggedUser } from '../../util/LoggedUser';
 import { showToast } from '../../util/showToast';
 import type { Utils } from '../../util/Utils';
 import { resultOf } from '../common/answers';
-import { BatteryFormLogic, type BatteryFormState } from '../common/BatteryFormLogic';
+import { BatteryFormLogic, FORM_CLOSED, type BatteryFormState } from '../common/BatteryFormLogic';
 import { isValidEmail } from '../Registration/email';
 
 const BRAND_PLACEHOLDER = AppConstants.BATTERY_BRANDS[0];
@@ -68,10 +68,7 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
         registrationDate: user.registrationDate,
         emailAddress: user.email,
         buttonEnable: true,
-        showBrandPicker: false,
-        showOtherBrand: false,
-        showCountryPicker: false,
-        showCalender: false,
+        ...FORM_CLOSED,
       },
       deps.online,
       deps.exitApp,

@@ -21,7 +21,12 @@ import type { LoggedUser } from '../../util/LoggedUser';
 import { showToast } from '../../util/showToast';
 import type { Utils } from '../../util/Utils';
 import { resultOf } from '../common/answers';
-import { BatteryFormLogic, COUNTRY_PLACEHOLDER, type BatteryFormState } from '../common/BatteryFormLogic';
+import {
+  BatteryFormLogic,
+  FORM_CLOSED,
+  COUNTRY_PLACEHOLDER,
+  type BatteryFormState,
+} from '../common/BatteryFormLogic';
 import { isValidEmail } from './email';
 
 const BRAND_PLACEHOLDER = AppConstants.BATTERY_BRANDS[0];
@@ -81,10 +86,7 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
         installationDate: '',
         registrationDate: dayjs().format('DD-MM-YYYY'),
         buttonEnable: true,
-        showBrandPicker: false,
-        showOtherBrand: false,
-        showCountryPicker: false,
-        showCalender: false,
+        ...FORM_CLOSED,
       },
       deps.online,
       deps.exitApp,

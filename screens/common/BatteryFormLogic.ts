@@ -22,6 +22,14 @@ export interface BatteryFormState {
   showCalender: boolean;
 }
 
+/** Every picker and dialog of a battery form closed, as the form starts. */
+export const FORM_CLOSED = {
+  showBrandPicker: false,
+  showOtherBrand: false,
+  showCountryPicker: false,
+  showCalender: false,
+} as const;
+
 export type FormFlag = 'showBrandPicker' | 'showCountryPicker' | 'showOtherBrand';
 
 /** The steps that the battery forms share: the pickers, the country list, the installation date. */

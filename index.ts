@@ -4,6 +4,7 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './app/App';
+import { rootComponentProvider } from './app/launch';
 import { wireApp } from './app/wiring';
 import { installRealPlatform } from './platform/install';
 
@@ -12,7 +13,7 @@ const APP_NAME = 'brelko_new';
 
 installRealPlatform();
 wireApp();
-AppRegistry.registerComponent(APP_NAME, () => App);
+AppRegistry.registerComponent(APP_NAME, rootComponentProvider(App));
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });

@@ -181,8 +181,8 @@ describe('exits on the way', () => {
     ],
     ['services that fail', {}, (r) => (r.central.servicesFailure = 'GATT error'), 'Connection failed!'],
     [
-      'the settings page that iOS cannot open',
-      { os: 'ios' },
+      'a settings page that the browser cannot open',
+      { os: 'web' },
       (r) => {
         r.central.power = 'off';
         r.canOpenSettings = false;

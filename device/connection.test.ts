@@ -125,7 +125,7 @@ describe('the Android permission step', () => {
     expect(screen.state.permissionModal).toBe(asked.length > 0);
     await screen.requestLocationPermission();
     await pass();
-    expect(rig.permissions.asked).toEqual([...asked, 'location service']);
+    expect(rig.permissions.asked).toEqual([...asked, 'location service', 'location switch']);
     expect(rig.central.calls).toContain('enableBluetooth');
   });
 

@@ -22,6 +22,16 @@ export type { ConnectionDeps, ConnectionRoute, ConnectionState, MacIdSearch } fr
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/**
+ * Between two questions about a Bluetooth state that is on its way (Android's "turning_on",
+ * "unknown" before the phone's central is ready): asking again at once would only keep the
+ * native side busy.
+ */
+export const STATE_QUERY_PAUSE_MS = 300;
+
+/** iOS's own page of the app in Settings (its Bluetooth permission), which every iOS can open. */
+export const IOS_APP_SETTINGS_URL = 'app-settings:';
+
 /** The text of a failure; the phone's native modules reject with bare strings as often as with errors. */
 function failureMessage(reason: unknown): string {
   if (reason instanceof Error) return reason.message;
@@ -59,6 +69,8 @@ export class DeviceConnection {
 
   navigateTimeout: Timer | undefined;
   infoToastTimeout: Timer | undefined;
+  /** The next question about the Bluetooth state, while one is waiting. */
+  private stateQueryTimeout: Timer | undefined;
 
   private current: ConnectionState = initialConnectionState;
   private readonly listeners = new Set<() => void>();
@@ -105,6 +117,7 @@ export class DeviceConnection {
   /** The screen is taken down: its central subscriptions go; timers already set run out. */
   release(): void {
     this.mounted = false;
+    this.cancelStateQuery();
     for (const s of this.centralSubscriptions) s.remove();
     this.centralSubscriptions = [];
     this.stopAppStateSubscription?.();
@@ -113,6 +126,10 @@ export class DeviceConnection {
 
   private get active(): boolean {
     return this.mounted && !this.finished;
+  }
+
+  private get isIos(): boolean {
+    return this.device.os === 'ios';
   }
 
   private get isApple(): boolean {
@@ -135,6 +152,7 @@ export class DeviceConnection {
   private exit(message?: string): void {
     if (!this.active) return;
     this.finished = true;
+    this.cancelStateQuery();
     this.deps.exitApp(message);
   }
 
@@ -247,7 +265,11 @@ export class DeviceConnection {
     if (!this.active) return;
     if (outcome.kind === 'granted') this.askEnableBluetooth();
     else if (outcome.kind === 'failed') this.exit(Messages.GRANT_LOCATION_PERMISSION);
-    else if (outcome.refused === 'bluetooth') this.exit(Messages.ENABLE_LOCATION_BLUETOOTH);
+    else if (outcome.refused === 'precise') {
+      // approximate location does not let the phone scan for the sensor
+      debugLog('Only approximate location was granted');
+      this.exit(Messages.ENABLE_LOCATION);
+    } else if (outcome.refused === 'bluetooth') this.exit(Messages.ENABLE_LOCATION_BLUETOOTH);
     else this.exit(Messages.ENABLE_LOCATION);
   }
 
@@ -286,6 +308,8 @@ export class DeviceConnection {
       this.exit(Messages.ENABLE_LOCATION);
       return;
     }
+    // a scan finds nothing while the phone's Location is off, whatever the permissions
+    if (!(await this.ensureLocationOn())) return;
     try {
       await this.deps.central.enableBluetooth();
     } catch (e) {
@@ -294,6 +318,23 @@ export class DeviceConnection {
       return;
     }
     if (this.active) this.queryState();
+  }
+
+  /** Android: Location on, through the system's dialog where needed; false once the app ends. */
+  private async ensureLocationOn(): Promise<boolean> {
+    let outcome;
+    try {
+      outcome = await this.deps.permissions.ensureLocationOn();
+    } catch (e) {
+      outcome = { kind: 'failed' as const, message: failureMessage(e) };
+    }
+    if (!this.active) return false;
+    if (outcome.kind === 'on') return true;
+    debugLog('Location is not on :', outcome);
+    if (outcome.kind === 'unavailable') this.exit(Messages.DISABLE_AIRPLANE_MODE);
+    else if (outcome.kind === 'refused') this.exit(Messages.ENABLE_LOCATION);
+    else this.exit(Messages.ENABLE_LOCATION_BLUETOOTH);
+    return false;
   }
 
   /**
@@ -312,6 +353,21 @@ export class DeviceConnection {
       .catch((e: unknown) => debugLog('Unable to query the Bluetooth state :', e));
   }
 
+  /** Asks again after a pause; reports that arrive meanwhile do not add further questions. */
+  private queryStateLater(): void {
+    if (this.stateQueryTimeout !== undefined) return;
+    this.stateQueryTimeout = setTimeout(() => {
+      this.stateQueryTimeout = undefined;
+      if (this.active) this.queryState();
+    }, STATE_QUERY_PAUSE_MS);
+  }
+
+  private cancelStateQuery(): void {
+    if (this.stateQueryTimeout === undefined) return;
+    clearTimeout(this.stateQueryTimeout);
+    this.stateQueryTimeout = undefined;
+  }
+
   handleCheckStateResult = ({ state }: StateEvent): void => {
     if (!this.active) return;
     debugLog('Bluetooth state is :', state, this.current.alreadyOn);
@@ -325,12 +381,32 @@ export class DeviceConnection {
         this.setState({ alreadyOn: true, bleState: true });
         this.scanWhenAllowed();
       }
-    } else if (state === 'unknown' || !this.isApple) {
+    } else if (this.device.os === 'android') {
+      this.androidStateNotOn(state);
+    } else if (this.isIos) {
+      this.iosStateNotOn(state);
+    } else if (state === 'unknown') {
       this.queryState();
     } else {
       void this.navigateToSettings();
     }
   };
+
+  /** Android keeps asking until the central reports "on", except where it never will. */
+  private androidStateNotOn(state: string): void {
+    if (state === 'unsupported') this.exit(Messages.BLUETOOTH_NOT_SUPPORTED);
+    // the scan and connect permissions were taken back after they were granted
+    else if (state === 'unauthorized') this.exit(Messages.ENABLE_LOCATION_BLUETOOTH);
+    else this.queryStateLater();
+  }
+
+  private iosStateNotOn(state: string): void {
+    if (state === 'unknown') this.queryStateLater();
+    else if (state === 'unsupported') this.exit(Messages.BLUETOOTH_NOT_SUPPORTED);
+    // Bluetooth is refused to this app: the switch for it is on the app's own settings page
+    else if (state === 'unauthorized') this.leadToSettings(IOS_APP_SETTINGS_URL);
+    else void this.navigateToSettings();
+  }
 
   private clearSettingsNavigation(): void {
     if (this.navigateTimeout === undefined) return;
@@ -349,15 +425,24 @@ export class DeviceConnection {
       debugLog('Unable to ask for the settings page :', e);
     }
     if (!this.active) return;
-    if (!supported) {
-      this.exit('Turn on Bluetooth and Try again');
-      return;
-    }
+    if (supported) this.leadToSettings(url);
+    // iOS answers no for a scheme that the app does not declare, and may stop opening the
+    // Bluetooth page altogether; the app's own settings page opens on every iOS
+    else if (this.isIos) this.leadToSettings(IOS_APP_SETTINGS_URL);
+    else this.exit('Turn on Bluetooth and Try again');
+  }
+
+  /** Shows the toast and opens the page 3000 ms later, the wait starting anew at each call. */
+  private leadToSettings(url: string): void {
     this.clearSettingsNavigation();
     showToast('Turn on Bluetooth');
     this.navigateTimeout = setTimeout(() => {
       this.navigateTimeout = undefined;
-      this.linking.openURL(url).catch((e: unknown) => debugLog('Unable to open the settings page :', e));
+      this.linking.openURL(url).catch((e: unknown) => {
+        debugLog('Unable to open the settings page :', e);
+        // nothing else would lead the user on from here
+        if (this.isIos) this.exit('Turn on Bluetooth and Try again');
+      });
     }, 3000);
   }
 

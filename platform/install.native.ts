@@ -4,43 +4,12 @@ import Toast from 'react-native-toast-message';
 
 import { markAppClosed } from '../ui/appClosed';
 import { device, linking, log, network, store } from './common';
+import { createPhoneNotifications } from './notificationsPhone';
+import { systemPrompts } from './permissionsPrompts';
 import { installPlatform } from './registry';
-import type { NotificationScheduler, PlatformServices } from './types';
+import type { PlatformServices } from './types';
 
-const REMINDER_CHANNEL = 'monthly-reminder';
-
-const notifications: NotificationScheduler = {
-  async ensurePermission() {
-    // Android 13 and iOS ask the user; older Android versions grant it with the install.
-    if (Platform.OS === 'android' && device.apiLevel < 33) return true;
-    const current = await Notifications.getPermissionsAsync();
-    if (current.granted) return true;
-    const asked = await Notifications.requestPermissionsAsync();
-    return asked.granted;
-  },
-  async cancelAll() {
-    await Notifications.cancelAllScheduledNotificationsAsync();
-  },
-  async schedule({ title, body, date }) {
-    if (Platform.OS === 'android') {
-      await Notifications.setNotificationChannelAsync(REMINDER_CHANNEL, {
-        name: 'Monthly reminder',
-        importance: Notifications.AndroidImportance.HIGH,
-        sound: 'default',
-        enableVibrate: true,
-        vibrationPattern: [0, 250, 250, 250],
-        lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
-      });
-    }
-    await Notifications.scheduleNotificationAsync({
-      content: { title, body, sound: true, vibrate: [0, 250, 250, 250], priority: 'high' },
-      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date, channelId: REMINDER_CHANNEL },
-    });
-  },
-  async pendingCount() {
-    return (await Notifications.getAllScheduledNotificationsAsync()).length;
-  },
-};
+const notifications = createPhoneNotifications(Notifications, device, systemPrompts);
 
 export function installRealPlatform(): void {
   const services: PlatformServices = {

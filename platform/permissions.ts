@@ -13,8 +13,11 @@ export type LocationAccuracy = 'fine' | 'coarse';
 
 export type RuntimeRequestOutcome =
   | { kind: 'granted' }
-  /** `bluetooth`: the location permission was given but the scan or connect permission was not. */
-  | { kind: 'refused'; refused: 'location' | 'bluetooth' }
+  /**
+   * `location`: no location at all; `precise`: approximate location only, which does not let
+   * the phone scan; `bluetooth`: location was given but the scan or connect permission was not.
+   */
+  | { kind: 'refused'; refused: 'location' | 'precise' | 'bluetooth' }
   /** The request itself could not be made. */
   | { kind: 'failed'; message: string };
 
@@ -22,6 +25,15 @@ export type LocationServiceOutcome =
   | { kind: 'granted' }
   | { kind: 'refused' }
   /** The request failed; `message` is the platform's own text (for example "Settings change unavailable"). */
+  | { kind: 'failed'; message: string };
+
+/** The phone's Location switch, which a Bluetooth scan needs on: on already or turned on, or why not. */
+export type LocationSwitchOutcome =
+  | { kind: 'on' }
+  /** The user turned the system's dialog down. */
+  | { kind: 'refused' }
+  /** The dialog cannot change the setting (for example in airplane mode). */
+  | { kind: 'unavailable' }
   | { kind: 'failed'; message: string };
 
 export interface LocationServiceOptions {
@@ -35,6 +47,8 @@ export interface PermissionService {
   requestLocation(accuracy: LocationAccuracy): Promise<RuntimeRequestOutcome>;
   /** The location service's own request for the right to locate the phone. */
   requestLocationService(options: LocationServiceOptions): Promise<LocationServiceOutcome>;
+  /** Checks the Location switch and, when it is off, shows the system's dialog that turns it on. */
+  ensureLocationOn(): Promise<LocationSwitchOutcome>;
 }
 
 /** The permissions of this platform. */

@@ -6,6 +6,7 @@ const browserPermissions: PermissionService = {
   checkLocation: async () => true,
   requestLocation: async () => ({ kind: 'granted' }),
   requestLocationService: async () => ({ kind: 'granted' }),
+  ensureLocationOn: async () => ({ kind: 'on' }),
 };
 
 export function getPermissions(): PermissionService {

@@ -1,6 +1,7 @@
 import type {
   LocationAccuracy,
   LocationServiceOutcome,
+  LocationSwitchOutcome,
   PermissionService,
   RuntimeRequestOutcome,
 } from './permissions';
@@ -10,6 +11,7 @@ export class FakePermissions implements PermissionService {
   held = false;
   requestOutcome: RuntimeRequestOutcome = { kind: 'granted' };
   serviceOutcome: LocationServiceOutcome = { kind: 'granted' };
+  switchOutcome: LocationSwitchOutcome = { kind: 'on' };
   readonly asked: string[] = [];
 
   async checkLocation(accuracy: LocationAccuracy): Promise<boolean> {
@@ -26,5 +28,10 @@ export class FakePermissions implements PermissionService {
   async requestLocationService(): Promise<LocationServiceOutcome> {
     this.asked.push('location service');
     return this.serviceOutcome;
+  }
+
+  async ensureLocationOn(): Promise<LocationSwitchOutcome> {
+    this.asked.push('location switch');
+    return this.switchOutcome;
   }
 }

@@ -8,7 +8,8 @@
  *   and the location dialog offers precise or approximate: approximate grants coarse only;
  * - the scan and connect permissions exist from Android 12 and the notification permission from
  *   Android 13; asking for them earlier gives "never_ask_again" without a dialog;
- * - what is held already is granted without a dialog;
+ * - what is held already is granted without a dialog, and before Android 12 so is the rest of a
+ *   permission group of which one permission is held;
  * - the Location switch dialog resolves "already-enabled" or "enabled" and rejects with an Error
  *   whose message is ERR00 (refused) or ERR01 (the setting cannot be changed, as in airplane mode).
  */
@@ -90,7 +91,10 @@ export class FakeAndroidPhone {
     // Android 12 ignores fine location asked for without coarse
     const ignored =
       this.apiLevel >= 31 && missing.includes(FINE) && !location.includes(COARSE) && !this.held.has(COARSE);
-    if (missing.length > 0 && !ignored && (await this.dialog('location'))) {
+    // before Android 12 a permission of a group that is held already is granted without a dialog
+    const groupHeld = this.apiLevel < 31 && (this.held.has(FINE) || this.held.has(COARSE));
+    if (groupHeld) missing.forEach((p) => this.held.add(p));
+    else if (missing.length > 0 && !ignored && (await this.dialog('location'))) {
       location.forEach((p) => asked.add(p));
       const answer = this.answers.location;
       if (answer !== 'deny') {

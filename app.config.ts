@@ -4,6 +4,7 @@ import { require as requireTs } from 'tsx/cjs/api';
 
 import type * as Settings from './config/settings';
 import pkg from './package.json';
+import declarations from './plugins/phoneDeclarations';
 
 // The config loader reads plain JavaScript only, so the app's own settings check is loaded
 // through tsx: one check for the build and for the running app.
@@ -57,28 +58,42 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         NSBluetoothAlwaysUsageDescription: BLUETOOTH_USAGE,
         NSBluetoothPeripheralUsageDescription: BLUETOOTH_USAGE,
         NSLocationWhenInUseUsageDescription: LOCATION_USAGE,
+        // without it iOS answers no when asked whether the Bluetooth settings page can be opened
+        LSApplicationQueriesSchemes: declarations.IOS_QUERIED_SCHEMES,
       },
     },
     android: {
       package: 'com.ovira.batterysensor',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0b2a3c' },
       permissions: [
-        'android.permission.BLUETOOTH',
-        'android.permission.BLUETOOTH_ADMIN',
-        'android.permission.BLUETOOTH_SCAN',
-        'android.permission.BLUETOOTH_CONNECT',
-        'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.POST_NOTIFICATIONS',
+        ...declarations.ANDROID_PERMISSIONS,
+        ...declarations.ANDROID_LEGACY_BLUETOOTH_PERMISSIONS,
       ],
+      blockedPermissions: declarations.ANDROID_BLOCKED_PERMISSIONS,
     },
     web: { favicon: './assets/favicon.png', name: 'Ovira Battery Sensor', bundler: 'metro' },
     plugins: [
+      // first: the changes of the plugins listed first are made last, so this one sees, and
+      // corrects, what the libraries' plugins add
+      './plugins/withPhoneDeclarations',
       [
         'react-native-ble-manager',
         { isBleRequired: true, neverForLocation: false, bluetoothAlwaysPermission: BLUETOOTH_USAGE },
       ],
-      ['expo-location', { locationWhenInUsePermission: LOCATION_USAGE }],
+      [
+        'expo-location',
+        {
+          // foreground location only, and only for the scan: no "always" location, no motion
+          locationWhenInUsePermission: LOCATION_USAGE,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+          isIosBackgroundLocationEnabled: false,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+          isAndroidMotionActivityEnabled: false,
+        },
+      ],
       ['expo-notifications', { icon: './assets/icon.png', color: '#02aff3' }],
       'expo-font',
       ['./plugins/withMainComponentName', { name: APP_REGISTRY_NAME }],

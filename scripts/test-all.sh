@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Every check of the project: lint, types, the unit and component tests, and the browser tests.
-# Ends with one line "N passed, N failed" (lint and the type check count as one check each) and
-# exits non-zero when anything failed.
+# Every check of the project: lint, types, the unit and component tests, the browser tests, and
+# the phones' native output (prebuild and bundles, checked by scripts/check-native.ts).
+# Ends with one line "N passed, N failed" (lint, the type check and the native output count as
+# one check each) and exits non-zero when anything failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -44,6 +45,8 @@ if [ -f e2e/jest.config.js ]; then
   npx jest --ci --config e2e/jest.config.js --runInBand --json --outputFile="$out/e2e.json" || true
   count_jest "$out/e2e.json"
 fi
+
+check "native output (expo prebuild and export for android and ios)" npx tsx scripts/check-native.ts
 
 echo "$passed passed, $failed failed"
 [ "$failed" -eq 0 ]

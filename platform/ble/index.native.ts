@@ -2,6 +2,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import BleManager from 'react-native-ble-manager';
 
+import { systemPrompts } from '../permissionsPrompts';
 import { createPhoneCentral } from './phoneCentral';
 import { centralOr } from './registry';
 import type { BleCentral } from './types';
@@ -18,11 +19,15 @@ async function grantBluetoothPermissions(): Promise<boolean> {
     PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN,
     PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
   ];
-  const answers = await PermissionsAndroid.requestMultiple(wanted);
+  // held already after the connection screen's permission step, so normally no prompt shows
+  if ((await Promise.all(wanted.map((p) => PermissionsAndroid.check(p)))).every(Boolean)) return true;
+  const answers = await systemPrompts.ask(() => PermissionsAndroid.requestMultiple(wanted));
   return wanted.every((p) => answers[p] === PermissionsAndroid.RESULTS.GRANTED);
 }
 
 /** The app's one central. */
 export function getCentral(): BleCentral {
-  return centralOr(() => createPhoneCentral(BleManager, BleManager, { grantBluetoothPermissions }));
+  return centralOr(() =>
+    createPhoneCentral(BleManager, BleManager, { grantBluetoothPermissions, prompts: systemPrompts }),
+  );
 }

@@ -5,6 +5,8 @@ import {
   type NativePeripheral,
   PERMISSION_REFUSED,
 } from './phoneCentral';
+import { createSystemPrompts } from '../permissionsPrompts';
+import type { PeripheralRecord } from './types';
 
 type Listener = (event: never) => void;
 
@@ -62,6 +64,98 @@ function fakeBleManager() {
 const ID = 'C4:4F:33:7A:1B:02';
 const SERVICE = '0000FFE0-0000-1000-8000-00805f9b34fb';
 const CHAR = '0000FFE1-0000-1000-8000-00805f9b34fb';
+
+/** react-native-ble-manager 12's ArrayBuffer record (Peripheral.byteArrayToWritableMap, Helper.dataToArrayBuffer). */
+const buffer = (bytes: number[]) => ({
+  CDVType: 'ArrayBuffer',
+  data: Buffer.from(bytes).toString('base64'),
+  bytes,
+});
+
+type NativeEvent = [string, Record<string, unknown>];
+
+/**
+ * The payloads as the library's Android side writes them (DefaultPeripheral.asWritableMap,
+ * DefaultScanManager, the state broadcast, Peripheral's connection and notification callbacks):
+ * a name that cannot be read is null, UUIDs are full and lower case.
+ */
+const ANDROID_EVENTS: NativeEvent[] = [
+  [
+    'discover',
+    {
+      name: 'brelko',
+      id: ID,
+      rssi: -61,
+      advertising: {
+        rawData: buffer([2, 1, 6]),
+        isConnectable: true,
+        localName: 'brelko',
+        serviceUUIDs: ['ffe0'],
+        serviceData: {},
+        manufacturerData: {},
+        manufacturerRawData: buffer([]),
+        txPowerLevel: -2147483648,
+      },
+    },
+  ],
+  [
+    'discover',
+    {
+      name: null,
+      id: 'AA:BB:CC:DD:EE:01',
+      rssi: -80,
+      advertising: { rawData: buffer([]), isConnectable: true },
+    },
+  ],
+  ['stopScan', { status: 10 }],
+  ['stopScan', { status: 0 }],
+  ['disconnect', { peripheral: ID, status: 19 }],
+  ['disconnect', { peripheral: ID, status: 8 }],
+  [
+    'value',
+    {
+      peripheral: ID,
+      characteristic: '0000ffe1-0000-1000-8000-00805f9b34fb',
+      service: '0000ffe0-0000-1000-8000-00805f9b34fb',
+      value: [66, 49, 50],
+    },
+  ],
+  ['state', { state: 'turning_on' }],
+  ['state', { state: 'on' }],
+];
+
+/** The same, as the iOS side writes them (SwiftBleManager, Helper.reformatAdvertisementData). */
+const IOS_UUID = '5E2F8C1A-3B1D-4C8E-9F00-1234567890AB';
+const IOS_EVENTS: NativeEvent[] = [
+  [
+    'discover',
+    {
+      name: 'brelko',
+      id: IOS_UUID,
+      rssi: -58,
+      advertising: { localName: 'brelko', isConnectable: true, serviceUUIDs: ['FFE0'], txPowerLevel: 0 },
+    },
+  ],
+  [
+    'discover',
+    { id: '0F1E2D3C-0000-4000-8000-00000000AAAA', rssi: -90, advertising: { isConnectable: false } },
+  ],
+  ['stopScan', { status: 10 }],
+  ['stopScan', { status: 0 }],
+  ['disconnect', { peripheral: IOS_UUID }],
+  [
+    'disconnect',
+    {
+      peripheral: IOS_UUID,
+      domain: 'CBErrorDomain',
+      code: 7,
+      description: 'The specified device has disconnected from us.',
+    },
+  ],
+  ['value', { peripheral: IOS_UUID, characteristic: 'ffe1', service: 'ffe0', value: [66, 49, 50] }],
+  ['state', { state: 'turning_on' }],
+  ['state', { state: 'on' }],
+];
 
 describe('the phone central over react-native-ble-manager', () => {
   it.each<[string, (c: ReturnType<typeof createPhoneCentral>) => Promise<unknown>, unknown[]]>([
@@ -121,31 +215,63 @@ describe('the phone central over react-native-ble-manager', () => {
     const fake = fakeBleManager();
     fake.setConnected([{ id: ID, name: 'brelko' }]);
     const central = createPhoneCentral(fake.manager, fake.events);
-    const found: unknown[] = [];
-    central.onDiscoverPeripheral((p) => found.push(p));
-    fake.fire('discover', { id: 'AA', rssi: -60 });
     expect(await central.getConnectedPeripherals([])).toEqual([{ id: ID, name: 'brelko', advertising: {} }]);
-    expect(found).toEqual([{ id: 'AA', name: undefined, advertising: {}, rssi: -60 }]);
   });
 
-  it('passes on the events, until a subscription is removed', () => {
+  it.each([
+    { platform: 'Android', events: ANDROID_EVENTS },
+    { platform: 'iOS', events: IOS_EVENTS },
+  ])('receives every event that the app listens to, as $platform emits it', ({ events }) => {
     const fake = fakeBleManager();
     const central = createPhoneCentral(fake.manager, fake.events);
-    const seen: unknown[] = [];
+    const seen: Record<string, unknown[]> = {
+      discover: [],
+      stopScan: [],
+      disconnect: [],
+      value: [],
+      state: [],
+    };
     const subs = [
-      central.onStopScan(() => seen.push('stop')),
-      central.onDisconnectPeripheral((e) => seen.push(e)),
-      central.onDidUpdateValueForCharacteristic((e) => seen.push(e)),
-      central.onDidUpdateState((e) => seen.push(e)),
+      central.onDiscoverPeripheral((p) => seen.discover.push(p)),
+      central.onStopScan(() => seen.stopScan.push('stopped')),
+      central.onDisconnectPeripheral((e) => seen.disconnect.push(e)),
+      central.onDidUpdateValueForCharacteristic((e) => seen.value.push(e)),
+      central.onDidUpdateState((e) => seen.state.push(e)),
     ];
-    const value = { peripheral: ID, service: SERVICE, characteristic: CHAR, value: [66, 49] };
-    fake.fire('stopScan', { status: 10 });
-    fake.fire('disconnect', { peripheral: ID, status: 19 });
-    fake.fire('value', value);
-    fake.fire('state', { state: 'off' });
-    expect(seen).toEqual(['stop', { peripheral: ID }, value, { state: 'off' }]);
+    for (const [name, payload] of events) fake.fire(name, payload);
+    const id = events[0][1].id;
+
+    const [sensorReport, unnamed] = seen.discover as PeripheralRecord[];
+    expect(sensorReport).toMatchObject({ id, name: 'brelko', advertising: { isConnectable: true } });
+    // a name that the phone could not read is absent, not null
+    expect(unnamed.name).toBeUndefined();
+    expect(seen.stopScan).toEqual(['stopped', 'stopped']);
+    expect(seen.disconnect).toEqual([{ peripheral: id }, { peripheral: id }]);
+    expect(seen.value).toEqual([expect.objectContaining({ peripheral: id, value: [66, 49, 50] })]);
+    expect(seen.state).toEqual([{ state: 'turning_on' }, { state: 'on' }]);
+
     subs.forEach((s) => s.remove());
-    expect(['stopScan', 'disconnect', 'value', 'state'].map(fake.listenerCount)).toEqual([0, 0, 0, 0]);
+    expect(['discover', 'stopScan', 'disconnect', 'value', 'state'].map(fake.listenerCount)).toEqual([
+      0, 0, 0, 0, 0,
+    ]);
+  });
+
+  it('switching Bluetooth on waits for any other system prompt', async () => {
+    const fake = fakeBleManager();
+    const order: string[] = [];
+    const prompts = createSystemPrompts();
+    const central = createPhoneCentral(fake.manager, fake.events, { prompts });
+    let answer: () => void = () => undefined;
+    const other = prompts.ask(() =>
+      new Promise<void>((resolve) => (answer = resolve)).then(() => order.push('other')),
+    );
+    const enabled = central.enableBluetooth().then(() => order.push('enable'));
+    await Promise.resolve();
+    expect(fake.calls).toEqual([]);
+    answer();
+    await Promise.all([other, enabled]);
+    expect(order).toEqual(['other', 'enable']);
+    expect(fake.calls).toEqual([['enableBluetooth']]);
   });
 
   it.each<[string, (c: ReturnType<typeof createPhoneCentral>) => Promise<unknown>]>([

@@ -3,13 +3,18 @@
  * module that the app needs, so that Node tests can hand it a fake; index.native.ts hands it the
  * real module, which cannot even be imported off a phone.
  */
+import type { SystemPrompts } from '../permissionsPrompts';
 import { toBleError } from './errors';
 import type { BleCentral, BleStateText, PeripheralRecord, Subscription } from './types';
 
-/** A peripheral as the native module reports it; Android may leave out the advertising data. */
+/**
+ * A peripheral as the native module reports it. Android writes a name that it cannot read (no
+ * connect permission, nothing advertised) as null, and leaves the advertising data out of the
+ * connected-devices list; iOS leaves out what the device does not advertise.
+ */
 export interface NativePeripheral {
   id: string;
-  name?: string;
+  name?: string | null;
   rssi?: number;
   advertising?: { isConnectable?: boolean; localName?: string };
 }
@@ -34,7 +39,14 @@ export interface NativeBleManager {
   disconnect(peripheralId: string, force?: boolean): Promise<void>;
 }
 
-/** The module's event source (version 12 delivers events through listeners on the module itself). */
+/**
+ * The module's event source. Version 12 is a TurboModule whose events are the EventEmitter
+ * members of its spec (onDiscoverPeripheral …), each taking a listener and giving a
+ * subscription; there are no "BleManager…" device events any more. Under the new architecture
+ * without the bridge, its wrapper finds the module through NativeModules (it looks for
+ * __turboModuleProxy, which only the bridge installs), and there NativeModules hands out the
+ * TurboModule itself, events included.
+ */
 export interface NativeBleEvents {
   onDiscoverPeripheral(callback: (peripheral: NativePeripheral) => void): Subscription;
   onStopScan(callback: (event: { status?: number }) => void): Subscription;
@@ -56,13 +68,19 @@ export interface PhoneCentralOptions {
    * later); false when refused. Asked before switching Bluetooth on and before scanning.
    */
   grantBluetoothPermissions?: () => Promise<boolean>;
+  /** Switching Bluetooth on puts up a system prompt, which must wait for any other to go. */
+  prompts?: SystemPrompts;
 }
 
 export const PERMISSION_REFUSED = 'Bluetooth permission refused';
 
 /** The app reads and writes the connectable flag, so every record carries its advertising data. */
 export function toPeripheralRecord(p: NativePeripheral): PeripheralRecord {
-  const record: PeripheralRecord = { id: p.id, name: p.name, advertising: { ...(p.advertising ?? {}) } };
+  const record: PeripheralRecord = {
+    id: p.id,
+    name: p.name ?? undefined,
+    advertising: { ...(p.advertising ?? {}) },
+  };
   if (p.rssi !== undefined) record.rssi = p.rssi;
   return record;
 }
@@ -94,7 +112,8 @@ export function createPhoneCentral(
     checkState: () => native(() => manager.checkState() as Promise<BleStateText>),
     enableBluetooth: async () => {
       await permitted();
-      await native(() => manager.enableBluetooth());
+      const ask = options.prompts?.ask ?? ((request: () => Promise<void>) => request());
+      await ask(() => native(() => manager.enableBluetooth()));
     },
     scan: async (seconds, allowDuplicates) => {
       await permitted();

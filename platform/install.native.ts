@@ -2,8 +2,11 @@ import * as Notifications from 'expo-notifications';
 import { BackHandler, Platform, ToastAndroid } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { markAppClosed } from '../ui/appClosed';
+import { resetSessionState } from '../app/SessionState';
+import { getAppClosed, markAppClosed, resetAppClosed } from '../ui/appClosed';
+import { appState } from './appState';
 import { device, linking, log, network, store } from './common';
+import { createAndroidTerminator } from './installAndroidExit';
 import { createPhoneNotifications } from './notificationsPhone';
 import { systemPrompts } from './permissionsPrompts';
 import { installPlatform } from './registry';
@@ -25,14 +28,21 @@ export function installRealPlatform(): void {
         else Toast.show({ type: 'info', text1: text, position: 'bottom' });
       },
     },
-    terminator: {
-      exit(lastMessage) {
-        // Android can end its own process; iOS apps may not quit themselves, so they show the
-        // closed state, as a browser tab does.
-        if (Platform.OS === 'android') BackHandler.exitApp();
-        else markAppClosed(lastMessage);
-      },
-    },
+    // iOS apps may not quit themselves, so they show the closed state, as a browser tab does
+    terminator:
+      Platform.OS === 'android'
+        ? createAndroidTerminator({
+            leave: () => BackHandler.exitApp(),
+            appState,
+            close: markAppClosed,
+            startAgain: () => {
+              // "Start again" on the closed screen may have done it already
+              if (!getAppClosed().closed) return;
+              resetSessionState();
+              resetAppClosed();
+            },
+          })
+        : { exit: (lastMessage) => markAppClosed(lastMessage) },
   };
   installPlatform(services);
 }

@@ -18,7 +18,7 @@ import { judgeAndroid, judgeIos, type PermissionElement } from './nativeOutput';
 
 const root = path.resolve(__dirname, '..');
 const keep = process.argv.includes('--keep');
-// what a fresh clone does not have, or what the copy must not take along
+// outside git: what a fresh clone does not have, or what the copy must not take along
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'web-build', '.expo', 'coverage']);
 
 function run(command: string, args: string[], cwd: string): void {
@@ -33,10 +33,28 @@ function run(command: string, args: string[], cwd: string): void {
     throw new Error(`${command} ${args.join(' ')} failed (${result.status ?? result.signal})`);
 }
 
+/** What a fresh clone holds (with the files not yet committed); outside git, the folder itself. */
+function projectFiles(): string[] | undefined {
+  const listed = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (listed.status !== 0) return undefined;
+  return listed.stdout.split('\0').filter((f) => f !== '' && fs.existsSync(path.join(root, f)));
+}
+
 function copyProject(to: string): void {
-  for (const entry of fs.readdirSync(root)) {
-    if (SKIPPED.has(entry)) continue;
-    fs.cpSync(path.join(root, entry), path.join(to, entry), { recursive: true });
+  const files = projectFiles();
+  if (files) {
+    for (const file of files) {
+      fs.mkdirSync(path.dirname(path.join(to, file)), { recursive: true });
+      fs.copyFileSync(path.join(root, file), path.join(to, file));
+    }
+  } else {
+    for (const entry of fs.readdirSync(root)) {
+      if (SKIPPED.has(entry)) continue;
+      fs.cpSync(path.join(root, entry), path.join(to, entry), { recursive: true });
+    }
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(to, 'node_modules'), 'dir');
 }

@@ -40,6 +40,7 @@ function onAndroid(apiLevel: number, prompts: SystemPrompts = createSystemPrompt
     phone.enabler,
     apiLevel,
     prompts,
+    phone.appState,
   );
   return { phone, rig, screen: new DeviceConnection(rig.deps) };
 }

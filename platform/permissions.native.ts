@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
+import { appState } from './appState';
 import type { PermissionService } from './permissions';
 import {
   createAndroidPermissions,
@@ -38,6 +39,7 @@ export function getPermissions(): PermissionService {
         enabler,
         Number(Platform.Version),
         systemPrompts,
+        appState,
       );
     } else {
       phonePermissions = iosPermissions;

@@ -1,4 +1,9 @@
-import { ANDROID_PERMISSIONS, ANDROID_RESULTS, createAndroidPermissions } from './permissionsAndroid';
+import {
+  ANDROID_PERMISSIONS,
+  ANDROID_RESULTS,
+  createAndroidPermissions,
+  LOCATION_DIALOG_SILENCE_MS,
+} from './permissionsAndroid';
 import { FakeAndroidPhone } from './permissionsAndroidFake';
 import { createSystemPrompts } from './permissionsPrompts';
 
@@ -13,13 +18,14 @@ function onPhone(apiLevel: number) {
     phone.enabler,
     apiLevel,
     createSystemPrompts(),
+    phone.appState,
   );
   return { phone, service };
 }
 
 /** Runs an operation while the fake clock lets the user answer the dialogs. */
 async function answered<T>(run: Promise<T>): Promise<T> {
-  await jest.advanceTimersByTimeAsync(10_000);
+  await jest.advanceTimersByTimeAsync(30_000);
   return run;
 }
 
@@ -122,6 +128,25 @@ describe('the Location switch', () => {
     setup(phone);
     expect(await answered(service.ensureLocationOn())).toEqual(outcome);
     expect(phone.shown).toEqual(shown);
+  });
+
+  it('a dialog that never answers (no Google Play services) is a failure, once it is clear none is up', async () => {
+    const { phone, service } = onPhone(33);
+    phone.locationOn = false;
+    phone.noPlayServices = true;
+    let outcome: unknown;
+    void service.ensureLocationOn().then((o) => (outcome = o));
+    await jest.advanceTimersByTimeAsync(LOCATION_DIALOG_SILENCE_MS - 1);
+    expect(outcome).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ kind: 'failed', message: 'The Location dialog did not answer' });
+  });
+
+  it('a user who takes long over the dialog gets the answer counted', async () => {
+    const { phone, service } = onPhone(33);
+    phone.locationOn = false;
+    phone.promptMs = 4 * LOCATION_DIALOG_SILENCE_MS;
+    expect(await answered(service.ensureLocationOn())).toEqual({ kind: 'on' });
   });
 
   it('a phone whose Location is on is not shown the dialog (which could ask for more accuracy)', async () => {

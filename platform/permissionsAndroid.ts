@@ -11,6 +11,7 @@ import type {
   PermissionService,
   RuntimeRequestOutcome,
 } from './permissions';
+import type { AppStateSource } from './appState';
 import type { SystemPrompts } from './permissionsPrompts';
 
 /** Android's names, as PermissionsAndroid.PERMISSIONS gives them. */
@@ -54,6 +55,13 @@ export interface LocationEnablerApi {
 const ENABLER_USER_DENIED = 'ERR00';
 const ENABLER_SETTINGS_CHANGE_UNAVAILABLE = 'ERR01';
 
+/**
+ * The enabler never answers where Google Play services cannot check the settings (phones without
+ * them) or where it finds no activity. Its dialog puts the app in the background while it is up;
+ * an app that stays in the foreground this long without an answer saw no dialog.
+ */
+export const LOCATION_DIALOG_SILENCE_MS = 5000;
+
 // From Android 12 a scan needs BLUETOOTH_SCAN and a connection BLUETOOTH_CONNECT, both granted at
 // run time; without them the phone finds nothing, so they are asked for with the location.
 export const BLUETOOTH_PERMISSIONS_API_LEVEL = 31;
@@ -85,7 +93,39 @@ export function createAndroidPermissions(
   enabler: LocationEnablerApi,
   apiLevel: number,
   prompts: SystemPrompts,
+  appState?: AppStateSource,
 ): PermissionService {
+  /** The dialog's answer, or a failure when it stays silent while no dialog is up. */
+  const answerOf = <T>(dialog: Promise<T>): Promise<T> => {
+    if (!appState) return dialog;
+    return new Promise<T>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let unsubscribe = () => {};
+      const stopWatching = () => {
+        if (timer !== undefined) clearTimeout(timer);
+        timer = undefined;
+        unsubscribe();
+      };
+      unsubscribe = appState.subscribe((phase) => {
+        if (phase !== 'active') stopWatching();
+      });
+      timer = setTimeout(() => {
+        stopWatching();
+        reject(new Error('The Location dialog did not answer'));
+      }, LOCATION_DIALOG_SILENCE_MS);
+      dialog.then(
+        (value) => {
+          stopWatching();
+          resolve(value);
+        },
+        (e: unknown) => {
+          stopWatching();
+          reject(e);
+        },
+      );
+    });
+  };
+
   const bluetooth: string[] =
     apiLevel >= BLUETOOTH_PERMISSIONS_API_LEVEL
       ? [ANDROID_PERMISSIONS.BLUETOOTH_SCAN, ANDROID_PERMISSIONS.BLUETOOTH_CONNECT]
@@ -133,13 +173,13 @@ export function createAndroidPermissions(
       // Asked first because the dialog goes through Google Play services, which some phones
       // lack, and would otherwise ask a phone whose Location is on to raise its accuracy too.
       try {
-        if (await enabler.isLocationEnabled()) return { kind: 'on' };
+        if (await answerOf(enabler.isLocationEnabled())) return { kind: 'on' };
       } catch {
         // the dialog below answers for itself
       }
       try {
         await prompts.ask(() =>
-          enabler.promptForEnableLocationIfNeeded({ interval: 10000, waitForAccurate: false }),
+          answerOf(enabler.promptForEnableLocationIfNeeded({ interval: 10000, waitForAccurate: false })),
         );
         return { kind: 'on' };
       } catch (e) {

@@ -11,8 +11,11 @@
  * - what is held already is granted without a dialog, and before Android 12 so is the rest of a
  *   permission group of which one permission is held;
  * - the Location switch dialog resolves "already-enabled" or "enabled" and rejects with an Error
- *   whose message is ERR00 (refused) or ERR01 (the setting cannot be changed, as in airplane mode).
+ *   whose message is ERR00 (refused) or ERR01 (the setting cannot be changed, as in airplane mode);
+ *   without Google Play services it never answers;
+ * - while a dialog is up the app is in the background (its activity is paused).
  */
+import type { AppPhase, AppStateSource } from './appState';
 import {
   ANDROID_PERMISSIONS,
   ANDROID_RESULTS,
@@ -54,6 +57,8 @@ export class FakeAndroidPhone {
   airplaneMode = false;
   /** A failure of the Location dialog other than a refusal (for example "ERR02"). */
   locationDialogFailure: string | undefined;
+  /** No Google Play services: the Location dialog's check never completes. */
+  noPlayServices = false;
   /** Dialogs in the order they were shown. */
   readonly shown: string[] = [];
   /** Requests that came while another dialog was up and were refused unseen. */
@@ -61,6 +66,19 @@ export class FakeAndroidPhone {
   /** Every request made, in order, as the permission names (or the dialog's name). */
   readonly requests: string[][] = [];
   private showing = false;
+  private readonly phaseListeners = new Set<(phase: AppPhase) => void>();
+
+  /** React Native's AppState. */
+  readonly appState: AppStateSource = {
+    subscribe: (listener) => {
+      this.phaseListeners.add(listener);
+      return () => this.phaseListeners.delete(listener);
+    },
+  };
+
+  private phase(phase: AppPhase): void {
+    for (const l of [...this.phaseListeners]) l(phase);
+  }
 
   constructor(readonly apiLevel: number) {}
 
@@ -78,8 +96,10 @@ export class FakeAndroidPhone {
     }
     this.showing = true;
     this.shown.push(name);
+    this.phase('background');
     await new Promise((resolve) => setTimeout(resolve, this.promptMs));
     this.showing = false;
+    this.phase('active');
     return true;
   }
 
@@ -159,7 +179,10 @@ export class FakeAndroidPhone {
     isLocationEnabled: async () => this.locationOn,
     promptForEnableLocationIfNeeded: async () => {
       this.requests.push(['location switch']);
+      // the settings check goes through Google Play services before anything shows
+      await Promise.resolve();
       if (this.locationOn) return 'already-enabled';
+      if (this.noPlayServices) return new Promise<never>(() => undefined);
       if (this.airplaneMode) throw enablerError('ERR01');
       if (this.locationDialogFailure) throw enablerError(this.locationDialogFailure);
       if (!(await this.dialog('location switch')) || this.answers.locationSwitch === 'deny') {

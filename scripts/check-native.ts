@@ -18,7 +18,7 @@ import { judgeAndroid, judgeIos, type PermissionElement } from './nativeOutput';
 
 const root = path.resolve(__dirname, '..');
 const keep = process.argv.includes('--keep');
-// outside git: what a fresh clone does not have, or what the copy must not take along
+// what a fresh clone does not have, or what the copy must not take along
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'web-build', '.expo', 'coverage']);
 
 function run(command: string, args: string[], cwd: string): void {
@@ -40,7 +40,14 @@ function projectFiles(): string[] | undefined {
     encoding: 'utf8',
   });
   if (listed.status !== 0) return undefined;
-  return listed.stdout.split('\0').filter((f) => f !== '' && fs.existsSync(path.join(root, f)));
+  return listed.stdout
+    .split('\0')
+    .filter(
+      (f) =>
+        f !== '' &&
+        !SKIPPED.has(f.split('/')[0]) &&
+        fs.statSync(path.join(root, f), { throwIfNoEntry: false })?.isFile(),
+    );
 }
 
 function copyProject(to: string): void {

@@ -40,9 +40,9 @@ export interface NativeBleManager {
 }
 
 /**
- * The module's event source. Version 12 is a TurboModule whose events are the EventEmitter
- * members of its spec (onDiscoverPeripheral …), each taking a listener and giving a
- * subscription; there are no "BleManager…" device events any more. Under the new architecture
+ * The module's event source. Version 12 is a TurboModule whose events are EventEmitter members
+ * of the module (onDiscoverPeripheral …), each taking a listener and giving a subscription;
+ * there are no "BleManager…" device events any more. Under the new architecture
  * without the bridge, its wrapper finds the module through NativeModules (it looks for
  * __turboModuleProxy, which only the bridge installs), and there NativeModules hands out the
  * TurboModule itself, events included.

@@ -19,7 +19,7 @@ import {
   mkdirSync,
   readFileSync,
 } from 'node:fs';
-import { chmod, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -148,6 +148,7 @@ export async function unpackOnce(packedDir: string, dir: string, version: string
   const expected = `${PACKAGE_NAME}@${version}\n`;
   if ((await stampOf(dir)) === expected) return;
   mkdirSync(path.dirname(dir), { recursive: true });
+  await removeAbandoned(dir);
   const work = `${dir}.partial-${process.pid}-${Math.random().toString(36).slice(2)}`;
   try {
     await unpackInto(packedDir, work, dir);
@@ -162,6 +163,27 @@ export async function unpackOnce(packedDir: string, dir: string, version: string
     }
   } finally {
     await rm(work, { recursive: true, force: true });
+  }
+}
+
+/** Half-unpacked folders of runs that were killed: their process is gone. */
+async function removeAbandoned(dir: string): Promise<void> {
+  const prefix = `${path.basename(dir)}.partial-`;
+  for (const name of await readdir(path.dirname(dir))) {
+    if (!name.startsWith(prefix)) continue;
+    const pid = Number(name.slice(prefix.length).split('-')[0]);
+    if (Number.isInteger(pid) && pid > 0 && !isAlive(pid)) {
+      await rm(path.join(path.dirname(dir), name), { recursive: true, force: true });
+    }
+  }
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 

@@ -2,7 +2,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ChromiumMissing, findChromium } from '../scripts/chromium';
+import { findChromium } from '../scripts/chromium';
+import { checkPortFree } from '../scripts/ports';
 import { startStaticServer } from '../scripts/staticServer';
 import { DIST, ROOT, SERVER_PORT, SERVER_URL, WEB_PORT } from './env';
 
@@ -24,13 +25,14 @@ async function waitFor(url: string, timeoutMs: number): Promise<void> {
 /** Builds the web app once against the test server, then serves it and starts that server. */
 export default async function globalSetup(): Promise<void> {
   mkdirSync(path.dirname(PIDS), { recursive: true });
-  // First, so a machine without a browser learns it in one line, not after the build. This also
-  // unpacks the packaged browser once for all test files.
+  // First, so that a machine without a browser, or with a taken port, learns it in one line and
+  // not after the build. This also unpacks the packaged browser once for all test files.
   try {
     await findChromium();
+    await checkPortFree(WEB_PORT, 'OVIRA_E2E_WEB_PORT');
+    await checkPortFree(SERVER_PORT, 'OVIRA_E2E_SERVER_PORT');
   } catch (e) {
-    if (!(e instanceof ChromiumMissing)) throw e;
-    console.error(`\n${e.message}`);
+    console.error(`\n${(e as Error).message}`);
     process.exit(1);
   }
   if (process.env.OVIRA_E2E_SKIP_BUILD !== '1' || !existsSync(path.join(DIST, 'index.html'))) {

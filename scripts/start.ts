@@ -6,11 +6,11 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { DEFAULT_WEB_PORT, readPort } from '../devserver/settings';
 import { SIM_SENSOR_MAC } from '../sim/identity';
+import { checkPortFree, LOOPBACK, portInUseLine } from './ports';
 import { startStaticServer } from './staticServer';
 
 const HELP = `npm start: the local server and the web app with the simulated sensor, on this machine.
@@ -26,7 +26,7 @@ Settings (environment variables):
 
 Example: OVIRA_WEB_PORT=19100 OVIRA_DEVSERVER_PORT=18100 npm start`;
 
-const HOST = '127.0.0.1';
+const HOST = LOOPBACK;
 const root = path.resolve(__dirname, '..');
 const children: ChildProcess[] = [];
 
@@ -72,21 +72,6 @@ async function waitFor(url: string, what: string, timeoutMs = 60_000): Promise<v
   throw new Error(`${what} did not answer at ${url} within ${timeoutMs / 1000} s`);
 }
 
-function portInUse(port: number, setting: string): string {
-  return `Port ${port} on ${HOST} is in use: stop what listens there, or set ${setting} to a free port`;
-}
-
-/** Fails with the one-line message when something already listens on the port. */
-function checkFree(port: number, setting: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', (e: NodeJS.ErrnoException) =>
-      reject(new Error(e.code === 'EADDRINUSE' ? portInUse(port, setting) : `${setting}: ${e.message}`)),
-    );
-    probe.listen(port, HOST, () => probe.close(() => resolve()));
-  });
-}
-
 function stopAll(code: number): never {
   for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
   process.exit(code);
@@ -108,8 +93,8 @@ async function main(): Promise<void> {
   const serverUrl = `http://${HOST}:${serverPort}`;
   const hasServer = existsSync(path.join(root, 'devserver', 'main.ts'));
   // before the build, so a taken port costs no wait
-  await checkFree(webPort, 'OVIRA_WEB_PORT');
-  if (hasServer) await checkFree(serverPort, 'OVIRA_DEVSERVER_PORT');
+  await checkPortFree(webPort, 'OVIRA_WEB_PORT');
+  if (hasServer) await checkPortFree(serverPort, 'OVIRA_DEVSERVER_PORT');
 
   const appEnv: Record<string, string> = {
     EXPO_PUBLIC_OVIRA_BASE_URL: process.env.EXPO_PUBLIC_OVIRA_BASE_URL ?? serverUrl,
@@ -161,7 +146,7 @@ async function main(): Promise<void> {
     await startStaticServer(path.join(root, 'dist'), webPort, HOST);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE')
-      throw new Error(portInUse(webPort, 'OVIRA_WEB_PORT'));
+      throw new Error(portInUseLine(webPort, 'OVIRA_WEB_PORT'));
     throw e;
   }
   const appUrl = `http://${HOST}:${webPort}/`;

@@ -46,7 +46,14 @@ function startApp(): Promise<void> {
     };
     child.stdout?.on('data', take);
     child.stderr?.on('data', take);
-    child.once('exit', (code) => reject(new Error(`npm start ended (exit code ${code}):\n${output}`)));
+    child.once('exit', (code) =>
+      reject(
+        new Error(
+          `npm start on ports ${START_WEB_PORT} and ${START_SERVER_PORT} (OVIRA_E2E_START_WEB_PORT, ` +
+            `OVIRA_E2E_START_SERVER_PORT) ended (exit code ${code}):\n${output}`,
+        ),
+      ),
+    );
   });
 }
 

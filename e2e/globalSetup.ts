@@ -53,8 +53,10 @@ export default async function globalSetup(): Promise<void> {
         ...process.env,
         OVIRA_DEVSERVER_PORT: String(SERVER_PORT),
         OVIRA_DEVSERVER_DATA: path.join(ROOT, 'e2e', 'artifacts', `server-data-${Date.now()}`),
-        // the server derives the origins it lets call from the web app's port
+        // the server derives the origins it lets call from the web app's port (origins set by
+        // hand in the shell would take precedence)
         OVIRA_WEB_PORT: String(WEB_PORT),
+        OVIRA_DEVSERVER_CORS_ORIGINS: undefined,
       },
       stdio: 'inherit',
       detached: false,

@@ -10,6 +10,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { launch } from '../e2e/browser';
+import { ChromiumMissing, findChromium } from '../scripts/chromium';
 import { startStaticServer } from '../scripts/staticServer';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -40,8 +41,11 @@ const OBSERVER = `
 `;
 
 async function main(): Promise<void> {
-  if (!existsSync('/usr/bin/chromium') && !process.env.CHROMIUM_PATH) {
-    console.log('web replay: skipped, no Chromium (apt-get install -y chromium)');
+  try {
+    await findChromium();
+  } catch (e) {
+    if (!(e instanceof ChromiumMissing)) throw e;
+    console.log(`web replay: skipped. ${e.message}`);
     return;
   }
   if (process.env.OVIRA_BENCH_SKIP_BUILD !== '1' || !existsSync(path.join(DIST, 'index.html'))) {

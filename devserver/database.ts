@@ -10,6 +10,9 @@ import { hashPassword } from './password';
 import { ident, isStored, MODELS, type FieldDef } from './schema';
 import { NEW_SENSOR_STATUS, SEED_BRANDS, SEED_COUNTRIES, SEED_SENSOR_MACS } from './seed';
 
+/** How long a statement waits for another connection's lock before it fails. */
+const BUSY_TIMEOUT_MS = 10_000;
+
 /** Odoo's first real user is 2 (1 is the superuser); the app's service account takes that id. */
 export const SERVICE_UID = 2;
 
@@ -40,11 +43,14 @@ const OWN_TABLES = `
 /** Opens (creating when needed) the database at `path`, or a private one for ':memory:'. */
 export function openDatabase(path: string): Database {
   const db = new BetterSqlite3(path);
+  // Another server may hold the file (two servers on one data folder): wait for its lock, also
+  // while switching the journal mode below.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 3000');
   db.function('odoo_like', { deterministic: true }, (value, pattern, caseless) =>
     likeMatches(value, String(pattern), caseless === 1) ? 1 : 0,
   );
+  // immediate: two servers that open a fresh file together create and seed it once
   db.transaction(() => {
     createModelTables(db);
     db.exec(OWN_TABLES);
@@ -55,7 +61,7 @@ export function openDatabase(path: string): Database {
         new Date().toISOString(),
       );
     }
-  })();
+  }).immediate();
   return db;
 }
 
@@ -122,7 +128,7 @@ export function configureServiceAccount(db: Database, login: string, password: s
     db.prepare(
       `INSERT INTO res_users (id, login, password_hash, name, partner_id) VALUES (?, ?, ?, ?, ?)`,
     ).run(SERVICE_UID, login, hash, 'App Service Account', partnerId);
-  })();
+  }).immediate();
 }
 
 export interface ServiceAccount {

@@ -262,6 +262,43 @@ describe('HTTP', () => {
     expect(answer.json.error).toMatchObject({ code: 400, data: { name: 'werkzeug.exceptions.BadRequest' } });
   });
 
+  // deep enough that writing it out again overflows the stack; small enough for the body limit
+  const deep = (inner: string) => '['.repeat(20000) + inner + ']'.repeat(20000);
+
+  it('an id that nests too deep to be repeated gets an error object, not a plain-text answer', async () => {
+    const answer = await post(
+      base + '/web/webclient/version_info',
+      `{"jsonrpc": "2.0", "method": "call", "params": {}, "id": ${deep('1')}}`,
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(answer.json).toMatchObject({
+      id: null,
+      error: {
+        code: 400,
+        data: { name: 'werkzeug.exceptions.BadRequest', message: expect.stringMatching(/id/) },
+      },
+    });
+  });
+
+  it.each([
+    ['a domain', (d: string) => `[${d}]`, 'search'],
+    ['create values', (d: string) => `[{"name": ${d}}]`, 'create'],
+  ])('%s nested too deep gets an Odoo error object under HTTP 200', async (_label, args, method) => {
+    const body =
+      `{"jsonrpc": "2.0", "method": "call", "id": 3, "params": {"model": "res.partner", ` +
+      `"method": "${method}", "kwargs": {}, "args": ${args(deep('"x"'))}}}`;
+    const answer = await post(base + '/web/dataset/call_kw', body, {
+      'Content-Type': 'application/json',
+      Cookie: cookie,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(answer.json).toMatchObject({ id: 3, error: { code: 200, message: 'Odoo Server Error' } });
+    // the server goes on answering
+    expect((await callKw(base, cookie, 'battery.brand', 'search_count', [[]])).json.result).toBe(7);
+  });
+
   it.each([
     ['an unknown path', 'POST', '/web/dataset/does_not_exist', 404],
     ['the root', 'POST', '/', 404],

@@ -67,8 +67,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const server = createServer((req, res) => {
     handle(app, origins, log, req, res).catch((e) => {
       log(`internal failure: ${(e as Error).stack ?? String(e)}`);
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('500 Internal Server Error');
+      // An answer already under way cannot change its headers: cut it, so the client sees a
+      // broken answer rather than a complete-looking one.
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      const body = JSON.stringify({ jsonrpc: '2.0', id: null, error: errorObject(e) });
+      res.writeHead(200, { ...corsHeaders(origins, req), 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(body);
     });
   });
   await new Promise<void>((resolve, reject) => {
@@ -161,8 +168,17 @@ async function handle(
     answer = { jsonrpc: '2.0', id: envelope.id, error };
     log(`POST ${pathName}${callLabel(envelope.params)} -> ${error.data.name}`);
   }
+  // written out before the headers go, so that an answer that cannot be written is still an
+  // error object
+  let body: string;
+  try {
+    body = JSON.stringify(answer);
+  } catch (e) {
+    log(`POST ${pathName} answer could not be written: ${(e as Error).message}`);
+    body = JSON.stringify({ jsonrpc: '2.0', id: null, error: errorObject(e) });
+  }
   res.writeHead(200, headers);
-  res.end(JSON.stringify(answer));
+  res.end(body);
 }
 
 async function run(
@@ -231,5 +247,12 @@ function parseEnvelope(
   if (!isObject(parsed)) throw new HttpProblem(400, 'Invalid JSON-RPC request: not an object');
   const params = parsed.params ?? {};
   if (!isObject(params)) throw new HttpProblem(400, 'Invalid JSON-RPC request: params must be an object');
-  return { id: parsed.id ?? null, params };
+  const id = parsed.id ?? null;
+  // The answer repeats the id: one that nests too deep to be written again is refused here.
+  try {
+    JSON.stringify(id);
+  } catch {
+    throw new HttpProblem(400, 'Invalid JSON-RPC request: the id nests too deep');
+  }
+  return { id, params };
 }

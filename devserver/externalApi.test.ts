@@ -1,6 +1,7 @@
 import { DEVELOPMENT_DEFAULTS } from '../config/settings';
 import { startDevServer, type DevServer } from './devServer';
-import { rpc } from './testClient';
+import { MODELS } from './schema';
+import { callKw, login, rpc } from './testClient';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -88,4 +89,50 @@ it('execute takes the method’s arguments positionally', async () => {
     ['name'],
   ]);
   expect(answer).toMatchObject({ result: [{ id: 7, name: 'OTHER' }] });
+});
+
+describe('default_get, as a standard Odoo client calls it to browse([]) a model', () => {
+  const context = { lang: 'en_US', tz: 'UTC', uid: 2 };
+
+  it.each(MODELS.map((m) => m.name))(
+    '%s: the defaults of all its fields, which it has none of',
+    async (model) => {
+      // the client first learns the fields, then asks for the defaults of all of them
+      const fields = Object.keys((await execute(model, 'fields_get', [])).result as object);
+      expect(fields.length).toBeGreaterThan(4);
+      const answer = await execute(model, 'default_get', [fields], { context });
+      expect(answer).toEqual(expect.objectContaining({ result: {} }));
+    },
+  );
+
+  it('takes default_<field> from the context, writes a link as its id, and passes over unknown names', async () => {
+    const answer = await execute(
+      'health.log',
+      'default_get',
+      [['battery_brand', 'health_check', 'no_such_field']],
+      {
+        context: {
+          ...context,
+          default_battery_brand: [1, 'EXIDE'],
+          default_health_check: 'GOOD',
+          default_x: 1,
+        },
+      },
+    );
+    expect(answer.result).toEqual({ battery_brand: 1, health_check: 'GOOD' });
+  });
+
+  it('answers the same through the web client route, with the newer parameter name', async () => {
+    const cookie = await login(server.url);
+    const answer = await callKw(server.url, cookie, 'res.partner', 'default_get', [], {
+      fields: ['name', 'email'],
+      context: { ...context, default_email: 'new@example.com' },
+    });
+    expect(answer.json.result).toEqual({ email: 'new@example.com' });
+  });
+
+  it('refuses a field list that is not a list', async () => {
+    const answer = await execute('res.partner', 'default_get', ['name']);
+    expect(answer.error?.data.name).toBe('builtins.TypeError');
+  });
 });

@@ -21,7 +21,7 @@ interface MethodDef {
   /** Record methods take ids as their first positional argument. */
   onRecords?: boolean;
   models?: string[];
-  run(env: CallEnv, model: string, a: Bound, ids: unknown): unknown;
+  run(env: CallEnv, model: string, a: Bound, ids: unknown, context: Record<string, unknown>): unknown;
 }
 
 const METHODS = new Map<string, MethodDef>([
@@ -77,6 +77,15 @@ const METHODS = new Map<string, MethodDef>([
     { params: ['allfields', 'attributes'], run: ({ orm }, model, a) => fieldsGet(orm, model, a) },
   ],
   [
+    'default_get',
+    {
+      // Odoo names the parameter fields_list, newer versions fields
+      params: ['fields_list'],
+      aliases: { fields: 'fields_list' },
+      run: ({ orm }, model, a, _ids, context) => defaultGet(orm, model, a.fields_list, context),
+    },
+  ],
+  [
     'send_email_temp',
     {
       // The app passes its context as a second positional argument.
@@ -99,6 +108,30 @@ function fieldsGet(orm: Orm, model: string, a: Bound): unknown {
   );
 }
 
+/**
+ * Odoo's default_get: for each field asked for, the context's "default_<name>" value, else the
+ * field's own default. None of these models' fields has a default of its own, so without such
+ * context keys the answer is an empty object, as Odoo's is. Names that are no field are passed
+ * over, as Odoo does; a many-to-one given as [id, name] is written as its id.
+ */
+function defaultGet(orm: Orm, model: string, fields: unknown, context: Record<string, unknown>): unknown {
+  if (!Array.isArray(fields)) {
+    throw typeError(`default_get() needs a list of field names, got ${JSON.stringify(fields)}`);
+  }
+  const def = orm.model(model);
+  const defaults: Record<string, unknown> = {};
+  for (const name of fields) {
+    if (typeof name !== 'string') continue;
+    const key = `default_${name}`;
+    if (!Object.hasOwn(context, key)) continue;
+    const value = context[key];
+    const field = def.fields.get(name);
+    defaults[name] =
+      field?.type === 'many2one' && Array.isArray(value) && typeof value[0] === 'number' ? value[0] : value;
+  }
+  return defaults;
+}
+
 /** Runs `method` of `model`; unknown, private and misplaced methods fail as they do in Odoo. */
 export function callMethod(
   env: CallEnv,
@@ -118,6 +151,7 @@ export function callMethod(
   }
   if (!Array.isArray(args)) throw typeError(`args must be a list, got ${JSON.stringify(args)}`);
   const keywords = keywordObject(kwargs);
+  const context = contextObject(keywords.context);
   delete keywords.context;
   let positional = args;
   let ids: unknown;
@@ -125,7 +159,13 @@ export function callMethod(
     if (args.length === 0) throw typeError(`${method}() missing 1 required positional argument: 'ids'`);
     [ids, ...positional] = args;
   }
-  return def.run(env, model, bind(method, def, positional, keywords), ids);
+  return def.run(env, model, bind(method, def, positional, keywords), ids, context);
+}
+
+function contextObject(context: unknown): Record<string, unknown> {
+  return typeof context === 'object' && context !== null && !Array.isArray(context)
+    ? (context as Record<string, unknown>)
+    : {};
 }
 
 function keywordObject(kwargs: unknown): Record<string, unknown> {

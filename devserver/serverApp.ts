@@ -19,9 +19,16 @@ export class ServerApp {
     return serviceAccount(this.db);
   }
 
-  /** Runs `work` in one transaction, as Odoo does per request: a failure leaves no trace. */
+  /**
+   * Runs `work` in one transaction, as Odoo does per request: a failure leaves no trace. The
+   * transaction takes the write lock at its start (BEGIN IMMEDIATE): another server on the same
+   * file then waits for it, where a transaction that read first and wrote later would fail with
+   * "database is locked" once the other process had written in between.
+   */
   inTransaction<T>(uid: number, work: (env: CallEnv) => T): T {
-    return this.db.transaction(() => work({ orm: new Orm(this.db, uid), outboxDir: this.outboxDir }))();
+    return this.db
+      .transaction(() => work({ orm: new Orm(this.db, uid), outboxDir: this.outboxDir }))
+      .immediate();
   }
 }
 

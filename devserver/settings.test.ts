@@ -37,3 +37,18 @@ it('reads the app’s variables, and its own overrides before them', () => {
 it.each(['http', '-1', '70000', '80.5'])('refuses the port %p', (port) => {
   expect(() => readDevServerSettings({ OVIRA_DEVSERVER_PORT: port })).toThrow('OVIRA_DEVSERVER_PORT');
 });
+
+it('lets the web app call from the port it is served on', () => {
+  expect(readDevServerSettings({ OVIRA_WEB_PORT: '19333' }).corsOrigins).toEqual([
+    'http://127.0.0.1:8081',
+    'http://localhost:8081',
+    'http://127.0.0.1:19333',
+    'http://localhost:19333',
+  ]);
+  // origins given by hand win
+  expect(
+    readDevServerSettings({ OVIRA_WEB_PORT: '19333', OVIRA_DEVSERVER_CORS_ORIGINS: 'http://a:1' })
+      .corsOrigins,
+  ).toEqual(['http://a:1']);
+  expect(() => readDevServerSettings({ OVIRA_WEB_PORT: '0' })).toThrow('OVIRA_WEB_PORT');
+});

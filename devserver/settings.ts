@@ -18,12 +18,17 @@ export interface DevServerSettings {
   corsOrigins: string[];
 }
 
-export const DEFAULT_CORS_ORIGINS = [
-  'http://127.0.0.1:8081',
-  'http://localhost:8081',
-  'http://127.0.0.1:19006',
-  'http://localhost:19006',
-];
+/** The port `npm start` serves the web app on unless OVIRA_WEB_PORT says otherwise. */
+export const DEFAULT_WEB_PORT = 19006;
+/** Expo's development server (`npm run web`). */
+const EXPO_DEV_PORT = 8081;
+
+/** The web app's origins on a port: both names of the loopback address. */
+export function webOrigins(port: number): string[] {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+}
+
+export const DEFAULT_CORS_ORIGINS = [...webOrigins(EXPO_DEV_PORT), ...webOrigins(DEFAULT_WEB_PORT)];
 
 export const DEFAULT_DATA_DIR = path.join(__dirname, 'data');
 
@@ -42,13 +47,23 @@ function defaultPort(): string {
   return new URL(DEVELOPMENT_DEFAULTS.BASE_URL).port || '8069';
 }
 
-export function readDevServerSettings(env: Env = process.env): DevServerSettings {
-  const portText = first(env, ['OVIRA_DEVSERVER_PORT'], defaultPort());
-  const port = Number(portText);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`OVIRA_DEVSERVER_PORT must be a port number (0-65535), got "${portText}"`);
+/** A port setting: a whole number from `lowest` to 65535. */
+export function readPort(env: Env, name: string, fallback: number, lowest = 0): number {
+  const text = first(env, [name], String(fallback));
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < lowest || port > 65535) {
+    throw new Error(`${name} must be a port number (${lowest}-65535), got "${text}"`);
   }
-  const origins = first(env, ['OVIRA_DEVSERVER_CORS_ORIGINS'], DEFAULT_CORS_ORIGINS.join(','));
+  return port;
+}
+
+export function readDevServerSettings(env: Env = process.env): DevServerSettings {
+  const port = readPort(env, 'OVIRA_DEVSERVER_PORT', Number(defaultPort()));
+  // The web app's port, when given, replaces the default one: `npm start` on another port
+  // must still be allowed to call, and the default port no longer is the app.
+  const webPort = readPort(env, 'OVIRA_WEB_PORT', DEFAULT_WEB_PORT, 1);
+  const defaultOrigins = [...webOrigins(EXPO_DEV_PORT), ...webOrigins(webPort)];
+  const origins = first(env, ['OVIRA_DEVSERVER_CORS_ORIGINS'], defaultOrigins.join(','));
   return {
     host: first(env, ['OVIRA_DEVSERVER_HOST'], '127.0.0.1'),
     port,

@@ -1,38 +1,33 @@
-import { accessSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { findChromium } from '../scripts/chromium';
 import { APP_URL, SHOTS } from './env';
 
 // Playwright gives every launch a fresh, empty profile of its own.
 
-/** Chromium from PATH (Debian's package) or CHROMIUM_PATH; never a downloaded browser. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    try {
-      accessSync(p);
-      return p;
-    } catch {
-      // try the next
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
-}
+const BASE_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+];
 
-export async function launch(): Promise<Browser> {
+/**
+ * The packaged Chromium (or CHROMIUM_PATH's), never a downloaded browser. `extraArgs` come after
+ * the usual flags, for tests that need a feature switched on.
+ */
+export async function launch(extraArgs: readonly string[] = []): Promise<Browser> {
+  const found = await findChromium();
   return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
+    executablePath: found.executablePath,
+    env: { ...process.env, ...found.env },
+    args: [...BASE_ARGS, ...extraArgs],
   });
 }
 

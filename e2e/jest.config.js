@@ -1,5 +1,5 @@
-// Browser tests: the exported web app in Debian's Chromium, against the local server and the
-// simulated sensor. One build and one server for the whole run (see globalSetup).
+// Browser tests: the exported web app in the packaged Chromium (scripts/chromium.ts), against the
+// local server and the simulated sensor. One build and one server for the whole run (see globalSetup).
 module.exports = {
   rootDir: '..',
   displayName: 'e2e',

@@ -1,23 +1,33 @@
 /**
  * The main job on one machine: the local server (seeded, knowing the simulated sensor), and the
  * web app built with the simulated sensor, served on localhost. Prints the address to open and
- * the simulated sensor's MAC id, and stops everything it started on Ctrl-C.
- *
- * Settings: OVIRA_WEB_PORT (default 19006), OVIRA_DEVSERVER_PORT (default 8069),
- * EXPO_PUBLIC_OVIRA_SIM_SCENARIO (the scenario the simulated sensor plays, default "demo"),
- * OVIRA_SKIP_BUILD=1 to serve the last build in dist/ as it is.
+ * the simulated sensor's MAC id, and stops everything it started on Ctrl-C. `--help` lists the
+ * settings.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_WEB_PORT, readPort } from '../devserver/settings';
 import { SIM_SENSOR_MAC } from '../sim/identity';
+import { checkPortFree, LOOPBACK, portInUseLine } from './ports';
 import { startStaticServer } from './staticServer';
 
+const HELP = `npm start: the local server and the web app with the simulated sensor, on this machine.
+
+Settings (environment variables):
+  OVIRA_WEB_PORT                  port of the web app (default ${DEFAULT_WEB_PORT})
+  OVIRA_DEVSERVER_PORT            port of the local server (default 8069); the app is built to call it
+  OVIRA_DEVSERVER_DATA            the local server's data folder (default devserver/data)
+  OVIRA_DEVSERVER_CORS_ORIGINS    web origins the server lets call it (default: the web app's own,
+                                  on 127.0.0.1 and localhost, and Expo's development server)
+  EXPO_PUBLIC_OVIRA_SIM_SCENARIO  the scenario the simulated sensor plays (default "demo")
+  OVIRA_SKIP_BUILD=1              serve the last build again when it was made for the same settings
+
+Example: OVIRA_WEB_PORT=19100 OVIRA_DEVSERVER_PORT=18100 npm start`;
+
+const HOST = LOOPBACK;
 const root = path.resolve(__dirname, '..');
-const webPort = Number(process.env.OVIRA_WEB_PORT ?? 19006);
-const serverPort = Number(process.env.OVIRA_DEVSERVER_PORT ?? 8069);
-const serverUrl = `http://127.0.0.1:${serverPort}`;
 const children: ChildProcess[] = [];
 
 function run(
@@ -68,26 +78,55 @@ function stopAll(code: number): never {
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--help') || process.argv.includes('-h')) {
+    console.log(HELP);
+    return;
+  }
   process.on('SIGINT', () => stopAll(0));
   process.on('SIGTERM', () => stopAll(0));
+
+  const webPort = readPort(process.env, 'OVIRA_WEB_PORT', DEFAULT_WEB_PORT, 1);
+  const serverPort = readPort(process.env, 'OVIRA_DEVSERVER_PORT', 8069, 1);
+  if (webPort === serverPort) {
+    throw new Error(`OVIRA_WEB_PORT and OVIRA_DEVSERVER_PORT are both ${webPort}: give them different ports`);
+  }
+  const serverUrl = `http://${HOST}:${serverPort}`;
+  const hasServer = existsSync(path.join(root, 'devserver', 'main.ts'));
+  // before the build, so a taken port costs no wait
+  await checkPortFree(webPort, 'OVIRA_WEB_PORT');
+  if (hasServer) await checkPortFree(serverPort, 'OVIRA_DEVSERVER_PORT');
 
   const appEnv: Record<string, string> = {
     EXPO_PUBLIC_OVIRA_BASE_URL: process.env.EXPO_PUBLIC_OVIRA_BASE_URL ?? serverUrl,
     EXPO_PUBLIC_OVIRA_SIM_SCENARIO: process.env.EXPO_PUBLIC_OVIRA_SIM_SCENARIO ?? 'demo',
   };
 
-  const hasServer = existsSync(path.join(root, 'devserver', 'main.ts'));
   if (hasServer) {
     console.log(`Starting the local server on ${serverUrl} ...`);
-    run(
+    const server = run(
       process.execPath,
       ['--import', 'tsx', 'devserver/main.ts'],
-      { OVIRA_DEVSERVER_PORT: String(serverPort) },
+      {
+        OVIRA_DEVSERVER_PORT: String(serverPort),
+        // the server lets the web app's origin call it, whatever its port
+        OVIRA_WEB_PORT: String(webPort),
+      },
       'server',
     );
+    server.on('exit', (code) => {
+      console.error(`The local server stopped (exit code ${code ?? 'none'}); see the [server] lines above.`);
+      stopAll(1);
+    });
   }
 
-  if (process.env.OVIRA_SKIP_BUILD !== '1' || !existsSync(path.join(root, 'dist', 'index.html'))) {
+  // The build holds the server's address: an old build is reused only if it was made for this one.
+  const stamp = path.join(root, 'dist', '.build-settings.json');
+  const built = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '';
+  const skipBuild = process.env.OVIRA_SKIP_BUILD === '1' && built === JSON.stringify(appEnv);
+  if (process.env.OVIRA_SKIP_BUILD === '1' && !skipBuild) {
+    console.log('The last build was made for other settings; building again.');
+  }
+  if (!skipBuild) {
     console.log('Building the web app (about 20 s) ...');
     const build = run(
       'npx',
@@ -100,10 +139,17 @@ async function main(): Promise<void> {
       console.error('The web build failed; see the lines above.');
       stopAll(1);
     }
+    writeFileSync(stamp, JSON.stringify(appEnv));
   }
 
-  await startStaticServer(path.join(root, 'dist'), webPort);
-  const appUrl = `http://127.0.0.1:${webPort}/`;
+  try {
+    await startStaticServer(path.join(root, 'dist'), webPort, HOST);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE')
+      throw new Error(portInUseLine(webPort, 'OVIRA_WEB_PORT'));
+    throw e;
+  }
+  const appUrl = `http://${HOST}:${webPort}/`;
   await waitFor(appUrl, 'The web app');
   if (hasServer) await waitFor(`${serverUrl}/web/webclient/version_info`, 'The local server');
 

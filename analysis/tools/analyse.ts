@@ -3,9 +3,11 @@
  *
  *   npm run analyse -- FILE [--stored | --live] [--interval-ms N] [--json] [--debug-mode]
  *
- * FILE holds one notification text per line (lines starting with # are comments), or one dump
- * of stored readings separated by "**" (detected, or forced with --stored). Nothing is sent
- * anywhere. Exit code 2 for a bad command line or a file that cannot be read.
+ * FILE holds one notification text per line (lines starting with # are comments, empty lines
+ * are skipped), or one dump of stored readings separated by "**" (detected, or forced with
+ * --stored). The file is read byte by byte, one character per byte, as the app turns a
+ * notification's bytes into text. Nothing is sent anywhere. Exit code 2 for a bad command line
+ * or a file that cannot be read.
  */
 import { readFileSync } from 'node:fs';
 import { AppConstants } from '../../config/AppConstants';
@@ -54,7 +56,7 @@ async function main(): Promise<number> {
   }
   let text: string;
   try {
-    text = readFileSync(line.file, 'utf8');
+    text = readFileSync(line.file, 'latin1');
   } catch (e) {
     console.error(`Cannot read ${line.file}: ${e instanceof Error ? e.message : String(e)}`);
     return 2;
@@ -62,14 +64,30 @@ async function main(): Promise<number> {
   AppConstants.DEBUG_MODE = line.debugMode;
   AppConstants.SHOW_LOGS = false;
   const report = await replayRecording(text, line.options);
-  console.log(line.json ? JSON.stringify(report, null, 2) : formatReport(report, line.file));
+  await writeOut(`${line.json ? JSON.stringify(report, null, 2) : formatReport(report, line.file)}\n`);
   return 0;
 }
 
+/**
+ * Writes the report and waits until stdout has taken all of it: a pipe takes 64 KiB at a time,
+ * and a process that exits sooner cuts the report there.
+ */
+function writeOut(text: string): Promise<void> {
+  return new Promise((resolve, reject) => process.stdout.write(text, (e) => (e ? reject(e) : resolve())));
+}
+
+// A reader that stops early (`| head`) closes the pipe: that ends the replay quietly.
+process.stdout.on('error', (e: NodeJS.ErrnoException) => {
+  if (e.code === 'EPIPE') process.exit(0);
+  throw e;
+});
+
 main().then(
-  (code) => process.exit(code),
+  (code) => {
+    process.exitCode = code;
+  },
   (e) => {
     console.error('The replay failed:', e);
-    process.exit(1);
+    process.exitCode = 1;
   },
 );

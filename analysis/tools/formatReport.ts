@@ -21,18 +21,28 @@ function seconds(ms: number): string {
   return `${(ms / 1000).toFixed(1)} s`;
 }
 
+/** At most this many texts of one kind are listed; --json has them all. */
+const LISTED = 20;
+
+function listed<T>(out: string[], items: T[], line: (item: T) => string): void {
+  for (const item of items.slice(0, LISTED)) out.push(line(item));
+  if (items.length > LISTED) out.push(`  ... and ${items.length - LISTED} more`);
+}
+
 /** The replay as a report for people. */
 export function formatReport(report: ReplayReport, name: string): string {
   const out: string[] = [];
   const readingsIn = report.mode === 'live' ? 'live notifications' : 'stored readings';
   out.push(
     `${name}: ${report.readings} readings from ${readingsIn}, ${report.intervalMs} ms apart; ` +
-      `${report.ignored.length} ignored, ${report.badInput.length} bad input skipped`,
+      `${report.ignored.length} ignored, ${report.notNumbers.length} without a number (NaN readings)`,
   );
-  for (const bad of report.badInput)
-    out.push(`  ${where(bad)}: skipped (${bad.reason}): ${JSON.stringify(bad.text)}`);
-  for (const ign of report.ignored)
-    out.push(`  ${where(ign)}: ignored (${ign.reason}): ${JSON.stringify(ign.text)}`);
+  listed(
+    out,
+    report.ignored,
+    (ign) => `  ${where(ign)}: ignored (${ign.reason}): ${JSON.stringify(ign.text)}`,
+  );
+  listed(out, report.notNumbers, (nan) => `  ${where(nan)}: NaN reading: ${JSON.stringify(nan.text)}`);
 
   out.push('', 'State changes:');
   for (const e of report.events) {
@@ -57,5 +67,11 @@ export function formatReport(report: ReplayReport, name: string): string {
     `Crank count ${report.crankCount}; health-log entries stored: ${report.healthLogEntries}; ` +
       `final state ${report.final.state}: ${oneLine(report.final.status)}`,
   );
+  report.healthLog.forEach((e, i) => {
+    out.push(
+      `  log ${i + 1}: ${e.date_time}  ${e.health_check}, crank ${volts(e.crank_volt)} for ${e.crank_delay} ms, ` +
+        `logged at ${volts(e.battery_voltage)}${e.local ? ' (kept on the phone only)' : ''}`,
+    );
+  });
   return out.join('\n');
 }

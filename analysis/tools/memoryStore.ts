@@ -1,3 +1,4 @@
+import { dayjs, readDate } from '../../util/dates';
 import { Utils } from '../../util/Utils';
 import type { AnalysisStore } from '../types';
 
@@ -8,6 +9,13 @@ export class MemoryStore implements AnalysisStore {
   /** what the internet check answers; off, so nothing is ever sent */
   internet = false;
   private readonly utils = new Utils();
+
+  /**
+   * `now`: the clock of a replay. The battery's age in a health-log entry is then taken at the
+   * entry's own time, as the app takes it at the time of the reading, not at the time the
+   * replay happens to run.
+   */
+  constructor(private readonly now?: () => number) {}
 
   async getHealthLogs(): Promise<string | undefined> {
     return this.healthLogsText;
@@ -28,7 +36,14 @@ export class MemoryStore implements AnalysisStore {
   }
 
   calculateAge(date: string): string {
-    return this.utils.calculateAge(date);
+    if (!this.now) return this.utils.calculateAge(date);
+    // the app's own rule (Utils.calculateAge), on the replay's clock
+    const from = readDate(date);
+    if (!from) return '';
+    const now = dayjs(this.now());
+    const months = now.diff(from, 'month');
+    const days = now.diff(from.add(months, 'month'), 'day');
+    return `${months} Month(s), ${days} Day(s)`;
   }
 
   healthLogCount(): number {

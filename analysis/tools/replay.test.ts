@@ -35,7 +35,8 @@ describe('replaying the sample drive', () => {
     expect(report.falseCranks).toEqual([{ line: 421 }]);
     expect(report.crankCount).toBe(4);
     expect(report.healthLogEntries).toBe(3);
-    expect(report.badInput).toEqual([]);
+    expect(report.notNumbers).toEqual([]);
+    expect(report.healthLog.map((e) => e.health_check).reverse()).toEqual(report.cranks.map((c) => c.health));
   });
 
   it('prints each crank and each state change', async () => {
@@ -66,27 +67,30 @@ describe('replaying a dump of stored readings', () => {
   });
 });
 
-describe('bad input', () => {
-  it('is reported with its line number and skipped', async () => {
-    const report = await replayRecording('12.6\nhello\nB25.00**\n\n# a comment\n\u0000\u0001\n10.5\n', {
-      mode: 'live',
-    });
-    expect(report.badInput).toEqual([
-      { line: 2, text: 'hello', reason: 'not sensor text' },
-      { line: 6, text: '\u0000\u0001', reason: 'not sensor text' },
+describe('texts that are not plain readings', () => {
+  it('go to the analysis as the app hands them over; only comments and empty lines are layout', async () => {
+    const report = await replayRecording(
+      '12.6\nhello\nB25.00**\n\n# a comment\n\u0000\u0001\n   \nB10.5V**\r\n',
+      { mode: 'live' },
+    );
+    expect(report.notNumbers).toEqual([
+      { line: 2, text: 'hello', reason: 'no number' },
+      { line: 6, text: '\u0000\u0001', reason: 'no number' },
+      { line: 7, text: '   ', reason: 'no number' },
     ]);
     expect(report.ignored).toEqual([{ line: 3, text: 'B25.00**', reason: 'outside 0-20 V' }]);
-    expect(report.readings).toBe(2);
+    expect(report.readings).toBe(5);
+    // "B10.5V**" is a reading of 10.5 V, as in the app: a crank begins
     expect(report.unfinishedCrankSamples).toBe(1);
   });
 
   it.each([
-    ['an empty file', ''],
-    ['only comments', '# nothing\n\n'],
-    ['binary noise', '\u00ff\u0000'.repeat(50)],
-  ])('%s gives an empty report', async (_what, text) => {
+    ['an empty file', '', 0],
+    ['only comments and empty lines', '# nothing\n\n\r\n', 0],
+    ['binary noise', '\u00ff\u0000'.repeat(50), 1],
+  ])('%s leaves the engine in CHECK', async (_what, text, readings) => {
     const report = await replayRecording(text);
-    expect(report.readings).toBe(0);
+    expect(report.readings).toBe(readings);
     expect(report.final.state).toBe('CHECK');
   });
 });

@@ -2,11 +2,17 @@
  * Replays a recorded sensor text through the app's own VoltageCalculator, with a clock that steps
  * a fixed interval per reading and a store in memory (nothing is sent anywhere), and reports what
  * the analysis made of it.
+ *
+ * Every text goes to the analysis exactly as the app would hand it over: a line of blanks, a text
+ * with letters or control characters and a very long line are analysed as the app analyses them
+ * (most give a NaN reading or are ignored), never filtered out here, so the report shows what the
+ * app would show for the same recording. Only the file's own layout is taken away: lines that
+ * begin with "#", empty lines, and the carriage return of a line that ends in CR LF.
  */
 import { AppConstants } from '../../config/AppConstants';
 import { getMinMaxVolt } from '../../device/sensorText';
 import type { LoggedUser } from '../../util/LoggedUser';
-import type { CrankSummary } from '../types';
+import type { CrankSummary, HealthLogEntry } from '../types';
 import { VoltageCalculator } from '../VoltageCalculator';
 import { MemoryStore } from './memoryStore';
 
@@ -15,7 +21,10 @@ export type ReplayMode = 'live' | 'stored';
 export interface ReplayOptions {
   /** live: one notification text per line; stored: one dump of stored readings. Detected when absent. */
   mode?: ReplayMode;
-  /** clock step per reading, in ms (default 100) */
+  /**
+   * clock step per text, in ms: by default 100 for live notifications, and 0 for stored
+   * readings, which the app replays one after another at once
+   */
   intervalMs?: number;
 }
 
@@ -52,9 +61,12 @@ export interface CrankReport {
 export interface ReplayReport {
   mode: ReplayMode;
   intervalMs: number;
+  /** texts that gave a reading (NaN readings included) */
   readings: number;
-  badInput: SkippedInput[];
+  /** texts that the analysis ignored (their reading lay outside 0-20 V) */
   ignored: SkippedInput[];
+  /** texts that held no number: the analysis took them as a NaN reading */
+  notNumbers: SkippedInput[];
   events: StateEvent[];
   cranks: CrankReport[];
   falseCranks: Position[];
@@ -62,16 +74,18 @@ export interface ReplayReport {
   unfinishedCrankSamples: number | null;
   crankCount: number;
   healthLogEntries: number;
+  /** the health-log list as the phone would keep it (newest first) */
+  healthLog: HealthLogEntry[];
   final: { state: string; status: string };
 }
 
 const STATE_NAMES = ['CHECK', 'OFF', 'CRANK', 'ON', 'SHUT'];
-/** What a sensor text can hold: numbers, the B mark, asterisks, bars and blanks. */
-const SENSOR_TEXT = /^[0-9.+\-eEB*| \t]*$/;
-const MAX_LINE_LENGTH = 100_000;
-const START_TIME = new Date(2024, 0, 1, 8, 0, 0).getTime();
+/** The replay clock's start: health-log times read from here. */
+export const REPLAY_START_TIME = new Date(2024, 0, 1, 8, 0, 0).getTime();
+const START_TIME = REPLAY_START_TIME;
 
-const REPLAY_USER: LoggedUser = {
+/** The user the health-log entries are made for. */
+export const REPLAY_USER: LoggedUser = {
   id: 0,
   name: 'replay',
   email: 'replay@localhost',
@@ -92,27 +106,25 @@ function stateName(code: number): string {
   return STATE_NAMES[code] ?? `STATE ${code}`;
 }
 
-function isComment(line: string): boolean {
-  return line.trim() === '' || line.trimStart().startsWith('#');
+/** The file's texts with their line numbers: every line but comments and empty lines. */
+function textLines(text: string): Input[] {
+  const lines: Input[] = [];
+  text.split('\n').forEach((raw, i) => {
+    const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
+    if (line === '' || line.startsWith('#')) return;
+    lines.push({ line: i + 1, text: line });
+  });
+  return lines;
 }
 
 /** A recording of one content line that splits into several readings is a dump of stored readings. */
 export function detectMode(text: string): ReplayMode {
-  const content = text.split(/\r?\n/).filter((l) => !isComment(l));
-  return content.length === 1 && getMinMaxVolt(content[0]).all.length > 2 ? 'stored' : 'live';
+  const content = textLines(text);
+  return content.length === 1 && getMinMaxVolt(content[0].text).all.length > 2 ? 'stored' : 'live';
 }
 
-function readInputs(text: string, mode: ReplayMode, badInput: SkippedInput[]): Input[] {
-  const lines: Input[] = [];
-  text.split(/\r?\n/).forEach((raw, i) => {
-    const line = i + 1;
-    if (isComment(raw)) return;
-    if (raw.length > MAX_LINE_LENGTH) {
-      badInput.push({ line, text: `${raw.slice(0, 40)}...`, reason: 'line too long' });
-    } else if (!SENSOR_TEXT.test(raw)) {
-      badInput.push({ line, text: raw, reason: 'not sensor text' });
-    } else lines.push({ line, text: raw });
-  });
+function readInputs(text: string, mode: ReplayMode): Input[] {
+  const lines = textLines(text);
   if (mode === 'live') return lines;
   // the app joins the stored notifications and splits the whole text once
   const pieces: Input[] = [];
@@ -143,9 +155,9 @@ class ReplayTimers {
 
 export async function replayRecording(text: string, options: ReplayOptions = {}): Promise<ReplayReport> {
   const mode = options.mode ?? detectMode(text);
-  const intervalMs = options.intervalMs ?? 100;
-  const store = new MemoryStore();
+  const intervalMs = options.intervalMs ?? (mode === 'stored' ? 0 : 100);
   let clock = START_TIME;
+  const store = new MemoryStore(() => clock);
   const timers = new ReplayTimers(() => clock);
   const endedCranks: CrankSummary[] = [];
   const vc = new VoltageCalculator({
@@ -160,19 +172,20 @@ export async function replayRecording(text: string, options: ReplayOptions = {})
     mode,
     intervalMs,
     readings: 0,
-    badInput: [],
     ignored: [],
+    notNumbers: [],
     events: [],
     cranks: [],
     falseCranks: [],
     unfinishedCrankSamples: null,
     crankCount: 0,
     healthLogEntries: 0,
+    healthLog: [],
     final: { state: '', status: '' },
   };
   let crankStart: Position = { line: 0 };
 
-  readInputs(text, mode, report.badInput).forEach((input, i) => {
+  readInputs(text, mode).forEach((input, i) => {
     const position: Position =
       input.piece === undefined ? { line: input.line } : { line: input.line, piece: input.piece };
     const before = { state: vc.engineState, status: vc.statusMessageFormatted };
@@ -184,6 +197,8 @@ export async function replayRecording(text: string, options: ReplayOptions = {})
       return;
     }
     report.readings++;
+    if (Number.isNaN(result.currentVolt))
+      report.notNumbers.push({ ...position, text: input.text, reason: 'no number' });
     if (vc.engineState !== before.state || vc.statusMessageFormatted !== before.status) {
       report.events.push({
         ...position,
@@ -217,7 +232,8 @@ export async function replayRecording(text: string, options: ReplayOptions = {})
   await vc.whenIdle();
   if (vc.engineState === AppConstants.ENGINE_CRANK) report.unfinishedCrankSamples = vc.levelCount;
   report.crankCount = vc.crankCount;
-  report.healthLogEntries = store.healthLogCount();
+  report.healthLog = store.healthLogsText ? (JSON.parse(store.healthLogsText) as HealthLogEntry[]) : [];
+  report.healthLogEntries = report.healthLog.length;
   report.final = { state: stateName(vc.engineState), status: vc.statusMessageFormatted };
   return report;
 }

@@ -206,7 +206,7 @@ describe('the user screens in the browser', () => {
     await button(page, 'Enquiry For: Select Reason').waitFor();
     await expect(page.getByLabel('Message', { exact: true }).inputValue()).resolves.toBe('');
 
-    const expected = `Contact Email : ${email}<br>Message : &lt;b&gt;bold&lt;/b&gt; &amp; line\ntwo`;
+    const expected = `Contact Email : ${email}<br>Message : &lt;b&gt;bold&lt;/b&gt; &amp; line<br>two`;
     const [contact] = await records('res.partner', [['id', '=', contactId]], ['subject', 'message']);
     expect(contact).toMatchObject({ subject: 'Others', message: expected });
     const mail = outboxMailTo(email);

@@ -11,6 +11,7 @@ import { getAppClosed, resetAppClosed, subscribeAppClosed } from '../ui/appClose
 import { ClosedApp } from '../ui/ClosedApp';
 import { Drawer } from '../ui/Drawer';
 import { useAppFonts } from '../ui/fonts';
+import { TOAST_TOP_OFFSET, toastConfig } from '../ui/ToastView';
 import { createRootNavigator } from './navigation';
 import { navigationRef, type RootRoutes } from './routes';
 import { resetSessionState } from './SessionState';
@@ -32,6 +33,20 @@ const linking: LinkingOptions<RootRoutes> = {
   getPathFromState: (state) => (state.routes[state.index ?? 0]?.name === 'Gallery' ? '/gallery' : '/'),
 };
 
+/** How long the app waits for its typefaces before it starts without them. */
+const FONT_WAIT_MS = 3000;
+
+/** True once the fonts have had their time, or at once when they are settled already. */
+function useFontWait(settled: boolean): boolean {
+  const [over, setOver] = useState(false);
+  useEffect(() => {
+    if (settled) return;
+    const timer = setTimeout(() => setOver(true), FONT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [settled]);
+  return over;
+}
+
 function SettingsProblem({ message }: { message: string }) {
   return (
     <View style={styles.problem} accessibilityRole="alert">
@@ -45,7 +60,8 @@ export default function App() {
   const problem = useMemo(() => settingsProblem(), []);
   const [closed, setClosed] = useState(getAppClosed());
   const [run, setRun] = useState(0);
-  const [fontsLoaded] = useAppFonts();
+  const [fontsLoaded, fontsFailed] = useAppFonts();
+  const fontsWaitOver = useFontWait(fontsLoaded || !!fontsFailed);
 
   useEffect(() => subscribeAppClosed(setClosed), []);
 
@@ -63,7 +79,8 @@ export default function App() {
     };
     return <ClosedApp message={closed.message} onRestart={restart} />;
   }
-  if (!fontsLoaded) return <View style={styles.loading} />;
+  // a face that fails or hangs must not keep the app from starting: the system font stands in
+  if (!fontsLoaded && !fontsFailed && !fontsWaitOver) return <View style={styles.loading} />;
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -71,7 +88,7 @@ export default function App() {
         <NavigationContainer key={run} ref={navigationRef} linking={linking} theme={DarkTheme}>
           <RootNavigator />
         </NavigationContainer>
-        <Toast />
+        <Toast config={toastConfig} topOffset={TOAST_TOP_OFFSET} />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -47,6 +47,11 @@ function browserNotifications(): NotificationScheduler {
   };
 }
 
+/** Long enough to read: four seconds, and more for a long text (about a word a third of a second). */
+export function toastTime(text: string): number {
+  return Math.max(4000, text.split(/\s+/).length * 330);
+}
+
 export function installRealPlatform(): void {
   const services: PlatformServices = {
     device,
@@ -55,7 +60,7 @@ export function installRealPlatform(): void {
     linking,
     log,
     notifications: browserNotifications(),
-    toast: { show: (text) => Toast.show({ type: 'info', text1: text, position: 'bottom' }) },
+    toast: { show: (text) => Toast.show({ type: 'info', text1: text, position: 'top', visibilityTime: toastTime(text) }) },
     terminator: { exit: (lastMessage) => markAppClosed(lastMessage) },
   };
   installPlatform(services);

@@ -9,7 +9,9 @@ import { AppConstants } from '../config/AppConstants';
 import { settingsProblem } from '../config/settings';
 import { getAppClosed, resetAppClosed, subscribeAppClosed } from '../ui/appClosed';
 import { ClosedApp } from '../ui/ClosedApp';
+import { GROUND_COLOR } from '../ui/colours';
 import { Drawer } from '../ui/Drawer';
+import { installFocusStyle } from '../ui/focusStyle';
 import { useAppFonts } from '../ui/fonts';
 import { TOAST_TOP_OFFSET, toastConfig } from '../ui/ToastView';
 import { createRootNavigator } from './navigation';
@@ -64,6 +66,7 @@ export default function App() {
   const fontsWaitOver = useFontWait(fontsLoaded || !!fontsFailed);
 
   useEffect(() => subscribeAppClosed(setClosed), []);
+  useEffect(installFocusStyle, []);
 
   if (problem) return <SettingsProblem message={problem} />;
   if (closed.closed) {
@@ -96,8 +99,8 @@ export default function App() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: { flex: 1, backgroundColor: '#0b2a3c' },
-  problem: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: '#0b2a3c' },
+  loading: { flex: 1, backgroundColor: GROUND_COLOR },
+  problem: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: GROUND_COLOR },
   problemTitle: { color: AppConstants.TEXT_COLOR, fontSize: 20, marginBottom: 12 },
   problemText: { color: AppConstants.LIGHT_TEXT_COLOR, fontSize: 16 },
 });

@@ -5,6 +5,8 @@ import { Dimensions, Text } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
 import { Fonts } from '../config/Fonts';
+import { GROUND_COLOR } from '../ui/colours';
+import { columnWidth } from '../ui/screenSize';
 import type { DrawerRoutes, RootRoutes } from './routes';
 import * as appScreens from './screens';
 
@@ -61,6 +63,9 @@ function registrationNavigator(RegistrationScreen: ComponentType) {
             headerBackVisible: false,
             headerTitle: ({ children }) => (
               <Text
+                // the title lies over the screen's own header row: its taps belong to the
+                // back arrow and the menu button below
+                pointerEvents="none"
                 style={{
                   // the header keeps a margin of 16 on each side; wider would scroll the page
                   width: width - 32,
@@ -82,7 +87,8 @@ function registrationNavigator(RegistrationScreen: ComponentType) {
 
 /** Builds the navigation tree once; the drawer's width is fixed then. */
 export function createRootNavigator({ DrawerContent, Gallery, screens = appScreens }: NavigatorOptions) {
-  const drawerWidth = Dimensions.get('window').width * 0.8;
+  // 0.8 of a phone's window; on a wide window, of the phone-wide content column
+  const drawerWidth = columnWidth(Dimensions.get('window').width) * 0.8;
   const DashboardStack = singleScreenStack('Dashboard', screens.DashboardScreen);
   const GraphStack = singleScreenStack('Graph', screens.GraphScreen);
   const HealthLogStack = singleScreenStack('HealthLog', screens.HealthLogScreen);
@@ -101,7 +107,9 @@ export function createRootNavigator({ DrawerContent, Gallery, screens = appScree
           drawerPosition: 'left',
           drawerType: 'front',
           overlayColor: AppConstants.MODAL_BG_COLOR,
-          drawerStyle: { width: drawerWidth, backgroundColor: 'transparent' },
+          // the picture of the drawer's content arrives a moment after the drawer opens: the
+          // ground under it keeps the screen behind from showing through meanwhile
+          drawerStyle: { width: drawerWidth, backgroundColor: GROUND_COLOR },
         }}
       >
         <Drawer.Screen name="Dashboard" component={DashboardStack} />

@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { AppConstants } from '../config/AppConstants';
 import { resultOf } from '../screens/common/answers';
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { launch, openApp, screenshot, type AppPage } from './browser';
@@ -76,7 +77,10 @@ async function registeredUser(extra: Store = {}): Promise<{ id: number; store: S
 }
 
 /** Opens the app for a registered user and waits for the Dashboard with the sensor. */
-async function dashboard(size: { width: number; height: number }, opts: { scenario?: string; store?: Store } = {}) {
+async function dashboard(
+  size: { width: number; height: number },
+  opts: { scenario?: string; store?: Store } = {},
+) {
   const { store } = opts.store ? { store: opts.store } : await registeredUser();
   const app = await openApp(browser, { scenario: opts.scenario ?? 'rest-full', store, ...size });
   await status(app.page, 'Device Connected').waitFor({ timeout: 20000 });
@@ -144,21 +148,25 @@ function contrast(a: number[], b: number[]): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
+const rgbOfHex = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 const rgb = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
 
 describe('toasts', () => {
-  it.each(SIZES)('a long toast shows its whole text and leaves the Register button free (%s)', async (name, size) => {
-    const { page, context } = await registrationForm(size);
-    await button(page, 'Register').click();
-    const toast = page.getByTestId('toastText1').filter({ hasText: 'Email Address is required' });
-    await toast.waitFor();
-    await page.waitForTimeout(600);
-    await screenshot(page, `toast-registration-${name}`);
-    const shown = await box(toast);
-    expect(overlaps(shown, await box(button(page, 'Register')))).toBe(false);
-    expect(overlaps(shown, await box(button(page, 'Country: Select Country')))).toBe(false);
-    await context.close();
-  });
+  it.each(SIZES)(
+    'a long toast shows its whole text and leaves the Register button free (%s)',
+    async (name, size) => {
+      const { page, context } = await registrationForm(size);
+      await button(page, 'Register').click();
+      const toast = page.getByTestId('toastText1').filter({ hasText: 'Email Address is required' });
+      await toast.waitFor();
+      await page.waitForTimeout(600);
+      await screenshot(page, `toast-registration-${name}`);
+      const shown = await box(toast);
+      expect(overlaps(shown, await box(button(page, 'Register')))).toBe(false);
+      expect(overlaps(shown, await box(button(page, 'Country: Select Country')))).toBe(false);
+      await context.close();
+    },
+  );
 
   it.each(SIZES)('the Help Form success message is shown whole (%s)', async (name, size) => {
     const { page, context } = await dashboard(size);
@@ -173,7 +181,9 @@ describe('toasts', () => {
     await page.waitForTimeout(600);
     await screenshot(page, `toast-help-${name}`);
     // nothing clipped: the text needs no more room than it has, and lies inside the window
-    const fits = await toast.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1);
+    const fits = await toast.evaluate(
+      (el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1,
+    );
     expect(fits).toBe(true);
     const shown = await box(toast);
     expect(shown.x).toBeGreaterThanOrEqual(0);
@@ -184,39 +194,42 @@ describe('toasts', () => {
 });
 
 describe('Professional Display', () => {
-  it.each(SIZES)('shows its first and last time labels whole inside the chart panel (%s)', async (name, size) => {
-    const { page, context } = await dashboard(size);
-    await page.getByText('Professional Display', { exact: true }).click();
-    const panel = page.getByTestId('graph-chart');
-    await panel.waitFor({ timeout: 10000 });
-    // a full window of points: nine labels
-    await page.waitForTimeout(3500);
-    await screenshot(page, `graph-${name}`);
-    const frame = await box(panel);
-    const labels = panel.getByText(/^\d+\.\d$/);
-    const count = await labels.count();
-    expect(count).toBeGreaterThanOrEqual(8);
-    for (const i of [0, count - 1]) {
-      const label = labels.nth(i);
-      const b = await box(label);
-      expect(b.x).toBeGreaterThanOrEqual(frame.x);
-      expect(b.x + b.width).toBeLessThanOrEqual(frame.x + frame.width);
-      // what the chart draws of the label: nothing cut by a clipping parent
-      const visible = await label.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        let clip = { left: -Infinity, right: Infinity };
-        for (let p = el.parentElement; p; p = p.parentElement) {
-          if (getComputedStyle(p).overflow !== 'visible') {
-            const q = p.getBoundingClientRect();
-            clip = { left: Math.max(clip.left, q.left), right: Math.min(clip.right, q.right) };
+  it.each(SIZES)(
+    'shows its first and last time labels whole inside the chart panel (%s)',
+    async (name, size) => {
+      const { page, context } = await dashboard(size);
+      await page.getByText('Professional Display', { exact: true }).click();
+      const panel = page.getByTestId('graph-chart');
+      await panel.waitFor({ timeout: 10000 });
+      // a full window of points: nine labels
+      await page.waitForTimeout(3500);
+      await screenshot(page, `graph-${name}`);
+      const frame = await box(panel);
+      const labels = panel.getByText(/^\d+\.\d$/);
+      const count = await labels.count();
+      expect(count).toBeGreaterThanOrEqual(8);
+      for (const i of [0, count - 1]) {
+        const label = labels.nth(i);
+        const b = await box(label);
+        expect(b.x).toBeGreaterThanOrEqual(frame.x);
+        expect(b.x + b.width).toBeLessThanOrEqual(frame.x + frame.width);
+        // what the chart draws of the label: nothing cut by a clipping parent
+        const visible = await label.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          let clip = { left: -Infinity, right: Infinity };
+          for (let p = el.parentElement; p; p = p.parentElement) {
+            if (getComputedStyle(p).overflow !== 'visible') {
+              const q = p.getBoundingClientRect();
+              clip = { left: Math.max(clip.left, q.left), right: Math.min(clip.right, q.right) };
+            }
           }
-        }
-        return r.left >= clip.left - 0.5 && r.right <= clip.right + 0.5;
-      });
-      expect(visible).toBe(true);
-    }
-    await context.close();
-  });
+          return r.left >= clip.left - 0.5 && r.right <= clip.right + 0.5;
+        });
+        expect(visible).toBe(true);
+      }
+      await context.close();
+    },
+  );
 });
 
 describe('Registration header', () => {
@@ -235,6 +248,9 @@ describe('Registration header', () => {
       );
       expect(hit).toBe(true);
     }
+    // nowhere to go before the registration: the tap says so
+    await button(page, 'Open menu').click();
+    await page.getByText('Please complete the registration first').waitFor();
     await context.close();
   });
 });
@@ -266,7 +282,10 @@ describe('Dashboard dial', () => {
     await page.getByLabel('Battery voltage 12.7 volts').waitFor({ timeout: 10000 });
     await screenshot(page, 'dial-first-reading-phone');
     const seen = await page.evaluate(() => (window as unknown as { __dial: string[] }).__dial);
-    const beforeReading = seen.slice(0, seen.findIndex((s) => s.startsWith('Battery voltage 12.7 ')));
+    const beforeReading = seen.slice(
+      0,
+      seen.findIndex((s) => s.startsWith('Battery voltage 12.7 ')),
+    );
     expect(beforeReading.length).toBeGreaterThan(0);
     for (const s of beforeReading) {
       expect(s).not.toMatch(/^Battery voltage (0|--) volts/);
@@ -291,7 +310,9 @@ describe('start-up toasts', () => {
     // the start-up screen's one-second and three-second steps have had their time
     await page.waitForTimeout(3500);
     await screenshot(page, 'startup-toasts-phone');
-    const toasts = await page.evaluate(() => (window as unknown as { __toasts: { text: string; at: number }[] }).__toasts);
+    const toasts = await page.evaluate(
+      () => (window as unknown as { __toasts: { text: string; at: number }[] }).__toasts,
+    );
     const texts = toasts.map((t) => t.text);
     const connected = texts.indexOf('Connected to device - Telvano');
     expect(connected).toBeGreaterThanOrEqual(0);
@@ -362,25 +383,28 @@ async function pickDate(page: Page, label: string, date: string): Promise<void> 
 }
 
 describe('date dialog', () => {
-  it.each(SIZES)('asks for the date as DD-MM-YYYY and says why a future date is refused (%s)', async (name, size) => {
-    const { page, context } = await dashboard(size);
-    await openFromMenu(page, 'Profile');
-    const field = button(page, 'Battery Installation Date: 15-03-2024');
-    await field.waitFor({ timeout: 15000 });
-    await field.click();
-    const input = page.getByLabel('Date', { exact: true });
-    await expect(input.inputValue()).resolves.toBe('15-03-2024');
-    await screenshot(page, `date-dialog-${name}`);
-    await input.fill('01-01-2999');
-    await page.getByText('The date cannot be after today').waitFor();
-    await screenshot(page, `date-dialog-future-${name}`);
-    await input.fill('31-02-2024');
-    await page.getByText('Enter a real date as DD-MM-YYYY').waitFor();
-    await input.fill('01-02-2024');
-    await button(page, 'Done').click();
-    await button(page, 'Battery Installation Date: 01-02-2024').waitFor();
-    await context.close();
-  });
+  it.each(SIZES)(
+    'asks for the date as DD-MM-YYYY and says why a future date is refused (%s)',
+    async (name, size) => {
+      const { page, context } = await dashboard(size);
+      await openFromMenu(page, 'Profile');
+      const field = button(page, 'Battery Installation Date: 15-03-2024');
+      await field.waitFor({ timeout: 15000 });
+      await field.click();
+      const input = page.getByLabel('Date', { exact: true });
+      await expect(input.inputValue()).resolves.toBe('15-03-2024');
+      await screenshot(page, `date-dialog-${name}`);
+      await input.fill('01-01-2999');
+      await page.getByText('The date cannot be after today').waitFor();
+      await screenshot(page, `date-dialog-future-${name}`);
+      await input.fill('31-02-2024');
+      await page.getByText('Enter a real date as DD-MM-YYYY').waitFor();
+      await input.fill('01-02-2024');
+      await button(page, 'Done').click();
+      await button(page, 'Battery Installation Date: 01-02-2024').waitFor();
+      await context.close();
+    },
+  );
 });
 
 describe('fonts', () => {
@@ -410,34 +434,43 @@ describe('small things', () => {
     uploaded: true,
   });
 
-  it.each(SIZES)('health texts on the Health Log rows are readable: red passes AA, no colour is light (%s)', async (name, size) => {
-    const logs = [entry('Bad Replace Battery', '#ff0000'), entry('Fine!', ''), entry('Weak Check Daily', '#ff6600')];
-    const { store } = await registeredUser({ healthLogs: JSON.stringify(logs) });
-    const { page, context } = await dashboard(size, { store });
-    await openFromMenu(page, 'Health Log');
-    await page.getByTestId('table-line-2').waitFor({ timeout: 10000 });
-    await screenshot(page, `health-log-colours-${name}`);
-    for (const [line, text] of [
-      [0, 'Bad Replace Battery'],
-      [1, 'Fine!'],
-    ] as const) {
-      const cell = page.getByTestId(`table-line-${line}`).getByText(text, { exact: true });
-      const colour = rgb(await cell.evaluate((el) => getComputedStyle(el).color));
-      // the ground beside the text, as drawn (the picture under the row's shade)
-      const row = await box(page.getByTestId(`table-line-${line}`));
-      const ground = await pixel(page, row.x + row.width - 3, row.y + 3);
-      expect(contrast(colour, ground)).toBeGreaterThanOrEqual(4.5);
-    }
-    // the red keeps its meaning: clearly red
-    const red = rgb(
-      await page.getByText('Bad Replace Battery', { exact: true }).evaluate((el) => getComputedStyle(el).color),
-    );
-    expect(red[0]).toBeGreaterThan(200);
-    expect(red[1]).toBeLessThan(170);
-    await context.close();
-  });
+  it.each(SIZES)(
+    'health texts on the Health Log rows are readable: red passes AA, no colour is light (%s)',
+    async (name, size) => {
+      const logs = [
+        entry('Bad Replace Battery', '#ff0000'),
+        entry('Fine!', ''),
+        entry('Weak Check Daily', '#ff6600'),
+      ];
+      const { store } = await registeredUser({ healthLogs: JSON.stringify(logs) });
+      const { page, context } = await dashboard(size, { store });
+      await openFromMenu(page, 'Health Log');
+      await page.getByTestId('table-line-2').waitFor({ timeout: 10000 });
+      await screenshot(page, `health-log-colours-${name}`);
+      for (const [line, text] of [
+        [0, 'Bad Replace Battery'],
+        [1, 'Fine!'],
+      ] as const) {
+        const cell = page.getByTestId(`table-line-${line}`).getByText(text, { exact: true });
+        const colour = rgb(await cell.evaluate((el) => getComputedStyle(el).color));
+        // the ground beside the text, as drawn (the picture under the row's shade)
+        const row = await box(page.getByTestId(`table-line-${line}`));
+        const ground = await pixel(page, row.x + row.width - 3, row.y + 3);
+        expect(contrast(colour, ground)).toBeGreaterThanOrEqual(4.5);
+      }
+      // the red keeps its meaning: clearly red
+      const red = rgb(
+        await page
+          .getByText('Bad Replace Battery', { exact: true })
+          .evaluate((el) => getComputedStyle(el).color),
+      );
+      expect(red[0]).toBeGreaterThan(200);
+      expect(red[1]).toBeLessThan(170);
+      await context.close();
+    },
+  );
 
-  it('a focused text field shows the app\'s own focus style, not the browser\'s ring', async () => {
+  it("a focused text field shows the app's own focus style, not the browser's ring", async () => {
     const { page, context } = await registrationForm(PHONE);
     const field = page.getByLabel('Email Address', { exact: true });
     await page.keyboard.press('Tab');
@@ -449,31 +482,42 @@ describe('small things', () => {
     });
     expect(style.outline).not.toBe('none');
     expect(style.width).toBeGreaterThanOrEqual(2);
-    expect(style.colour).toBe('rgb(64, 179, 224)');
+    expect(style.colour).toBe(`rgb(${rgbOfHex(AppConstants.BLUE_TEXT_COLOR).join(', ')})`);
     await context.close();
   });
 
-  it.each(SIZES)('the open drawer has a ground of its own, never the Dashboard showing through (%s)', async (name, size) => {
-    const { page, context } = await dashboard(size);
-    await button(page, 'Open menu').click();
-    const heading = page.getByRole('heading', { name: 'Menu', exact: true });
-    await eventually(async () => ((await box(heading)).x >= 0 ? true : undefined), 10000);
-    await page.waitForTimeout(500);
-    await screenshot(page, `drawer-open-${name}`);
-    // the panel under the menu: its own fill, whatever the picture over it has loaded yet
-    const fill = await heading.evaluate((el) => {
-      for (let p: Element | null = el; p && p.getBoundingClientRect().width < window.innerWidth; p = p.parentElement) {
-        const bg = getComputedStyle(p).backgroundColor;
-        const alpha = bg.startsWith('rgba') ? Number(bg.split(',')[3].replace(')', '')) : bg.startsWith('rgb') ? 1 : 0;
-        if (alpha === 1) return bg;
-      }
-      return '';
-    });
-    expect(fill).not.toBe('');
-    // the drawer is a phone-wide panel, not most of a desktop window
-    expect((await box(heading.locator('xpath=..'))).width).toBeLessThanOrEqual(400);
-    await context.close();
-  });
+  it.each(SIZES)(
+    'the open drawer has a ground of its own, never the Dashboard showing through (%s)',
+    async (name, size) => {
+      const { page, context } = await dashboard(size);
+      await button(page, 'Open menu').click();
+      const heading = page.getByRole('heading', { name: 'Menu', exact: true });
+      await eventually(async () => ((await box(heading)).x >= 0 ? true : undefined), 10000);
+      await page.waitForTimeout(500);
+      await screenshot(page, `drawer-open-${name}`);
+      // the panel under the menu: its own fill, whatever the picture over it has loaded yet
+      const fill = await heading.evaluate((el) => {
+        for (
+          let p: Element | null = el;
+          p && p.getBoundingClientRect().width < window.innerWidth;
+          p = p.parentElement
+        ) {
+          const bg = getComputedStyle(p).backgroundColor;
+          const alpha = bg.startsWith('rgba')
+            ? Number(bg.split(',')[3].replace(')', ''))
+            : bg.startsWith('rgb')
+              ? 1
+              : 0;
+          if (alpha === 1) return bg;
+        }
+        return '';
+      });
+      expect(fill).not.toBe('');
+      // the drawer is a phone-wide panel, not most of a desktop window
+      expect((await box(heading.locator('xpath=..'))).width).toBeLessThanOrEqual(400);
+      await context.close();
+    },
+  );
 
   it('the progress box shows only once the MAC-id dialog has gone', async () => {
     const { page, context } = await openApp(browser, { scenario: 'rest-full', ...PHONE });

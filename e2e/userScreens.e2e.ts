@@ -60,13 +60,13 @@ async function choose(page: Page, label: string, option: string): Promise<void> 
 }
 
 /**
- * Picks a date (YYYY-MM-DD) in the date dialog, as the browser's calendar hands over one whole
- * date, then closes the dialog with "Done".
+ * Picks a date (YYYY-MM-DD) in the date dialog, typed in the form's order (DD-MM-YYYY), then
+ * closes the dialog with "Done".
  */
 async function pickDate(page: Page, label: string, date: string): Promise<void> {
   const [y, m, d] = date.split('-');
   await page.getByRole('button', { name: new RegExp(`^${label}:`) }).click();
-  await page.getByLabel('Date', { exact: true }).fill(date);
+  await page.getByLabel('Date', { exact: true }).fill(`${d}-${m}-${y}`);
   await button(page, 'Done').click();
   await button(page, `${label}: ${d}-${m}-${y}`).waitFor();
 }

@@ -60,7 +60,10 @@ export function installRealPlatform(): void {
     linking,
     log,
     notifications: browserNotifications(),
-    toast: { show: (text) => Toast.show({ type: 'info', text1: text, position: 'top', visibilityTime: toastTime(text) }) },
+    toast: {
+      show: (text) =>
+        Toast.show({ type: 'info', text1: text, position: 'top', visibilityTime: toastTime(text) }),
+    },
     terminator: { exit: (lastMessage) => markAppClosed(lastMessage) },
   };
   installPlatform(services);

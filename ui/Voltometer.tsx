@@ -64,7 +64,9 @@ export function Voltometer({ voltage, color, spin = '0deg' }: VoltometerProps) {
         style={{ width: side, height: side }}
         accessible
         accessibilityRole="text"
-        accessibilityLabel={waiting ? 'Battery voltage waiting for a reading' : `Battery voltage ${shown} volts`}
+        accessibilityLabel={
+          waiting ? 'Battery voltage waiting for a reading' : `Battery voltage ${shown} volts`
+        }
       >
         {getMeter(color, spin, waiting)}
         <Fext

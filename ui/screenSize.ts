@@ -23,6 +23,9 @@ export function useBackgroundSize(): { width: number; height: number } {
  */
 export const COLUMN_MAX_WIDTH = 480;
 
+/** The widest a modal panel grows: 90% of the column, as it is 90% of a phone's window. */
+export const PANEL_MAX_WIDTH = COLUMN_MAX_WIDTH * 0.9;
+
 export function columnWidth(windowWidth: number): number {
   return Math.min(windowWidth, COLUMN_MAX_WIDTH);
 }

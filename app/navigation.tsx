@@ -1,10 +1,9 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
-import { Fonts } from '../config/Fonts';
 import { GROUND_COLOR } from '../ui/colours';
 import { columnWidth } from '../ui/screenSize';
 import type { DrawerRoutes, RootRoutes } from './routes';
@@ -46,39 +45,19 @@ function singleScreenStack<Name extends keyof DrawerRoutes>(name: Name, screen: 
   return SingleScreen;
 }
 
+/**
+ * The registration stack. Its title, "Profile", is drawn by the screen's own header row: a
+ * navigator header laid transparently over that row would take the taps meant for its back
+ * arrow and menu button (the header's frame catches them, whatever its background).
+ */
 function registrationNavigator(RegistrationScreen: ComponentType) {
   return function RegistrationNavigator() {
-    const width = Dimensions.get('window').width;
     return (
-      <RegistrationStack.Navigator>
+      <RegistrationStack.Navigator screenOptions={{ headerShown: false }}>
         <RegistrationStack.Screen
           name="Registration"
           component={RegistrationScreen}
-          options={{
-            title: 'Profile',
-            headerTitleAlign: 'center',
-            headerTransparent: true,
-            headerStyle: { backgroundColor: 'transparent' },
-            headerTintColor: AppConstants.TEXT_COLOR,
-            headerBackVisible: false,
-            headerTitle: ({ children }) => (
-              <Text
-                // the title lies over the screen's own header row: its taps belong to the
-                // back arrow and the menu button below
-                pointerEvents="none"
-                style={{
-                  // the header keeps a margin of 16 on each side; wider would scroll the page
-                  width: width - 32,
-                  textAlign: 'center',
-                  fontWeight: 'normal',
-                  fontFamily: Fonts.REGULAR,
-                  color: AppConstants.TEXT_COLOR,
-                }}
-              >
-                {children}
-              </Text>
-            ),
-          }}
+          options={{ title: 'Profile' }}
         />
       </RegistrationStack.Navigator>
     );

@@ -161,7 +161,8 @@ describe('toasts', () => {
       await toast.waitFor();
       await page.waitForTimeout(600);
       await screenshot(page, `toast-registration-${name}`);
-      const shown = await box(toast);
+      // the card round the text covers what lies under it
+      const shown = await box(toast.locator('xpath=..'));
       expect(overlaps(shown, await box(button(page, 'Register')))).toBe(false);
       expect(overlaps(shown, await box(button(page, 'Country: Select Country')))).toBe(false);
       await context.close();
@@ -185,7 +186,7 @@ describe('toasts', () => {
       (el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1,
     );
     expect(fits).toBe(true);
-    const shown = await box(toast);
+    const shown = await box(toast.locator('xpath=..'));
     expect(shown.x).toBeGreaterThanOrEqual(0);
     expect(shown.x + shown.width).toBeLessThanOrEqual(size.width);
     expect(overlaps(shown, await box(button(page, 'Send')))).toBe(false);
@@ -210,12 +211,19 @@ describe('Professional Display', () => {
       expect(count).toBeGreaterThanOrEqual(8);
       for (const i of [0, count - 1]) {
         const label = labels.nth(i);
-        const b = await box(label);
+        const b = await label.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const r = range.getBoundingClientRect();
+          return { x: r.left, width: r.width };
+        });
         expect(b.x).toBeGreaterThanOrEqual(frame.x);
         expect(b.x + b.width).toBeLessThanOrEqual(frame.x + frame.width);
-        // what the chart draws of the label: nothing cut by a clipping parent
+        // the label's glyphs as drawn: nothing cut by a clipping parent
         const visible = await label.evaluate((el) => {
-          const r = el.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const r = range.getBoundingClientRect();
           let clip = { left: -Infinity, right: Infinity };
           for (let p = el.parentElement; p; p = p.parentElement) {
             if (getComputedStyle(p).overflow !== 'visible') {

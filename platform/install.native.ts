@@ -3,6 +3,7 @@ import { BackHandler, Platform, ToastAndroid } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { markAppClosed } from '../ui/appClosed';
+import { toastTime } from '../ui/ToastView';
 import { device, linking, log, network, store } from './common';
 import { installPlatform } from './registry';
 import type { NotificationScheduler, PlatformServices } from './types';
@@ -53,7 +54,8 @@ export function installRealPlatform(): void {
     toast: {
       show(text) {
         if (Platform.OS === 'android') ToastAndroid.show(text, ToastAndroid.SHORT);
-        else Toast.show({ type: 'info', text1: text, position: 'bottom' });
+        // at the top, clear of the buttons and lower fields that the user is about to press
+        else Toast.show({ type: 'info', text1: text, position: 'top', visibilityTime: toastTime(text) });
       },
     },
     terminator: {

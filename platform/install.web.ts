@@ -1,6 +1,7 @@
 import Toast from 'react-native-toast-message';
 
 import { markAppClosed } from '../ui/appClosed';
+import { toastTime } from '../ui/ToastView';
 import { device, linking, log, network, store } from './common';
 import { installPlatform } from './registry';
 import type { NotificationScheduler, PlatformServices } from './types';
@@ -45,11 +46,6 @@ function browserNotifications(): NotificationScheduler {
       return timer === undefined ? 0 : 1;
     },
   };
-}
-
-/** Long enough to read: four seconds, and more for a long text (about a word a third of a second). */
-export function toastTime(text: string): number {
-  return Math.max(4000, text.split(/\s+/).length * 330);
 }
 
 export function installRealPlatform(): void {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
@@ -18,12 +18,14 @@ export function DateDialog({ visible, value, maximumDate, onSelect, onDone }: Da
   const [text, setText] = useState(() => toShownDate(value));
   const [refusal, setRefusal] = useState('');
   // each opening starts from the date the form holds
-  const opening = visible ? toShownDate(value) : '';
-  useEffect(() => {
-    if (!opening) return;
-    setText(opening);
-    setRefusal('');
-  }, [opening]);
+  const [open, setOpen] = useState(false);
+  if (visible !== open) {
+    setOpen(visible);
+    if (visible) {
+      setText(toShownDate(value));
+      setRefusal('');
+    }
+  }
 
   const onChangeText = (typed: string) => {
     setText(typed);

@@ -11,6 +11,11 @@ import { COLUMN_MAX_WIDTH } from './screenSize';
  */
 export const TOAST_TOP_OFFSET = 64;
 
+/** Long enough to read: four seconds, and more for a long text (about a third of a second a word). */
+export function toastTime(text: string): number {
+  return Math.max(4000, text.split(/\s+/).length * 330);
+}
+
 /** A short message on a white card, wrapped to as many lines as its text needs. */
 export function ToastView({ text1, onPress }: Pick<ToastConfigParams<unknown>, 'text1' | 'onPress'>) {
   const { width } = useWindowDimensions();

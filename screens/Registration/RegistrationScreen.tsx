@@ -16,6 +16,9 @@ import { BrandAndDateFields, CountryField } from '../common/BatteryFields';
 import { useScreenLogic } from '../common/useScreenLogic';
 import { RegistrationLogic } from './registrationLogic';
 
+/** The title of the registration stack, drawn in the screen's header row. */
+export const REGISTRATION_TITLE = 'Profile';
+
 /** What the header's back arrow and menu button say here. */
 export const REGISTER_FIRST = 'Please complete the registration first';
 
@@ -46,7 +49,7 @@ export default function RegistrationScreen() {
   } as const;
 
   return (
-    <Wrapper title="" navigation={registrationFrame}>
+    <Wrapper title={REGISTRATION_TITLE} navigation={registrationFrame}>
       <View style={styles.form}>
         <Fext text="Registration" style={styles.title} accessibilityRole="header" />
         <Input

@@ -40,11 +40,9 @@ const DIALOG_FADE_MS = 300;
 /** True while `up`, and for `ms` after it falls: the time a closing dialog still shows. */
 function useHeldFor(up: boolean, ms: number): boolean {
   const [held, setHeld] = useState(up);
+  if (up && !held) setHeld(true);
   useEffect(() => {
-    if (up) {
-      setHeld(true);
-      return;
-    }
+    if (up) return;
     const timer = setTimeout(() => setHeld(false), ms);
     return () => clearTimeout(timer);
   }, [up, ms]);

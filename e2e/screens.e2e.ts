@@ -264,72 +264,78 @@ describe('Registration header', () => {
 });
 
 describe('Dashboard dial', () => {
-  it('waits in a neutral state until the first reading, never showing a red 0 V', async () => {
-    const { store } = await registeredUser();
-    const { page, context } = await openApp(browser, { scenario: 'rest-full', store, ...PHONE });
-    await page.evaluate(() => {
-      const w = window as unknown as { __dial: string[] };
-      w.__dial = [];
-      const look = () => {
-        const dial = document.querySelector('[data-testid="dial"]');
-        const text = document.querySelector('[aria-label^="Battery voltage"]')?.getAttribute('aria-label');
-        if (dial && text) {
-          const img = dial.querySelector('img') ?? dial;
-          const src = (img as HTMLImageElement).src ?? getComputedStyle(dial).backgroundImage;
-          const css = getComputedStyle(dial);
-          const grey = Number(css.opacity) < 0.5 && /grayscale/.test(css.filter) ? 'waiting' : 'coloured';
-          const entry = `${text} | ${grey} | ${/red/.test(String(src)) ? 'red' : 'other'}`;
-          if (w.__dial[w.__dial.length - 1] !== entry) w.__dial.push(entry);
-        }
-        requestAnimationFrame(look);
-      };
-      look();
-    });
-    await status(page, 'Device Connected').waitFor({ timeout: 20000 });
-    await screenshot(page, 'dial-connecting-phone');
-    await page.getByLabel('Battery voltage 12.7 volts').waitFor({ timeout: 10000 });
-    await screenshot(page, 'dial-first-reading-phone');
-    const seen = await page.evaluate(() => (window as unknown as { __dial: string[] }).__dial);
-    const beforeReading = seen.slice(
-      0,
-      seen.findIndex((s) => s.startsWith('Battery voltage 12.7 ')),
-    );
-    expect(beforeReading.length).toBeGreaterThan(0);
-    for (const s of beforeReading) {
-      expect(s).not.toMatch(/^Battery voltage (0|--) volts/);
-      expect(s).toMatch(/\| waiting \|/);
-    }
-    await context.close();
-  });
+  it.each(SIZES)(
+    'waits in a neutral state until the first reading, never showing a red 0 V (%s)',
+    async (name, size) => {
+      const { store } = await registeredUser();
+      const { page, context } = await openApp(browser, { scenario: 'rest-full', store, ...size });
+      await page.evaluate(() => {
+        const w = window as unknown as { __dial: string[] };
+        w.__dial = [];
+        const look = () => {
+          const dial = document.querySelector('[data-testid="dial"]');
+          const text = document.querySelector('[aria-label^="Battery voltage"]')?.getAttribute('aria-label');
+          if (dial && text) {
+            const img = dial.querySelector('img') ?? dial;
+            const src = (img as HTMLImageElement).src ?? getComputedStyle(dial).backgroundImage;
+            const css = getComputedStyle(dial);
+            const grey = Number(css.opacity) < 0.5 && /grayscale/.test(css.filter) ? 'waiting' : 'coloured';
+            const entry = `${text} | ${grey} | ${/red/.test(String(src)) ? 'red' : 'other'}`;
+            if (w.__dial[w.__dial.length - 1] !== entry) w.__dial.push(entry);
+          }
+          requestAnimationFrame(look);
+        };
+        look();
+      });
+      await status(page, 'Device Connected').waitFor({ timeout: 20000 });
+      await screenshot(page, `dial-connecting-${name}`);
+      await page.getByLabel('Battery voltage 12.7 volts').waitFor({ timeout: 10000 });
+      await screenshot(page, `dial-first-reading-${name}`);
+      const seen = await page.evaluate(() => (window as unknown as { __dial: string[] }).__dial);
+      const beforeReading = seen.slice(
+        0,
+        seen.findIndex((s) => s.startsWith('Battery voltage 12.7 ')),
+      );
+      expect(beforeReading.length).toBeGreaterThan(0);
+      for (const s of beforeReading) {
+        expect(s).not.toMatch(/^Battery voltage (0|--) volts/);
+        expect(s).toMatch(/\| waiting \|/);
+      }
+      await context.close();
+    },
+  );
 });
 
 describe('start-up toasts', () => {
-  it('a returning user sees no search toast after "Connected to device - Telvano", nor on the Dashboard', async () => {
-    const { store } = await registeredUser();
-    const app = await browser.newContext({ viewport: PHONE });
-    await app.addInitScript({ content: RECORD_TOASTS });
-    await app.addInitScript({
-      content: `for (const [k, v] of Object.entries(${JSON.stringify(store)})) localStorage.setItem(k, v);`,
-    });
-    const page = await app.newPage();
-    await page.goto(`${APP_URL}?scenario=rest-full`);
-    await status(page, 'Device Connected').waitFor({ timeout: 20000 });
-    const shownAt = await page.evaluate(() => performance.now());
-    // the start-up screen's one-second and three-second steps have had their time
-    await page.waitForTimeout(3500);
-    await screenshot(page, 'startup-toasts-phone');
-    const toasts = await page.evaluate(
-      () => (window as unknown as { __toasts: { text: string; at: number }[] }).__toasts,
-    );
-    const texts = toasts.map((t) => t.text);
-    const connected = texts.indexOf('Connected to device - Telvano');
-    expect(connected).toBeGreaterThanOrEqual(0);
-    expect(texts.slice(connected + 1)).not.toContain('Move nearer to Device');
-    expect(texts.slice(connected + 1)).not.toContain('Ensure Device is Power ON');
-    const late = toasts.filter((t) => t.at > shownAt + 50).map((t) => t.text);
-    expect(late.filter((t) => /Move nearer|Ensure Device|Turn on Bluetooth/.test(t))).toEqual([]);
-    await app.close();
-  });
+  it.each(SIZES)(
+    'a returning user sees no search toast after "Connected to device - Telvano", nor on the Dashboard (%s)',
+    async (name, size) => {
+      const { store } = await registeredUser();
+      const app = await browser.newContext({ viewport: size });
+      await app.addInitScript({ content: RECORD_TOASTS });
+      await app.addInitScript({
+        content: `for (const [k, v] of Object.entries(${JSON.stringify(store)})) localStorage.setItem(k, v);`,
+      });
+      const page = await app.newPage();
+      await page.goto(`${APP_URL}?scenario=rest-full`);
+      await status(page, 'Device Connected').waitFor({ timeout: 20000 });
+      const shownAt = await page.evaluate(() => performance.now());
+      // the start-up screen's one-second and three-second steps have had their time
+      await page.waitForTimeout(3500);
+      await screenshot(page, `startup-toasts-${name}`);
+      const toasts = await page.evaluate(
+        () => (window as unknown as { __toasts: { text: string; at: number }[] }).__toasts,
+      );
+      const texts = toasts.map((t) => t.text);
+      const connected = texts.indexOf('Connected to device - Telvano');
+      expect(connected).toBeGreaterThanOrEqual(0);
+      expect(texts.slice(connected + 1)).not.toContain('Move nearer to Device');
+      expect(texts.slice(connected + 1)).not.toContain('Ensure Device is Power ON');
+      const late = toasts.filter((t) => t.at > shownAt + 50).map((t) => t.text);
+      expect(late.filter((t) => /Move nearer|Ensure Device|Turn on Bluetooth/.test(t))).toEqual([]);
+      await app.close();
+    },
+  );
 });
 
 describe('desktop size', () => {
@@ -338,19 +344,23 @@ describe('desktop size', () => {
     await page.getByLabel('Battery voltage 12.7 volts').waitFor({ timeout: 10000 });
     await screenshot(page, 'dashboard-desktop');
     const dial = await box(page.getByTestId('dial'));
-    expect(await layoutWidth(page.getByTestId('dial'))).toBeLessThanOrEqual(480);
+    const dialWidth = await layoutWidth(page.getByTestId('dial'));
     const figure = await box(page.getByText('12.7V', { exact: true }));
-    expect(figure.y + figure.height).toBeLessThanOrEqual(DESKTOP.height);
-    // centred on the window
-    expect(Math.abs(dial.x + dial.width / 2 - DESKTOP.width / 2)).toBeLessThan(2);
 
     await openFromMenu(page, 'Profile');
     await button(page, 'Battery Brand: EXIDE').waitFor({ timeout: 15000 });
     await screenshot(page, 'profile-desktop');
+    const fieldWidths = [];
     for (const field of ['Battery Brand: EXIDE', 'Country: India']) {
-      expect(await layoutWidth(button(page, field))).toBeLessThanOrEqual(480);
+      fieldWidths.push(await layoutWidth(button(page, field)));
     }
     await context.close();
+
+    expect(dialWidth).toBeLessThanOrEqual(480);
+    expect(figure.y + figure.height).toBeLessThanOrEqual(DESKTOP.height);
+    // centred on the window
+    expect(Math.abs(dial.x + dial.width / 2 - DESKTOP.width / 2)).toBeLessThan(2);
+    for (const width of fieldWidths) expect(width).toBeLessThanOrEqual(480);
   });
 
   it('leaves the phone layout as it was: the dial 0.73 of the window', async () => {
@@ -361,25 +371,28 @@ describe('desktop size', () => {
 });
 
 describe('battery age', () => {
-  it('follows a new installation date saved in the Profile when the Dashboard comes back', async () => {
-    const { page, context } = await dashboard(PHONE);
-    const age = page.getByText(/^\d+ Month\(s\), \d+ Day\(s\)$/);
-    const before = await age.innerText();
-    await openFromMenu(page, 'Profile');
-    await button(page, 'Battery Brand: EXIDE').waitFor({ timeout: 15000 });
-    const lastYear = new Date();
-    lastYear.setFullYear(lastYear.getFullYear() - 1);
-    const dd = String(lastYear.getDate()).padStart(2, '0');
-    const mm = String(lastYear.getMonth() + 1).padStart(2, '0');
-    await pickDate(page, 'Battery Installation Date', `${dd}-${mm}-${lastYear.getFullYear()}`);
-    await button(page, 'Save').click();
-    await page.getByText('Profile updated successfully').waitFor({ timeout: 15000 });
-    await openFromMenu(page, 'Home');
-    await page.getByText('12 Month(s), 0 Day(s)', { exact: true }).waitFor({ timeout: 5000 });
-    expect(before).not.toBe('12 Month(s), 0 Day(s)');
-    await screenshot(page, 'battery-age-phone');
-    await context.close();
-  });
+  it.each(SIZES)(
+    'follows a new installation date saved in the Profile when the Dashboard comes back (%s)',
+    async (name, size) => {
+      const { page, context } = await dashboard(size);
+      const age = page.getByText(/^\d+ Month\(s\), \d+ Day\(s\)$/);
+      const before = await age.innerText();
+      await openFromMenu(page, 'Profile');
+      await button(page, 'Battery Brand: EXIDE').waitFor({ timeout: 15000 });
+      const lastYear = new Date();
+      lastYear.setFullYear(lastYear.getFullYear() - 1);
+      const dd = String(lastYear.getDate()).padStart(2, '0');
+      const mm = String(lastYear.getMonth() + 1).padStart(2, '0');
+      await pickDate(page, 'Battery Installation Date', `${dd}-${mm}-${lastYear.getFullYear()}`);
+      await button(page, 'Save').click();
+      await page.getByText('Profile updated successfully').waitFor({ timeout: 15000 });
+      await openFromMenu(page, 'Home');
+      await page.getByText('12 Month(s), 0 Day(s)', { exact: true }).waitFor({ timeout: 5000 });
+      expect(before).not.toBe('12 Month(s), 0 Day(s)');
+      await screenshot(page, `battery-age-${name}`);
+      await context.close();
+    },
+  );
 });
 
 /** Types a date (DD-MM-YYYY) into the date dialog, then closes it with "Done". */
@@ -400,8 +413,8 @@ describe('date dialog', () => {
       await field.waitFor({ timeout: 15000 });
       await field.click();
       const input = page.getByLabel('Date', { exact: true });
-      await expect(input.inputValue()).resolves.toBe('15-03-2024');
       await screenshot(page, `date-dialog-${name}`);
+      await expect(input.inputValue()).resolves.toBe('15-03-2024');
       await input.fill('01-01-2999');
       await page.getByText('The date cannot be after today').waitFor();
       await screenshot(page, `date-dialog-future-${name}`);
@@ -416,15 +429,24 @@ describe('date dialog', () => {
 });
 
 describe('fonts', () => {
-  it('a font that fails to load still lets the app start, in the system font', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
-    await context.route(/\.ttf(\?|$)/, (route) => route.abort());
-    const page = await context.newPage();
-    await page.goto(`${APP_URL}?scenario=rest-full`);
-    await page.getByLabel('Device MAC ID').waitFor({ timeout: 10000 });
-    await screenshot(page, 'fonts-failed-phone');
-    await context.close();
-  });
+  it.each([
+    ['fails', 'phone', PHONE],
+    ['never arrives', 'desktop', DESKTOP],
+  ] as const)(
+    'a font that %s still lets the app start, in the system font (%s)',
+    async (fault, name, size) => {
+      const context = await browser.newContext({ viewport: size });
+      // a refused font file, or one whose answer never comes
+      await context.route(/\.ttf(\?|$)/, (route) => (fault === 'fails' ? route.abort() : undefined));
+      const page = await context.newPage();
+      await page.goto(`${APP_URL}?scenario=rest-full`);
+      await page.waitForTimeout(1000);
+      await screenshot(page, `fonts-${fault.replace(' ', '-')}-waiting-${name}`);
+      await page.getByLabel('Device MAC ID').waitFor({ timeout: 10000 });
+      await screenshot(page, `fonts-${fault.replace(' ', '-')}-${name}`);
+      await context.close();
+    },
+  );
 });
 
 describe('small things', () => {
@@ -478,21 +500,24 @@ describe('small things', () => {
     },
   );
 
-  it("a focused text field shows the app's own focus style, not the browser's ring", async () => {
-    const { page, context } = await registrationForm(PHONE);
-    const field = page.getByLabel('Email Address', { exact: true });
-    await page.keyboard.press('Tab');
-    await field.focus();
-    await screenshot(page, 'focus-ring-phone');
-    const style = await field.evaluate((el) => {
-      const s = getComputedStyle(el);
-      return { outline: s.outlineStyle, width: parseFloat(s.outlineWidth), colour: s.outlineColor };
-    });
-    expect(style.outline).not.toBe('none');
-    expect(style.width).toBeGreaterThanOrEqual(2);
-    expect(style.colour).toBe(`rgb(${rgbOfHex(AppConstants.BLUE_TEXT_COLOR).join(', ')})`);
-    await context.close();
-  });
+  it.each(SIZES)(
+    "a focused text field shows the app's own focus style, not the browser's ring (%s)",
+    async (name, size) => {
+      const { page, context } = await registrationForm(size);
+      const field = page.getByLabel('Email Address', { exact: true });
+      await page.keyboard.press('Tab');
+      await field.focus();
+      await screenshot(page, `focus-ring-${name}`);
+      const style = await field.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { outline: s.outlineStyle, width: parseFloat(s.outlineWidth), colour: s.outlineColor };
+      });
+      expect(style.outline).not.toBe('none');
+      expect(style.width).toBeGreaterThanOrEqual(2);
+      expect(style.colour).toBe(`rgb(${rgbOfHex(AppConstants.BLUE_TEXT_COLOR).join(', ')})`);
+      await context.close();
+    },
+  );
 
   it.each(SIZES)(
     'the open drawer has a ground of its own, never the Dashboard showing through (%s)',
@@ -527,8 +552,8 @@ describe('small things', () => {
     },
   );
 
-  it('the progress box shows only once the MAC-id dialog has gone', async () => {
-    const { page, context } = await openApp(browser, { scenario: 'rest-full', ...PHONE });
+  it.each(SIZES)('the progress box shows only once the MAC-id dialog has gone (%s)', async (name, size) => {
+    const { page, context } = await openApp(browser, { scenario: 'rest-full', ...size });
     await page.getByLabel('Device MAC ID').fill(SIM_SENSOR_MAC.replace(/:/g, ''));
     await page.evaluate(() => {
       const w = window as unknown as { __both: number; __frames: number };
@@ -552,7 +577,7 @@ describe('small things', () => {
     });
     await button(page, 'Save').click();
     await page.waitForTimeout(120);
-    await screenshot(page, 'progress-after-mac-phone');
+    await screenshot(page, `progress-after-mac-${name}`);
     await page.getByLabel('Email Address', { exact: true }).waitFor({ timeout: 30000 });
     expect(await page.evaluate(() => (window as unknown as { __both: number }).__both)).toBe(0);
     await context.close();

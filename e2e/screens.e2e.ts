@@ -387,10 +387,17 @@ describe('battery age', () => {
       await button(page, 'Save').click();
       await page.getByText('Profile updated successfully').waitFor({ timeout: 15000 });
       await openFromMenu(page, 'Home');
-      await page.getByText('12 Month(s), 0 Day(s)', { exact: true }).waitFor({ timeout: 5000 });
-      expect(before).not.toBe('12 Month(s), 0 Day(s)');
+      const shown = await page
+        .getByText('12 Month(s), 0 Day(s)', { exact: true })
+        .waitFor({ timeout: 5000 })
+        .then(
+          () => true,
+          () => false,
+        );
       await screenshot(page, `battery-age-${name}`);
       await context.close();
+      expect(before).not.toBe('12 Month(s), 0 Day(s)');
+      expect(shown).toBe(true);
     },
   );
 });
@@ -430,21 +437,31 @@ describe('date dialog', () => {
 
 describe('fonts', () => {
   it.each([
-    ['fails', 'phone', PHONE],
-    ['never arrives', 'desktop', DESKTOP],
+    ['is refused', 'phone', PHONE, 0],
+    ['hangs', 'desktop', DESKTOP, 12000],
   ] as const)(
-    'a font that %s still lets the app start, in the system font (%s)',
-    async (fault, name, size) => {
+    'a font file that %s still lets the app start, in the system font (%s)',
+    async (fault, name, size, hangMs) => {
       const context = await browser.newContext({ viewport: size });
-      // a refused font file, or one whose answer never comes
-      await context.route(/\.ttf(\?|$)/, (route) => (fault === 'fails' ? route.abort() : undefined));
+      // A hanging file is refused in the end only so that the test can take its pictures:
+      // the browser waits for the page's fonts before it takes one.
+      await context.route(/\.ttf(\?|$)/, (route) => {
+        setTimeout(() => void route.abort().catch(() => undefined), hangMs);
+      });
       const page = await context.newPage();
+      const started = Date.now();
       await page.goto(`${APP_URL}?scenario=rest-full`);
-      await page.waitForTimeout(1000);
-      await screenshot(page, `fonts-${fault.replace(' ', '-')}-waiting-${name}`);
-      await page.getByLabel('Device MAC ID').waitFor({ timeout: 10000 });
+      const upAfter = await page
+        .getByLabel('Device MAC ID')
+        .waitFor({ timeout: 10000 })
+        .then(
+          () => Date.now() - started,
+          () => Infinity,
+        );
       await screenshot(page, `fonts-${fault.replace(' ', '-')}-${name}`);
       await context.close();
+      // up while the font still hangs: a short wait, not the font's answer, started the app
+      expect(upAfter).toBeLessThan(hangMs || 10000);
     },
   );
 });

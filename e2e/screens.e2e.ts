@@ -370,6 +370,48 @@ describe('desktop size', () => {
   });
 });
 
+describe('Profile without its lists', () => {
+  it.each(SIZES)(
+    'a save after the brand list failed to load is refused and writes nothing (%s)',
+    async (name, size) => {
+      const { id, store } = await registeredUser();
+      const { page, context } = await openApp(browser, { scenario: 'rest-full', store, ...size });
+      await status(page, 'Device Connected').waitFor({ timeout: 20000 });
+      // the server fails the brand list from now on
+      await context.route('**/api/partner/get/battery_brand', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            jsonrpc: '2.0',
+            id: null,
+            error: { code: 200, message: 'Odoo Server Error' },
+          }),
+        }),
+      );
+      await openFromMenu(page, 'Profile');
+      const failed = page.getByText('Error Occurred While Fetching Brand Names');
+      await failed.first().waitFor({ timeout: 15000 });
+      await page.waitForTimeout(4500);
+      await button(page, 'Save').click();
+      const refused = await failed
+        .first()
+        .waitFor({ timeout: 5000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      await page.waitForTimeout(1500);
+      await screenshot(page, `profile-no-brands-${name}`);
+      await context.close();
+      expect(refused).toBe(true);
+      const lines = resultOf(await online.search('expo.battery', [], [['partner_id', '=', id]]));
+      expect(lines?.records).toEqual([]);
+      const typed = resultOf(await online.search('other.brand', [], [['partner_id', '=', id]]));
+      expect(typed?.records).toEqual([]);
+    },
+  );
+});
+
 describe('battery age', () => {
   it.each(SIZES)(
     'follows a new installation date saved in the Profile when the Dashboard comes back (%s)',

@@ -9,8 +9,11 @@ import { AppConstants } from '../config/AppConstants';
 import { settingsProblem } from '../config/settings';
 import { getAppClosed, resetAppClosed, subscribeAppClosed } from '../ui/appClosed';
 import { ClosedApp } from '../ui/ClosedApp';
+import { GROUND_COLOR } from '../ui/colours';
 import { Drawer } from '../ui/Drawer';
+import { installFocusStyle } from '../ui/focusStyle';
 import { useAppFonts } from '../ui/fonts';
+import { TOAST_TOP_OFFSET, toastConfig } from '../ui/ToastView';
 import { createRootNavigator } from './navigation';
 import { navigationRef, type RootRoutes } from './routes';
 import { resetSessionState } from './SessionState';
@@ -32,6 +35,20 @@ const linking: LinkingOptions<RootRoutes> = {
   getPathFromState: (state) => (state.routes[state.index ?? 0]?.name === 'Gallery' ? '/gallery' : '/'),
 };
 
+/** How long the app waits for its typefaces before it starts without them. */
+const FONT_WAIT_MS = 3000;
+
+/** True once the fonts have had their time, or at once when they are settled already. */
+function useFontWait(settled: boolean): boolean {
+  const [over, setOver] = useState(false);
+  useEffect(() => {
+    if (settled) return;
+    const timer = setTimeout(() => setOver(true), FONT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [settled]);
+  return over;
+}
+
 function SettingsProblem({ message }: { message: string }) {
   return (
     <View style={styles.problem} accessibilityRole="alert">
@@ -45,9 +62,11 @@ export default function App() {
   const problem = useMemo(() => settingsProblem(), []);
   const [closed, setClosed] = useState(getAppClosed());
   const [run, setRun] = useState(0);
-  const [fontsLoaded] = useAppFonts();
+  const [fontsLoaded, fontsFailed] = useAppFonts();
+  const fontsWaitOver = useFontWait(fontsLoaded || !!fontsFailed);
 
   useEffect(() => subscribeAppClosed(setClosed), []);
+  useEffect(installFocusStyle, []);
 
   if (problem) return <SettingsProblem message={problem} />;
   if (closed.closed) {
@@ -63,7 +82,8 @@ export default function App() {
     };
     return <ClosedApp message={closed.message} onRestart={restart} />;
   }
-  if (!fontsLoaded) return <View style={styles.loading} />;
+  // a face that fails or hangs must not keep the app from starting: the system font stands in
+  if (!fontsLoaded && !fontsFailed && !fontsWaitOver) return <View style={styles.loading} />;
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -71,7 +91,7 @@ export default function App() {
         <NavigationContainer key={run} ref={navigationRef} linking={linking} theme={DarkTheme}>
           <RootNavigator />
         </NavigationContainer>
-        <Toast />
+        <Toast config={toastConfig} topOffset={TOAST_TOP_OFFSET} />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
@@ -79,8 +99,8 @@ export default function App() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: { flex: 1, backgroundColor: '#0b2a3c' },
-  problem: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: '#0b2a3c' },
+  loading: { flex: 1, backgroundColor: GROUND_COLOR },
+  problem: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: GROUND_COLOR },
   problemTitle: { color: AppConstants.TEXT_COLOR, fontSize: 20, marginBottom: 12 },
   problemText: { color: AppConstants.LIGHT_TEXT_COLOR, fontSize: 16 },
 });

@@ -59,6 +59,16 @@ describe('navigation tree', () => {
     expect(currentRoute()).toBe('Dashboard');
   });
 
+  it('back after two drawer screens returns to Dashboard, not to the screen before', () => {
+    mount();
+    act(() => switchTo('HomeDrawer'));
+    act(() => navigationRef.navigate('HomeDrawer', { screen: 'HealthLog' }));
+    act(() => navigationRef.navigate('HomeDrawer', { screen: 'Profile' }));
+    expect(currentRoute()).toBe('Profile');
+    act(() => navigationRef.goBack());
+    expect(currentRoute()).toBe('Dashboard');
+  });
+
   it('reaches Graph by its route name like any drawer route', () => {
     mount();
     act(() => switchTo('HomeDrawer'));

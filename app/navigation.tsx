@@ -1,10 +1,11 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
-import { Fonts } from '../config/Fonts';
+import { GROUND_COLOR } from '../ui/colours';
+import { columnWidth } from '../ui/screenSize';
 import type { DrawerRoutes, RootRoutes } from './routes';
 import * as appScreens from './screens';
 
@@ -44,36 +45,19 @@ function singleScreenStack<Name extends keyof DrawerRoutes>(name: Name, screen: 
   return SingleScreen;
 }
 
+/**
+ * The registration stack. Its title, "Profile", is drawn by the screen's own header row: a
+ * navigator header laid transparently over that row would take the taps meant for its back
+ * arrow and menu button (the header's frame catches them, whatever its background).
+ */
 function registrationNavigator(RegistrationScreen: ComponentType) {
   return function RegistrationNavigator() {
-    const width = Dimensions.get('window').width;
     return (
-      <RegistrationStack.Navigator>
+      <RegistrationStack.Navigator screenOptions={{ headerShown: false }}>
         <RegistrationStack.Screen
           name="Registration"
           component={RegistrationScreen}
-          options={{
-            title: 'Profile',
-            headerTitleAlign: 'center',
-            headerTransparent: true,
-            headerStyle: { backgroundColor: 'transparent' },
-            headerTintColor: AppConstants.TEXT_COLOR,
-            headerBackVisible: false,
-            headerTitle: ({ children }) => (
-              <Text
-                style={{
-                  // the header keeps a margin of 16 on each side; wider would scroll the page
-                  width: width - 32,
-                  textAlign: 'center',
-                  fontWeight: 'normal',
-                  fontFamily: Fonts.REGULAR,
-                  color: AppConstants.TEXT_COLOR,
-                }}
-              >
-                {children}
-              </Text>
-            ),
-          }}
+          options={{ title: 'Profile' }}
         />
       </RegistrationStack.Navigator>
     );
@@ -82,7 +66,8 @@ function registrationNavigator(RegistrationScreen: ComponentType) {
 
 /** Builds the navigation tree once; the drawer's width is fixed then. */
 export function createRootNavigator({ DrawerContent, Gallery, screens = appScreens }: NavigatorOptions) {
-  const drawerWidth = Dimensions.get('window').width * 0.8;
+  // 0.8 of a phone's window; on a wide window, of the phone-wide content column
+  const drawerWidth = columnWidth(Dimensions.get('window').width) * 0.8;
   const DashboardStack = singleScreenStack('Dashboard', screens.DashboardScreen);
   const GraphStack = singleScreenStack('Graph', screens.GraphScreen);
   const HealthLogStack = singleScreenStack('HealthLog', screens.HealthLogScreen);
@@ -101,7 +86,9 @@ export function createRootNavigator({ DrawerContent, Gallery, screens = appScree
           drawerPosition: 'left',
           drawerType: 'front',
           overlayColor: AppConstants.MODAL_BG_COLOR,
-          drawerStyle: { width: drawerWidth, backgroundColor: 'transparent' },
+          // the picture of the drawer's content arrives a moment after the drawer opens: the
+          // ground under it keeps the screen behind from showing through meanwhile
+          drawerStyle: { width: drawerWidth, backgroundColor: GROUND_COLOR },
         }}
       >
         <Drawer.Screen name="Dashboard" component={DashboardStack} />

@@ -118,6 +118,7 @@ export class DeviceConnection {
   release(): void {
     this.mounted = false;
     this.cancelStateQuery();
+    this.dropPendingSteps();
     for (const s of this.centralSubscriptions) s.remove();
     this.centralSubscriptions = [];
     this.stopAppStateSubscription?.();
@@ -153,13 +154,26 @@ export class DeviceConnection {
     if (!this.active) return;
     this.finished = true;
     this.cancelStateQuery();
+    this.dropPendingSteps();
     this.deps.exitApp(message);
   }
 
   private moveOn(route: ConnectionRoute): void {
     if (!this.active) return;
     this.finished = true;
+    this.dropPendingSteps();
     this.deps.navigate(route);
+  }
+
+  /** A hint or a settings page still to come would not fit the screen the user has reached. */
+  private dropPendingSteps(): void {
+    this.dropSearchHint();
+    this.clearSettingsNavigation();
+  }
+
+  private dropSearchHint(): void {
+    if (this.infoToastTimeout !== undefined) clearTimeout(this.infoToastTimeout);
+    this.infoToastTimeout = undefined;
   }
 
   // ---- start -------------------------------------------------------------------------------
@@ -529,14 +543,14 @@ export class DeviceConnection {
     }
     if (p.name !== AppConstants.BLE_DEVICE_NAME) return;
     this.deviceTaken = true;
-    if (this.infoToastTimeout !== undefined) clearTimeout(this.infoToastTimeout);
-    this.infoToastTimeout = undefined;
+    this.dropSearchHint();
     this.progress('Device Found');
     void this.validateMacIdAndConnect(p);
   };
 
   /** The sensor is the one: stop the scan, then connect. */
   private takeDevice(p: PeripheralRecord): void {
+    this.dropSearchHint();
     this.setState({ deviceFound: true });
     debugLog('Matched device :', p.name);
     this.progress('Device found');

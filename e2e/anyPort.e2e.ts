@@ -94,7 +94,7 @@ it('npm start on two other ports: a new user registers and the Dashboard reaches
   await page.getByLabel('Confirm Email Address').fill(email);
   await choose(page, 'Battery Brand', 'EXIDE');
   await page.getByRole('button', { name: /^Battery Installation Date:/ }).click();
-  await page.getByLabel('Date', { exact: true }).fill('2025-01-20');
+  await page.getByLabel('Date', { exact: true }).fill('20-01-2025');
   await button(page, 'Done').click();
   await choose(page, 'Country', 'India');
   await button(page, 'Register').click();

@@ -101,7 +101,8 @@ describe('the main loop in the browser', () => {
     // a registered user's scan runs its full 30 s before the app goes on without the sensor
     await status(page, 'Device Not Connected').waitFor({ timeout: 45000 });
     await page.getByText('Click To Connect').waitFor();
-    await page.getByLabel('Battery voltage 0 volts').waitFor();
+    // no reading to show: the dial waits, neither red nor 0 V
+    await page.getByLabel('Battery voltage waiting for a reading').waitFor();
     await screenshot(page, 'dashboard-offline');
     await context.close();
   });

@@ -60,13 +60,13 @@ async function choose(page: Page, label: string, option: string): Promise<void> 
 }
 
 /**
- * Picks a date (YYYY-MM-DD) in the date dialog, as the browser's calendar hands over one whole
- * date, then closes the dialog with "Done".
+ * Picks a date (YYYY-MM-DD) in the date dialog, typed in the form's order (DD-MM-YYYY), then
+ * closes the dialog with "Done".
  */
 async function pickDate(page: Page, label: string, date: string): Promise<void> {
   const [y, m, d] = date.split('-');
   await page.getByRole('button', { name: new RegExp(`^${label}:`) }).click();
-  await page.getByLabel('Date', { exact: true }).fill(date);
+  await page.getByLabel('Date', { exact: true }).fill(`${d}-${m}-${y}`);
   await button(page, 'Done').click();
   await button(page, `${label}: ${d}-${m}-${y}`).waitFor();
 }
@@ -206,7 +206,7 @@ describe('the user screens in the browser', () => {
     await button(page, 'Enquiry For: Select Reason').waitFor();
     await expect(page.getByLabel('Message', { exact: true }).inputValue()).resolves.toBe('');
 
-    const expected = `Contact Email : ${email}<br>Message : &lt;b&gt;bold&lt;/b&gt; &amp; line\ntwo`;
+    const expected = `Contact Email : ${email}<br>Message : &lt;b&gt;bold&lt;/b&gt; &amp; line<br>two`;
     const [contact] = await records('res.partner', [['id', '=', contactId]], ['subject', 'message']);
     expect(contact).toMatchObject({ subject: 'Others', message: expected });
     const mail = outboxMailTo(email);

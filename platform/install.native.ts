@@ -4,6 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import { resetSessionState } from '../app/SessionState';
 import { getAppClosed, markAppClosed, resetAppClosed } from '../ui/appClosed';
+import { toastTime } from '../ui/ToastView';
 import { appState } from './appState';
 import { device, linking, log, network, store } from './common';
 import { createAndroidTerminator } from './installAndroidExit';
@@ -25,7 +26,8 @@ export function installRealPlatform(): void {
     toast: {
       show(text) {
         if (Platform.OS === 'android') ToastAndroid.show(text, ToastAndroid.SHORT);
-        else Toast.show({ type: 'info', text1: text, position: 'bottom' });
+        // at the top, clear of the buttons and lower fields that the user is about to press
+        else Toast.show({ type: 'info', text1: text, position: 'top', visibilityTime: toastTime(text) });
       },
     },
     // iOS apps may not quit themselves, so they show the closed state, as a browser tab does

@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { AppConstants } from '../config/AppConstants';
 import { ButtonView } from './ButtonView';
 import { Input } from './Input';
+import { PANEL_MAX_WIDTH } from './screenSize';
 
 export interface OtherModalProps {
   isVisible?: boolean;
@@ -44,6 +45,7 @@ const styles = StyleSheet.create({
   panel: {
     marginTop: 60,
     width: '90%',
+    maxWidth: PANEL_MAX_WIDTH,
     alignSelf: 'center',
     paddingVertical: 20,
     borderRadius: 10,

@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { AppConstants } from '../config/AppConstants';
 import { Fonts } from '../config/Fonts';
 import { Fext } from './Fext';
+import { PANEL_MAX_WIDTH } from './screenSize';
 
 export interface ProgressBarProps {
   isVisible: boolean;
@@ -38,7 +39,7 @@ export function ProgressBar({ isVisible, title, message, onRequestClose }: Progr
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  box: { width: '90%', padding: 20, backgroundColor: AppConstants.TEXT_COLOR },
+  box: { width: '90%', maxWidth: PANEL_MAX_WIDTH, padding: 20, backgroundColor: AppConstants.TEXT_COLOR },
   title: { fontFamily: Fonts.BOLD, fontSize: 17, color: AppConstants.FOCUSED_TEXT_COLOR },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   spinnerCell: { flex: 1 },

@@ -5,6 +5,7 @@ import { ButtonView } from './ButtonView';
 import { Fext } from './Fext';
 import { fieldStyles } from './fieldStyles';
 import { Pictures } from './pictures';
+import { PANEL_MAX_WIDTH } from './screenSize';
 
 export interface SelectProps {
   label: string;
@@ -46,23 +47,25 @@ export function Select({
         </Pressable>
       </View>
       <Modal visible={showPicker} transparent animationType="fade" onRequestClose={stopSelect}>
-        <View style={styles.panel}>
-          <ScrollView style={styles.list}>
-            {options.map((option, index) => (
-              <Pressable
-                key={`${index}-${option}`}
-                onPress={() => onValueChange?.(option, index)}
-                accessibilityRole="button"
-                accessibilityLabel={option}
-                accessibilityState={{ selected: option === selectedValue }}
-                style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-              >
-                <Fext text={option} style={styles.entryText} />
-              </Pressable>
-            ))}
-          </ScrollView>
-          <View style={styles.closeRow}>
-            <ButtonView title="Close" onPress={stopSelect} buttonStyle={styles.fullWidth} />
+        <View style={styles.layer} pointerEvents="box-none">
+          <View style={styles.panel}>
+            <ScrollView style={styles.list}>
+              {options.map((option, index) => (
+                <Pressable
+                  key={`${index}-${option}`}
+                  onPress={() => onValueChange?.(option, index)}
+                  accessibilityRole="button"
+                  accessibilityLabel={option}
+                  accessibilityState={{ selected: option === selectedValue }}
+                  style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                >
+                  <Fext text={option} style={styles.entryText} />
+                </Pressable>
+              ))}
+            </ScrollView>
+            <View style={styles.closeRow}>
+              <ButtonView title="Close" onPress={stopSelect} buttonStyle={styles.fullWidth} />
+            </View>
           </View>
         </View>
       </Modal>
@@ -74,12 +77,11 @@ const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center' },
   valueCell: { flex: 1 },
   arrow: { width: AppConstants.ICON_SIZE, height: AppConstants.ICON_SIZE },
+  layer: { flex: 1, alignItems: 'center', paddingTop: 60, paddingBottom: 20 },
   panel: {
-    position: 'absolute',
-    top: 60,
-    bottom: 20,
-    left: '5%',
+    flex: 1,
     width: '90%',
+    maxWidth: PANEL_MAX_WIDTH,
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: AppConstants.PICKER_BG_COLOR,

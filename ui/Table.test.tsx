@@ -1,6 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 
 import { AppConstants } from '../config/AppConstants';
+import { healthTextColour } from './colours';
 import { Table, type TableRow } from './Table';
 
 const HEADINGS = AppConstants.TABLE_HEADINGS;
@@ -24,12 +25,13 @@ describe('Table', () => {
     expect(screen.queryByText('AMARON')).toBeNull();
   });
 
-  it('writes the health text in the row colour, or with no colour of its own when the row has none', () => {
-    render(<Table headings={HEADINGS} data={[row(1, AppConstants.RED_TEXT_COLOR), row(2)]} />);
-    expect(screen.getByText('Check 1')).toHaveStyle({ color: '#ff0000' });
-    const plain = screen.getByText('Check 2');
-    expect(plain).not.toHaveStyle({ color: AppConstants.TEXT_COLOR });
-    expect(plain).not.toHaveStyle({ color: '#ff0000' });
+  it('writes the health text in its signal colour as readable on the ground, or in the text colour', () => {
+    const rows = [row(1, AppConstants.RED_TEXT_COLOR), row(2), row(3, AppConstants.GREEN_TEXT_COLOR)];
+    render(<Table headings={HEADINGS} data={rows} />);
+    expect(screen.getByText('Check 1')).toHaveStyle({ color: healthTextColour(AppConstants.RED_TEXT_COLOR) });
+    expect(screen.getByText('Check 1')).not.toHaveStyle({ color: AppConstants.RED_TEXT_COLOR });
+    expect(screen.getByText('Check 2')).toHaveStyle({ color: AppConstants.TEXT_COLOR });
+    expect(screen.getByText('Check 3')).toHaveStyle({ color: AppConstants.GREEN_TEXT_COLOR });
     expect(screen.getByText('2 Month(s), 0 Day(s)')).toHaveStyle({ color: AppConstants.TEXT_COLOR });
   });
 

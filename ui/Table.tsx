@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
+import { healthTextColour } from './colours';
 import { Fext } from './Fext';
 
 /** The fields of a health-log entry that the table shows. */
@@ -9,7 +10,7 @@ export interface TableRow {
   brand_model: string;
   battery_age: string;
   health_check: string;
-  /** The colour of the health text, such as "#ff0000"; absent: the phone's default colour. */
+  /** The colour of the health text, such as "#ff0000"; absent: the screen's text colour. */
   status_color?: string;
 }
 
@@ -39,7 +40,7 @@ export function Table({ headings, data }: TableProps) {
             <Fext text={row.battery_age} style={[styles.cell, styles.text]} />
             <Fext
               text={row.health_check}
-              style={[styles.cell, row.status_color ? { color: row.status_color } : null]}
+              style={[styles.cell, { color: healthTextColour(row.status_color) }]}
             />
           </View>
         ))}

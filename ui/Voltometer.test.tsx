@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { AppConstants } from '../config/AppConstants';
 import { installFakePlatform } from '../platform/fakes';
 import { Pictures } from './pictures';
 import { getMeter, Voltometer } from './Voltometer';
@@ -48,6 +49,21 @@ describe('Voltometer', () => {
       expect(screen.getByText('12.45V')).toHaveStyle({ fontSize, fontFamily: 'Roboto-Bold', top: '38%' });
     },
   );
+
+  it('on a window wider than the content column sizes the dial and the figure from the column', () => {
+    setWindow(1280, 1);
+    render(<Voltometer voltage={12.45} color="green" />);
+    // 0.73 of the 480-wide column, and 43 × 480 / 320
+    expect(screen.getByTestId('dial')).toHaveStyle({ width: 350, height: 350 });
+    expect(screen.getByText('12.45V')).toHaveStyle({ fontSize: 65 });
+  });
+
+  it('before the first reading waits greyed, reading no voltage', () => {
+    render(<Voltometer voltage={undefined} color="red" />);
+    expect(screen.getByTestId('dial')).toHaveStyle({ opacity: 0.35 });
+    expect(screen.getByText('--V')).toHaveStyle({ color: AppConstants.LIGHT_TEXT_COLOR });
+    expect(screen.getByLabelText('Battery voltage waiting for a reading')).toBeTruthy();
+  });
 
   it('tells screen readers the voltage as text', () => {
     render(<Voltometer voltage={12.45} color="red" />);

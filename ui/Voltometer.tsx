@@ -6,13 +6,17 @@ import { Fonts } from '../config/Fonts';
 import { Utils } from '../util/Utils';
 import { Fext } from './Fext';
 import { Pictures } from './pictures';
+import { columnWidth } from './screenSize';
 
 /** An angle such as "90deg", or an animated one (a spin value interpolated to degrees). */
 export type DialAngle = string | Animated.AnimatedInterpolation<string>;
 
-/** The dial's side: 0.73 of the window's width, in whole points. */
+/**
+ * The dial's side: 0.73 of the window's width, in whole points; on a window wider than the
+ * content column, 0.73 of the column, so that the dial and its figure stay in view.
+ */
 export function dialSide(windowWidth: number): number {
-  return Math.round(0.73 * windowWidth);
+  return Math.round(0.73 * columnWidth(windowWidth));
 }
 
 function dialPicture(color: string) {
@@ -21,45 +25,55 @@ function dialPicture(color: string) {
   return Pictures.dialRed;
 }
 
-function Dial({ color, spin }: { color: string; spin: DialAngle }) {
+function Dial({ color, spin, waiting = false }: { color: string; spin: DialAngle; waiting?: boolean }) {
   const side = dialSide(useWindowDimensions().width);
   return (
     <Animated.Image
       source={dialPicture(color)}
       resizeMode="contain"
-      style={{ width: side, height: side, transform: [{ rotate: spin }] }}
+      style={[{ width: side, height: side, transform: [{ rotate: spin }] }, waiting && styles.waiting]}
       testID="dial"
     />
   );
 }
 
 /** The dial picture for a colour ("green", "orange"; anything else is red), turned by spin. */
-export function getMeter(color: string, spin: DialAngle = '0deg'): ReactElement {
-  return <Dial color={color} spin={spin} />;
+export function getMeter(color: string, spin: DialAngle = '0deg', waiting = false): ReactElement {
+  return <Dial color={color} spin={spin} waiting={waiting} />;
 }
 
 export interface VoltometerProps {
-  voltage: number | string;
+  /** Undefined until the first reading: the dial then waits, greyed, with no figure to read. */
+  voltage: number | string | undefined;
   color: string;
   spin?: DialAngle;
 }
 
 /** The coloured dial with the voltage written over it. */
 export function Voltometer({ voltage, color, spin = '0deg' }: VoltometerProps) {
-  const side = dialSide(useWindowDimensions().width);
-  const fontSize = new Utils().normalize(43);
+  const windowWidth = useWindowDimensions().width;
+  const side = dialSide(windowWidth);
+  // 43 on a 320-wide phone, scaled with the column rather than with a wide window
+  const fontSize = new Utils().normalize((43 * columnWidth(windowWidth)) / windowWidth);
+  const waiting = voltage === undefined;
   // A reading that held no number has no voltage to show; "NaNV" would mean nothing to a driver.
-  const shown = typeof voltage === 'number' && Number.isNaN(voltage) ? '--' : voltage;
+  const shown = waiting || (typeof voltage === 'number' && Number.isNaN(voltage)) ? '--' : voltage;
   return (
     <View style={styles.centre}>
       <View
         style={{ width: side, height: side }}
         accessible
         accessibilityRole="text"
-        accessibilityLabel={`Battery voltage ${shown} volts`}
+        accessibilityLabel={
+          waiting ? 'Battery voltage waiting for a reading' : `Battery voltage ${shown} volts`
+        }
       >
-        {getMeter(color, spin)}
-        <Fext text={`${shown}V`} style={[styles.voltage, { fontSize }]} numberOfLines={1} />
+        {getMeter(color, spin, waiting)}
+        <Fext
+          text={`${shown}V`}
+          style={[styles.voltage, { fontSize }, waiting && styles.waitingText]}
+          numberOfLines={1}
+        />
       </View>
     </View>
   );
@@ -76,4 +90,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.BOLD,
     color: AppConstants.TEXT_COLOR,
   },
+  // no colour and no figure to read a verdict from: neither a dead nor a good battery
+  waiting: { opacity: 0.35, filter: 'grayscale(1)' },
+  waitingText: { color: AppConstants.LIGHT_TEXT_COLOR },
 });

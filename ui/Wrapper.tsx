@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, Platform, ScrollView, StyleSheet } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Background } from './Background';
 import { Header, type FrameNavigation } from './Header';
 import { Pictures } from './pictures';
+import { COLUMN_MAX_WIDTH } from './screenSize';
 
 export interface WrapperProps {
   navigation?: FrameNavigation;
@@ -16,23 +17,27 @@ export interface WrapperProps {
 export function Wrapper({ navigation, title, back = true, children }: WrapperProps) {
   return (
     <Background>
-      <Header navigation={navigation} title={title} back={back} />
-      {/* "never" (the default, written out because it matters): while the keyboard is up, a tap
+      <View style={styles.column}>
+        <Header navigation={navigation} title={title} back={back} />
+        {/* "never" (the default, written out because it matters): while the keyboard is up, a tap
           outside the focused field only closes the keyboard and reaches no control */}
-      <ScrollView
-        style={styles.body}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="never"
-        testID="wrapper-body"
-      >
-        <Image source={Pictures.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Ovira" />
-        {children}
-      </ScrollView>
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="never"
+          testID="wrapper-body"
+        >
+          <Image source={Pictures.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Ovira" />
+          {children}
+        </ScrollView>
+      </View>
     </Background>
   );
 }
 
 const styles = StyleSheet.create({
+  // a phone-wide column on a wide window; on a phone, the whole window
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
   body: { flex: 1, marginTop: Platform.OS === 'ios' ? 60 : 40 },
   content: { flexGrow: 1 },
   logo: { width: 140, height: 45, alignSelf: 'center', marginBottom: 10 },

@@ -1,4 +1,4 @@
-import { fromFieldDate, pickerStartDate, toFieldDate } from './pickerDates';
+import { DATE_IN_FUTURE, DATE_NOT_REAL, pickerStartDate, readTypedDate, toShownDate } from './pickerDates';
 
 const now = new Date(2024, 5, 15, 10, 30); // 15 June 2024, 10:30 local
 
@@ -17,20 +17,31 @@ describe('where the date picker opens', () => {
   });
 });
 
-describe("the browser's date field", () => {
-  it('writes dates in its own pattern, in local time', () => {
-    expect(toFieldDate(new Date(2021, 2, 5, 23, 59))).toBe('2021-03-05');
+describe('a typed date', () => {
+  it('is written as the user sees it', () => {
+    expect(toShownDate(new Date(2021, 2, 5, 23, 59))).toBe('05-03-2021');
   });
 
-  it.each<[string, Date | undefined]>([
-    ['2021-03-05', new Date(2021, 2, 5)],
-    ['2024-06-15', new Date(2024, 5, 15)],
-    ['2024-06-16', undefined],
+  it.each<[string, ReturnType<typeof readTypedDate>]>([
+    ['05-03-2021', { date: new Date(2021, 2, 5) }],
+    ['05/03/2021', { date: new Date(2021, 2, 5) }],
+    [' 15.06.2024 ', { date: new Date(2024, 5, 15) }],
+    // still being typed: nothing to say yet
     ['', undefined],
-    // a year typed digit by digit passes through these
-    ['0002-06-15', undefined],
-    ['0202-06-15', undefined],
-  ])('%p is accepted as %p', (text, expected) => {
-    expect(fromFieldDate(text, now)).toEqual(expected);
+    ['1', undefined],
+    ['15-0', undefined],
+    ['15-06-202', undefined],
+    // after today, by a day or by centuries
+    ['16-06-2024', { refused: DATE_IN_FUTURE }],
+    ['01-01-2999', { refused: DATE_IN_FUTURE }],
+    // not a date
+    ['31-02-2024', { refused: DATE_NOT_REAL }],
+    ['15-13-2024', { refused: DATE_NOT_REAL }],
+    ['2024-06-15', { refused: DATE_NOT_REAL }],
+    ['15-06-0024', { refused: DATE_NOT_REAL }],
+    ['soon', { refused: DATE_NOT_REAL }],
+    ['15-06-20245', { refused: DATE_NOT_REAL }],
+  ])('%p comes to %p', (text, expected) => {
+    expect(readTypedDate(text, now)).toEqual(expected);
   });
 });

@@ -46,6 +46,7 @@ export default function DashboardScreen() {
 
   useFocusEffect(
     useCallback(() => {
+      logic.refreshBatteryAge();
       const sub = BackHandler.addEventListener('hardwareBackPress', () => logic._handleBackPress());
       return () => sub.remove();
     }, [logic]),
@@ -65,7 +66,11 @@ export default function DashboardScreen() {
       </View>
       <BlueTitle label="Car Battery Voltage" />
       <View style={styles.dial}>
-        <Voltometer voltage={s.currentVoltage} color={s.meterImage ?? ''} spin={spin} />
+        <Voltometer
+          voltage={s.hasReading ? s.currentVoltage : undefined}
+          color={s.meterImage ?? ''}
+          spin={spin}
+        />
       </View>
       <Fext
         text="Professional Display"

@@ -202,12 +202,42 @@ describe('update step', () => {
     expect(logic.state).toMatchObject({ meterImage: 'green', freezeStatus: false, currentVoltage: 13.9 });
   });
 
+  it('the dial waits until the first reading with a voltage; later texts without one show as such', async () => {
+    const logic = await feeding();
+    expect(logic.state.hasReading).toBe(false);
+    await logic.streamUpdates('');
+    expect(logic.state).toMatchObject({ hasReading: false, currentVoltage: 0, meterImage: 'red' });
+    await logic.streamUpdates('12.6');
+    expect(logic.state).toMatchObject({ hasReading: true, currentVoltage: 12.6, meterImage: 'green' });
+    await logic.streamUpdates('');
+    expect(logic.state).toMatchObject({ hasReading: true, currentVoltage: NaN });
+  });
+
   it('an ignored text changes nothing', async () => {
     const logic = await feeding();
     await logic.streamUpdates('12.6');
     const before = logic.state;
     await logic.streamUpdates('B25.00**');
     expect(logic.state).toBe(before);
+  });
+});
+
+describe('battery age', () => {
+  it('follows the stored user when the screen is back in view, and stays empty while not shown', async () => {
+    SessionState.OFFLINE_MODE = true;
+    const logic = dashboard(createSimCentral({ scenario: 'no-sensor' }));
+    await logic.start();
+    expect(logic.state.batteryAge).toBe('2 Month(s), 14 Day(s)');
+    SessionState.isLogged = { ...user, installationDate: '15-02-2026' };
+    logic.refreshBatteryAge();
+    expect(logic.state.batteryAge).toBe('1 Month(s), 0 Day(s)');
+
+    SessionState.OFFLINE_MODE = false;
+    const other = { id: 'AA', name: 'speaker', advertising: {} };
+    const unnamed = dashboard({ getConnectedPeripherals: async () => [other] } as unknown as BleCentral);
+    await unnamed.start();
+    unnamed.refreshBatteryAge();
+    expect(unnamed.state.batteryAge).toBe('');
   });
 });
 

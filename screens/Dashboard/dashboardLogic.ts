@@ -28,6 +28,11 @@ export interface DashboardState {
   freezeStatus: boolean;
   /** Whether the dial turns. */
   spinning: boolean;
+  /**
+   * Whether a reading with a voltage has come in. Until then the dial waits: its starting red
+   * and 0 V would read as a dead battery.
+   */
+  hasReading: boolean;
 }
 
 /** The analyst as the Dashboard sees it: the one crank count and the re-sending of pending logs. */
@@ -71,6 +76,7 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
       meterImage: 'red',
       freezeStatus: false,
       spinning: false,
+      hasReading: false,
     });
     this.scheduler = deps.scheduler ?? systemScheduler;
     this.stream = new SensorStream({
@@ -129,6 +135,16 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
     }
   }
 
+  /**
+   * Back in view: the battery age follows the stored user, whose installation date the Profile
+   * may have changed meanwhile. An age that is not shown (no sensor found) stays empty.
+   */
+  refreshBatteryAge(): void {
+    const user = SessionState.isLogged;
+    if (!this.mounted || this.state.batteryAge === '' || !user) return;
+    this.setState({ batteryAge: this.deps.utils.calculateAge(user.installationDate) });
+  }
+
   createListeners(): void {
     const sensor = this.sensor as PeripheralRecord;
     try {
@@ -150,9 +166,16 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
     const result = this.deps.analyse(text);
     if (!result) return;
     const s = this.state;
+    // a text without a number before the first voltage leaves the dial waiting
+    const hasReading = s.hasReading || Number.isFinite(result.currentVolt);
+    if (!hasReading) return;
     if (result.statusColor === s.meterImage) {
       if (!s.freezeStatus) {
-        this.setState({ engineState: result.statusMessageFormatted, currentVoltage: result.currentVolt });
+        this.setState({
+          engineState: result.statusMessageFormatted,
+          currentVoltage: result.currentVolt,
+          hasReading,
+        });
       }
       return;
     }
@@ -161,6 +184,7 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
       currentVoltage: result.currentVolt,
       meterImage: result.statusColor,
       freezeStatus: result.freezeStatus,
+      hasReading,
     });
   }
 

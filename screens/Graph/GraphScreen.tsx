@@ -13,18 +13,20 @@ import { getCentral } from '../../platform/ble';
 import { BlueTitle } from '../../ui/BlueTitle';
 import { exitApp } from '../../ui/exitApp';
 import { Fext } from '../../ui/Fext';
+import { useColumnWidth } from '../../ui/screenSize';
 import { Wrapper } from '../../ui/Wrapper';
 import { DeviceStatus } from '../common/DeviceStatus';
 import { useScreenLogic } from '../common/useScreenLogic';
 import { GraphLogic, MAX_DATA, Y_MAX } from './graphLogic';
 
 const AXIS_LABEL = { fontSize: 14, fontFamily: Fonts.REGULAR, color: AppConstants.TEXT_COLOR };
+const LABEL_OVERHANG = 8;
 
 /** The Professional Display: status, the latest voltage and a live chart of the last seconds. */
 export default function GraphScreen() {
   useKeepAwake();
   const navigation = useNavigation();
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   const [logic, s] = useScreenLogic(
     () =>
       new GraphLogic({
@@ -42,9 +44,14 @@ export default function GraphScreen() {
     }, [logic]),
   );
 
-  const panelWidth = Math.round(width * 0.9);
+  const panelWidth = Math.round(useColumnWidth() * 0.9);
   const chartHeight = Math.max(120, height - 430);
   const chartWidth = panelWidth - 15 - 16 - 40;
+  // Each time label is centred on its point in a cell one spacing wide: half a cell at each end
+  // keeps the first and the last label inside the chart instead of cut at its edges.
+  const spacing = chartWidth / (MAX_DATA + 1);
+  // a label such as "10.5" is a little wider than a cell on a narrow phone
+  const labelStyle = { ...AXIS_LABEL, width: spacing + LABEL_OVERHANG, marginLeft: -LABEL_OVERHANG / 2 };
   // one decimal keeps nine time labels apart on a narrow phone
   const data = s.points.map((p) => ({ value: p.voltage, label: p.time.toFixed(1) }));
 
@@ -74,7 +81,7 @@ export default function GraphScreen() {
             yAxisLabelWidth={15 + 16}
             formatYLabel={(label) => String(Math.round(Number(label)))}
             yAxisTextStyle={AXIS_LABEL}
-            xAxisLabelTextStyle={AXIS_LABEL}
+            xAxisLabelTextStyle={labelStyle}
             color={AppConstants.BLUE_TEXT_COLOR}
             thickness={2}
             hideDataPoints
@@ -83,8 +90,9 @@ export default function GraphScreen() {
             rulesColor="rgba(255,255,255,.15)"
             yAxisColor={AppConstants.TEXT_COLOR}
             xAxisColor={AppConstants.TEXT_COLOR}
-            initialSpacing={0}
-            spacing={chartWidth / MAX_DATA}
+            initialSpacing={spacing / 2}
+            endSpacing={spacing / 2}
+            spacing={spacing}
             disableScroll
             isAnimated={false}
           />

@@ -49,9 +49,28 @@ describe('Professional Display', () => {
     expect(moves).toEqual(['SplashScreen']);
   });
 
-  it('no connected device: "Device Not Connected"', async () => {
-    const { logic } = await graph([]);
+  it.each([
+    ['no connected device', []],
+    ['only a device of another name', [{ ...sensor, id: 'AA:BB:CC:DD:EE:FF', name: 'headset' }]],
+  ])('%s: "Device Not Connected"', async (_l, devices) => {
+    const { logic } = await graph(devices);
     expect(logic.state.deviceStatus).toBe('Device Not Connected');
+  });
+
+  it('takes the sensor by its name among other connected devices', async () => {
+    const { logic } = await graph([{ ...sensor, id: 'AA:BB:CC:DD:EE:FF', name: 'headset' }, sensor]);
+    expect(logic.state.deviceStatus).toBe('Device Connected');
+    expect(logic.device?.id).toBe(sensor.id);
+  });
+
+  it('an ignored first text starts no chart: no 0 V point', async () => {
+    const { logic } = await graph();
+    hub.analyse('B25.00**');
+    jest.advanceTimersByTime(900);
+    expect(logic.state.points).toEqual([]);
+    hub.analyse('12.60');
+    jest.advanceTimersByTime(300);
+    expect(logic.state.points.map((p) => p.voltage)).toEqual([12.6]);
   });
 
   it('shows each analysed reading; no chart before the first, one point 300 ms after it', async () => {

@@ -1,4 +1,5 @@
 import { SessionState } from '../../app/SessionState';
+import { AppConstants } from '../../config/AppConstants';
 import type { AnalysedReading, ReadingsHub } from '../../device/readings';
 import { streamUuids } from '../../device/stream';
 import type { BleCentral, DisconnectEvent, PeripheralRecord, Subscription } from '../../platform/ble/types';
@@ -69,11 +70,13 @@ export class GraphLogic extends ScreenLogic<GraphState> {
     try {
       const { serviceUuid } = streamUuids(getPlatform().device.os);
       const devices = await this.deps.central.getConnectedPeripherals([serviceUuid]);
-      if (devices.length === 0) {
+      // another device offering the same service is not the sensor, as on the Dashboard
+      const sensors = devices.filter((d) => d.name === AppConstants.BLE_DEVICE_NAME);
+      if (sensors.length === 0) {
         this.setState({ deviceStatus: DEVICE_NOT_CONNECTED });
         return;
       }
-      this.device = devices[0];
+      this.device = sensors[sensors.length - 1];
       this.setState({ deviceStatus: DEVICE_CONNECTED });
       this.createListeners();
     } catch (e) {
@@ -99,10 +102,10 @@ export class GraphLogic extends ScreenLogic<GraphState> {
 
   /** One reading, as the Dashboard's stream had it analysed. */
   handleReading({ result }: AnalysedReading): void {
-    if (!this.mounted) return;
-    if (result)
-      this.setState({ engineState: result.statusMessageFormatted, currentVoltage: result.currentVolt });
-    if (this.chartTimer === undefined) this.startGraph();
+    if (!this.mounted || !result) return;
+    this.setState({ engineState: result.statusMessageFormatted, currentVoltage: result.currentVolt });
+    // the chart starts with a voltage the analysis took: an ignored first text would plot 0 V
+    if (this.chartTimer === undefined && Number.isFinite(Number(result.currentVolt))) this.startGraph();
   }
 
   handleDisconnectedPeripheral(event: DisconnectEvent): void {

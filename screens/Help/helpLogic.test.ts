@@ -96,9 +96,13 @@ describe('sending', () => {
     expect(logic.state).toMatchObject({ enquiryOption: 'Select Reason', message: '', buttonEnable: true });
   });
 
-  it("escapes the typed text but keeps its line breaks and the app's own <br>", () => {
-    expect(composeEnquiry('ann@example.com', 'Line one\n<b>two</b> & "3"')).toBe(
-      'Contact Email : ann@example.com<br>Message : Line one\n&lt;b&gt;two&lt;/b&gt; &amp; &quot;3&quot;',
+  it.each([
+    ['a break', 'Line one\n<b>two</b> & "3"', 'Line one<br>&lt;b&gt;two&lt;/b&gt; &amp; &quot;3&quot;'],
+    ['Windows and old Mac breaks, and an empty line', 'a\r\nb\rc\n\nd', 'a<br>b<br>c<br><br>d'],
+    ['a typed "<br>", which stays text', 'x<br>y', 'x&lt;br&gt;y'],
+  ])('escapes the typed text and turns its line breaks into <br> (%s)', (_l, typed, written) => {
+    expect(composeEnquiry('ann@example.com', typed)).toBe(
+      `Contact Email : ann@example.com<br>Message : ${written}`,
     );
   });
 

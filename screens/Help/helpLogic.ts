@@ -32,8 +32,12 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
+/**
+ * The mail is HTML, where a bare line break collapses into a blank: the user's own breaks
+ * become "<br>" like the separator, after the escaping so that they stay markup.
+ */
 export function composeEnquiry(email: string, message: string): string {
-  return enquiryMessage(escapeHtml(email), escapeHtml(message));
+  return enquiryMessage(escapeHtml(email), escapeHtml(message).replace(/\r\n|\r|\n/g, '<br>'));
 }
 
 /**

@@ -1,7 +1,12 @@
 import { resetSessionState, SessionState } from '../../app/SessionState';
 import { addMac } from '../../devserver/adminCommands';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { createContact, createOtherBrand, searchBatteryBrands } from '../../server/requests';
+import {
+  createContact,
+  createOtherBrand,
+  searchBatteryBrands,
+  type ServerClient,
+} from '../../server/requests';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { Utils } from '../../util/Utils';
 import { resultOf } from '../common/answers';
@@ -185,6 +190,49 @@ describe('saving', () => {
     await logic.updateUser();
     expect((await batteryLines(user.id))[0].mac_id_battery).toBe(user.mac_id);
   });
+
+  const refused = async () => ({ error: { code: 200, message: 'Odoo Server Error' } });
+  it.each([
+    ['the brand list', 'Error Occurred While Fetching Brand Names', { getBatteryBrand: refused }],
+    [
+      'the country list',
+      'Error Occurred While Fetching Country Names',
+      { search: (model: string) => (model === 'app.country' ? refused() : undefined) },
+    ],
+  ] as const)(
+    'a save after %s failed to load is refused with that message and writes nothing',
+    async (_l, message, faults) => {
+      const user = await registeredUser();
+      const client = local.client();
+      // the real client for every request but the faulty one
+      const broken = Object.fromEntries(
+        (['create', 'search', 'write', 'sendMail', 'getBatteryBrand'] as const).map((name) => {
+          const real = (client[name] as (...a: unknown[]) => unknown).bind(client);
+          const fault = (faults as Record<string, (...a: unknown[]) => unknown>)[name];
+          return [name, (...args: unknown[]) => fault?.(...args) ?? real(...args)];
+        }),
+      ) as unknown as ServerClient;
+      const logic = new ProfileLogic({
+        online: broken,
+        utils: new Utils(),
+        user,
+        exitApp: (m) => exits.push(m),
+      });
+      logic.mount();
+      await logic.getBatteryBrandNames();
+      expect(p.toast.shown).toEqual([message]);
+      await logic.updateUser();
+      expect(p.toast.shown).toEqual([message, message]);
+      expect(logic.state.buttonEnable).toBe(true);
+      expect(exits).toEqual([]);
+      expect(await batteryLines(user.id)).toHaveLength(0);
+      const typed = resultOf(
+        await local.client().search('other.brand', ['name'], [['partner_id', '=', user.id]]),
+      );
+      expect(typed?.records).toEqual([]);
+      expect(SessionState.isLogged).toBe(user);
+    },
+  );
 
   it('a failed store after the server write keeps the old record on the phone', async () => {
     const user = await registeredUser();

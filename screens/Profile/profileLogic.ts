@@ -10,7 +10,12 @@ import type { LoggedUser } from '../../util/LoggedUser';
 import { showToast } from '../../util/showToast';
 import type { Utils } from '../../util/Utils';
 import { resultOf } from '../common/answers';
-import { BatteryFormLogic, FORM_CLOSED, type BatteryFormState } from '../common/BatteryFormLogic';
+import {
+  BatteryFormLogic,
+  COUNTRIES_FAILED,
+  FORM_CLOSED,
+  type BatteryFormState,
+} from '../common/BatteryFormLogic';
 import { isValidEmail } from '../Registration/email';
 
 const BRAND_PLACEHOLDER = AppConstants.BATTERY_BRANDS[0];
@@ -208,6 +213,23 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
     return this.checkRules(rules);
   }
 
+  /**
+   * Without the brand list every name reads as newly typed, and a save would write a nameless
+   * typed brand; without the countries the shown country is not the one saved. Either way the
+   * user is told what is missing, as when the load failed, and nothing is written.
+   */
+  private listsLoaded(): boolean {
+    if (this.batteryBrandIds.length === 0) {
+      showToast(BRANDS_FAILED);
+      return false;
+    }
+    if (this.state.countryNames.length === 0) {
+      showToast(COUNTRIES_FAILED);
+      return false;
+    }
+    return true;
+  }
+
   async updateUser(): Promise<void> {
     if (!this.state.buttonEnable) return;
     this.setState({ buttonEnable: false });
@@ -216,6 +238,7 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
         showToast(Messages.ENABLE_INTERNET);
         return;
       }
+      if (!this.listsLoaded()) return;
       if (!this.validateForm()) return;
       const name = shownBrand(this.state);
       const record = this.byName(name);

@@ -7,17 +7,31 @@ import { Online } from '../../server/Online';
 import { ButtonView } from '../../ui/ButtonView';
 import { exitApp } from '../../ui/exitApp';
 import { Fext } from '../../ui/Fext';
+import type { FrameNavigation } from '../../ui/Header';
 import { Input } from '../../ui/Input';
 import { Wrapper } from '../../ui/Wrapper';
+import { showToast } from '../../util/showToast';
 import { Utils } from '../../util/Utils';
 import { BrandAndDateFields, CountryField } from '../common/BatteryFields';
 import { useScreenLogic } from '../common/useScreenLogic';
 import { RegistrationLogic } from './registrationLogic';
 
+/** The title of the registration stack, drawn in the screen's header row. */
+export const REGISTRATION_TITLE = 'Profile';
+
+/** What the header's back arrow and menu button say here. */
+export const REGISTER_FIRST = 'Please complete the registration first';
+
 /**
- * Registration of a new user with the connected sensor. The frame gets no navigation here: its
- * back and menu buttons do nothing, since the user has nowhere else to go yet.
+ * The frame's buttons have nowhere to lead before the user is registered; a tap on them says so
+ * rather than doing nothing.
  */
+const registrationFrame: FrameNavigation = {
+  goBack: () => showToast(REGISTER_FIRST),
+  dispatch: () => showToast(REGISTER_FIRST),
+};
+
+/** Registration of a new user with the connected sensor. */
 export default function RegistrationScreen() {
   const [logic, s] = useScreenLogic(
     () => new RegistrationLogic({ online: new Online(), utils: new Utils(), exitApp, navigate: switchTo }),
@@ -35,7 +49,7 @@ export default function RegistrationScreen() {
   } as const;
 
   return (
-    <Wrapper title="">
+    <Wrapper title={REGISTRATION_TITLE} navigation={registrationFrame}>
       <View style={styles.form}>
         <Fext text="Registration" style={styles.title} accessibilityRole="header" />
         <Input

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppConstants } from '../../config/AppConstants';
+import { PANEL_MAX_WIDTH } from '../../ui/screenSize';
 
 export interface SplashDialogProps {
   visible: boolean;
@@ -34,6 +35,7 @@ const styles = StyleSheet.create({
   },
   panel: {
     width: '90%',
+    maxWidth: PANEL_MAX_WIDTH,
     maxHeight: '90%',
     borderRadius: 10,
     backgroundColor: AppConstants.PICKER_BG_COLOR,

@@ -53,6 +53,9 @@ describe('SplashScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
     expect(rig.session.macId).toBe('C4:4F:33:7A:1B:02');
     expect(screen.queryByLabelText('Device MAC ID')).toBeNull();
+    // the progress box waits for the dialog's fade to end
+    expect(screen.queryByText('Searching for device')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(300));
     expect(screen.getByText('Searching for device')).toBeTruthy();
   });
 

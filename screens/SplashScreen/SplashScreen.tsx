@@ -34,6 +34,21 @@ export function createConnection(): DeviceConnection {
   });
 }
 
+/** A little longer than a modal's fade-out (250 ms in the browser, about as long on phones). */
+const DIALOG_FADE_MS = 300;
+
+/** True while `up`, and for `ms` after it falls: the time a closing dialog still shows. */
+function useHeldFor(up: boolean, ms: number): boolean {
+  const [held, setHeld] = useState(up);
+  if (up && !held) setHeld(true);
+  useEffect(() => {
+    if (up) return;
+    const timer = setTimeout(() => setHeld(false), ms);
+    return () => clearTimeout(timer);
+  }, [up, ms]);
+  return up || held;
+}
+
 export interface SplashScreenProps {
   /** Tests hand in a logic built on fakes. */
   createLogic?: () => DeviceConnection;
@@ -62,6 +77,9 @@ export default function SplashScreen({ createLogic = createConnection }: SplashS
     return () => subscription.remove();
   }, [logic]);
 
+  // the progress box waits for a dialog to be gone: two boxes fading over each other read as one
+  const dialogShown = useHeldFor(state.permissionModal || state.macIdModalVisible, DIALOG_FADE_MS);
+
   const onBack = useCallback(() => {
     logic.handleBackRequest();
   }, [logic]);
@@ -84,7 +102,11 @@ export default function SplashScreen({ createLogic = createConnection }: SplashS
         ) : null}
       </View>
 
-      <ProgressBar isVisible={state.showProgress} message={state.progressMessage} onRequestClose={onBack} />
+      <ProgressBar
+        isVisible={state.showProgress && !dialogShown}
+        message={state.progressMessage}
+        onRequestClose={onBack}
+      />
 
       <SplashDialog visible={state.permissionModal} onBack={onBack}>
         <Fext text={AppConstants.LOCATION_PERMISSION_TITLE} style={styles.title} />

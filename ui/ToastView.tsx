@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
+
+import { AppConstants } from '../config/AppConstants';
+import { Fext } from './Fext';
+import { COLUMN_MAX_WIDTH } from './screenSize';
+
+/**
+ * Where a toast sits: at the top, under the header row, over the logo. The controls a user is
+ * about to press (Register, Save, Send, the lower fields) lie further down.
+ */
+export const TOAST_TOP_OFFSET = 64;
+
+/** Long enough to read: four seconds, and more for a long text (about a third of a second a word). */
+export function toastTime(text: string): number {
+  return Math.max(4000, text.split(/\s+/).length * 330);
+}
+
+/** A short message on a white card, wrapped to as many lines as its text needs. */
+export function ToastView({ text1, onPress }: Pick<ToastConfigParams<unknown>, 'text1' | 'onPress'>) {
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.card, { width: Math.min(width - 32, COLUMN_MAX_WIDTH - 32) }]}
+      testID="toastCard"
+    >
+      <Fext text={text1 ?? ''} style={styles.text} testID="toastText1" />
+    </Pressable>
+  );
+}
+
+/** Every kind of toast the app shows is drawn the same way. */
+export const toastConfig: ToastConfig = {
+  info: (params) => <ToastView text1={params.text1} onPress={params.onPress} />,
+  success: (params) => <ToastView text1={params.text1} onPress={params.onPress} />,
+  error: (params) => <ToastView text1={params.text1} onPress={params.onPress} />,
+};
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 6,
+    borderLeftWidth: 5,
+    borderLeftColor: AppConstants.BUTTON_COLOR,
+    backgroundColor: AppConstants.TEXT_COLOR,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.35)',
+  },
+  text: { fontSize: 15, lineHeight: 20, color: AppConstants.FOCUSED_TEXT_COLOR },
+});

@@ -15,6 +15,8 @@ export class Utils {
   readonly healthLogsKey = 'healthLogs';
   readonly crankCountKey = 'crankCount';
   readonly crankUploadKey = 'crankLastUploaded';
+  /** The count the server last confirmed: while it differs from "crankCount", the server is owed it. */
+  readonly crankSentKey = 'crankCountSent';
 
   stringToByteArray(text: string): number[] {
     const bytes: number[] = [];
@@ -119,6 +121,25 @@ export class Utils {
   async saveCrankCount(count: number): Promise<boolean> {
     try {
       return await this.offline.set(this.crankCountKey, String(Math.trunc(count)));
+    } catch {
+      return false;
+    }
+  }
+
+  /** The count the server last confirmed; undefined when none is stored or it cannot be read. */
+  async getCrankCountSent(): Promise<number | undefined> {
+    try {
+      const text = await this.offline.get(this.crankSentKey);
+      const n = text === undefined ? NaN : parseInt(text, 10);
+      return Number.isNaN(n) ? undefined : n;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async saveCrankCountSent(count: number): Promise<boolean> {
+    try {
+      return await this.offline.set(this.crankSentKey, String(Math.trunc(count)));
     } catch {
       return false;
     }

@@ -55,7 +55,10 @@ class FakeWriter implements RecordWriter {
     const fate = this.fate('write');
     if (fate === 'throw') throw new Error('socket closed');
     if (fate === 'refuse') return { error: { message: 'refused' } };
-    const values = args[1] as { expo_health_ids?: [number, number, Record<string, unknown>][]; crank_count?: number };
+    const values = args[1] as {
+      expo_health_ids?: [number, number, Record<string, unknown>][];
+      crank_count?: number;
+    };
     const answer = this.answer();
     if (answer instanceof Error) throw answer;
     if (!(answer as { result?: unknown }).result) return answer;
@@ -74,7 +77,10 @@ class FakeWriter implements RecordWriter {
     if (fate === 'refuse') return { error: { message: 'refused' } };
     const [[, , contact], [, , times]] = domain as [unknown, unknown, unknown][];
     const records = this.logs.filter(
-      (l) => model === 'health.log' && l.contact === contact && (times as string[]).includes(l.date_time as string),
+      (l) =>
+        model === 'health.log' &&
+        l.contact === contact &&
+        (times as string[]).includes(l.date_time as string),
     );
     return { result: { length: records.length, records } };
   }
@@ -350,27 +356,22 @@ describe('a damaged store', () => {
     ['a number', '5', [5]],
     ['text that is not JSON', 'garbage[', ['garbage[']],
     ['a list with null, a number and wrong types', null, null],
-  ])(
-    'keeps %s untouched beside new entries and never sends it',
-    async (_what, text, keptAs) => {
-      const damaged = [null, 5, 'x', { ...sound, crank_volt: '9.1' }, { ...sound, local: 'no' }, []];
-      const stored = text ?? JSON.stringify([...damaged, sound]);
-      p.store.data.set('healthLogs', stored);
-      vc.crankCount = 4;
-      crank();
-      await vc.whenIdle();
-      const list = JSON.parse(p.store.data.get('healthLogs') as string);
-      expect(list[0]).toMatchObject({ health_check: 'Weak Check Monthly', local: true });
-      expect(list.slice(1)).toEqual(keptAs ?? [...damaged, sound]);
-      await vc.checkAndUploadFailedLogs(writer, USER);
-      // only the sound pending entry goes out
-      expect(writer.healthLogs()).toEqual(text === null ? [expect.objectContaining({ crank_delay: 5 })] : []);
-      expect(JSON.parse(p.store.data.get('healthLogs') as string).slice(1, 7)).toEqual(
-        keptAs ?? damaged,
-      );
-      expect(p.toast.shown).toEqual([]);
-    },
-  );
+  ])('keeps %s untouched beside new entries and never sends it', async (_what, text, keptAs) => {
+    const damaged = [null, 5, 'x', { ...sound, crank_volt: '9.1' }, { ...sound, local: 'no' }, []];
+    const stored = text ?? JSON.stringify([...damaged, sound]);
+    p.store.data.set('healthLogs', stored);
+    vc.crankCount = 4;
+    crank();
+    await vc.whenIdle();
+    const list = JSON.parse(p.store.data.get('healthLogs') as string);
+    expect(list[0]).toMatchObject({ health_check: 'Weak Check Monthly', local: true });
+    expect(list.slice(1)).toEqual(keptAs ?? [...damaged, sound]);
+    await vc.checkAndUploadFailedLogs(writer, USER);
+    // only the sound pending entry goes out
+    expect(writer.healthLogs()).toEqual(text === null ? [expect.objectContaining({ crank_delay: 5 })] : []);
+    expect(JSON.parse(p.store.data.get('healthLogs') as string).slice(1, 7)).toEqual(keptAs ?? damaged);
+    expect(p.toast.shown).toEqual([]);
+  });
 });
 
 describe('the crank count the server is owed', () => {
@@ -425,7 +426,12 @@ describe('re-sending pending entries', () => {
 
   it('looks each pending entry up, sends it once and marks it uploaded in its place', async () => {
     await vc.checkAndUploadFailedLogs(writer, dashboardUser);
-    expect(writer.searches).toEqual([[['health_ids', '=', 7], ['date_time', 'in', [pending.date_time]]]]);
+    expect(writer.searches).toEqual([
+      [
+        ['health_ids', '=', 7],
+        ['date_time', 'in', [pending.date_time]],
+      ],
+    ]);
     expect(writer.healthLogs()).toEqual([
       {
         date_time: pending.date_time,
@@ -503,7 +509,12 @@ describe('re-sending pending entries', () => {
 
   it('keeps a few requests in flight, stores marks as answers come, and a stop loses and repeats nothing', async () => {
     const many = Array.from({ length: 300 }, (_, i) =>
-      entry({ local: false, uploaded: false, crank_delay: i, date_time: `2024-01-01 10:${String(i % 60).padStart(2, '0')}:00` }),
+      entry({
+        local: false,
+        uploaded: false,
+        crank_delay: i,
+        date_time: `2024-01-01 10:${String(i % 60).padStart(2, '0')}:00`,
+      }),
     );
     p.store.data.set('healthLogs', JSON.stringify(many));
     let writes = 0;

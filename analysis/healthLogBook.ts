@@ -48,7 +48,8 @@ export class HealthLogBook {
     return this.enqueue(async () => {
       try {
         const stored = readStoredHealthLogs(await this.deps.utils.getHealthLogs());
-        if (stored.notAList) debugLog('Stored health logs were not a list; kept as an element :', stored.items);
+        if (stored.notAList)
+          debugLog('Stored health logs were not a list; kept as an element :', stored.items);
         const list = stored.items;
         dropOldestSettled(list);
         list.unshift(entry);

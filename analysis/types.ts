@@ -40,7 +40,13 @@ export type HealthLogRecord = HealthLogValues;
  */
 export interface RecordWriter {
   write(model: string, args: unknown[]): Promise<unknown>;
-  search?(model: string, fields: string[], domain?: unknown[], limit?: number | '', sort?: string): Promise<unknown>;
+  search?(
+    model: string,
+    fields: string[],
+    domain?: unknown[],
+    limit?: number | '',
+    sort?: string,
+  ): Promise<unknown>;
 }
 
 /** The store and helpers of `Utils` that the analysis uses; `Utils` itself satisfies it. */

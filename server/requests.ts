@@ -105,7 +105,13 @@ export const HEALTH_LOG_IDENTITY_FIELDS = [
 
 /** What a health-log look-up needs of a client: a plain search, as any Odoo server answers it. */
 export interface HealthLogSearcher {
-  search(model: string, fields: string[], domain?: unknown[], limit?: number | '', sort?: string): Promise<unknown>;
+  search(
+    model: string,
+    fields: string[],
+    domain?: unknown[],
+    limit?: number | '',
+    sort?: string,
+  ): Promise<unknown>;
 }
 
 /**

@@ -3,7 +3,7 @@ import { Messages } from '../config/Messages';
 import { getPlatform } from '../platform/registry';
 import { debugLog } from './debugLog';
 import { dayjs, readDate } from './dates';
-import type { LoggedUser } from './LoggedUser';
+import { readLoggedUser, type LoggedUser } from './LoggedUser';
 import { Offline } from './Offline';
 import { showToast } from './showToast';
 
@@ -61,8 +61,16 @@ export class Utils {
     return this.offline.set(this.firstRunKey, 'false');
   }
 
-  isLogged(): Promise<string | undefined> {
-    return this.offline.get(this.userKey);
+  /**
+   * The stored user as JSON text (the caller parses it), or undefined when what is stored is no
+   * user (see readLoggedUser); the stored value itself is left as it is.
+   */
+  async isLogged(): Promise<string | undefined> {
+    const text = await this.offline.get(this.userKey);
+    const user = readLoggedUser(text);
+    if (text !== undefined && !user)
+      debugLog('The stored user record has no contact id; it counts as no user');
+    return user ? JSON.stringify(user) : undefined;
   }
 
   setLogged(user: LoggedUser): Promise<true> {

@@ -4,7 +4,7 @@ import { debugLog } from '../util/debugLog';
 import type { LoggedUser } from '../util/LoggedUser';
 import type { CrankCountSync } from './crankCountSync';
 import type { HealthLogBook } from './healthLogBook';
-import { entryIdentity, isPending } from './healthLogEntries';
+import { entryIdentity, isPending, isSameCrank, type CrankFacts } from './healthLogEntries';
 import { isSuccess, writeHealthLog } from './serverWrites';
 import type { HealthLogEntry, RecordWriter } from './types';
 
@@ -12,9 +12,6 @@ import type { HealthLogEntry, RecordWriter } from './types';
 export const MAX_REQUESTS_IN_FLIGHT = 4;
 /** Distinct entry times asked for in one look-up. */
 export const LOOKUP_BATCH = 40;
-
-/** Readings are kept to the hundredth; a server that rounds its floats still matches. */
-const VOLT_TOLERANCE = 0.0051;
 
 /** The entries of one identity waiting in the list: the same crank as far as anyone can tell. */
 interface Group {
@@ -25,28 +22,7 @@ interface Group {
   sent: number;
 }
 
-interface ServerLog {
-  date_time?: unknown;
-  health_check?: unknown;
-  crank_volt?: unknown;
-  crank_delay?: unknown;
-  battery_voltage?: unknown;
-}
-
-function sameVolt(a: unknown, b: number): boolean {
-  return typeof a === 'number' && Math.abs(a - b) < VOLT_TOLERANCE;
-}
-
-/** Whether a server record is this entry's health log. */
-function isLogOf(record: ServerLog, entry: HealthLogEntry): boolean {
-  return (
-    record.date_time === entry.date_time &&
-    (record.health_check || '') === entry.health_check &&
-    record.crank_delay === entry.crank_delay &&
-    sameVolt(record.crank_volt, entry.crank_volt) &&
-    sameVolt(record.battery_voltage, entry.battery_voltage)
-  );
-}
+type ServerLog = CrankFacts;
 
 function recordsOf(answer: unknown): ServerLog[] | undefined {
   if (!hasResult(answer)) return undefined;
@@ -242,7 +218,7 @@ export class FailedLogsUploader {
     const found: HealthLogEntry[] = [];
     const writes: (() => Promise<void>)[] = [];
     for (const g of batch) {
-      const onServer = records.filter((r) => isLogOf(r, g.entry)).length;
+      const onServer = records.filter((r) => isSameCrank(r, g.entry)).length;
       const landed = Math.min(g.pending.length, Math.max(0, onServer - g.sent));
       found.push(...g.pending.slice(0, landed));
       for (const entry of g.pending.slice(landed)) writes.push(() => this.write(online, user, entry, marks));

@@ -61,3 +61,50 @@ export function entryIdentity(entry: HealthLogEntry): string {
   const { uploaded: _uploaded, ...rest } = entry;
   return JSON.stringify(rest);
 }
+
+/** Readings are kept to the hundredth; a server that rounds its floats still matches. */
+const VOLT_TOLERANCE = 0.0051;
+
+function sameVolt(a: unknown, b: unknown): boolean {
+  return typeof a === 'number' && typeof b === 'number' && Math.abs(a - b) < VOLT_TOLERANCE;
+}
+
+/** The measurements of a crank, as an entry on the phone or a health log on the server holds them. */
+export interface CrankFacts {
+  date_time?: unknown;
+  health_check?: unknown;
+  crank_volt?: unknown;
+  crank_delay?: unknown;
+  battery_voltage?: unknown;
+}
+
+/** Whether two records describe the same crank: same time, verdict and measurements. */
+export function isSameCrank(a: CrankFacts, b: CrankFacts): boolean {
+  return (
+    a.date_time === b.date_time &&
+    (a.health_check || '') === (b.health_check || '') &&
+    a.crank_delay === b.crank_delay &&
+    sameVolt(a.crank_volt, b.crank_volt) &&
+    sameVolt(a.battery_voltage, b.battery_voltage)
+  );
+}
+
+/**
+ * The list a completed registration stores: the server's entries in place of the phone's, but
+ * the phone's pending entries first (they are not on the server yet, and are sent from here)
+ * and whatever could not be read kept at the end. A server entry that is one of the pending
+ * entries (its write landed, its answer did not) is left out: the re-sending finds it there and
+ * marks the pending one.
+ */
+export function registrationHealthLogs(
+  storedText: string | undefined,
+  fromServer: readonly object[],
+): unknown[] {
+  const stored = readStoredHealthLogs(storedText);
+  const pending = stored.items.filter(
+    (item): item is HealthLogEntry => isSoundEntry(item) && isPending(item),
+  );
+  const unreadable = stored.items.filter((item) => !isSoundEntry(item));
+  const server = fromServer.filter((s) => !pending.some((p) => isSameCrank(p, s as CrankFacts)));
+  return [...pending, ...server, ...unreadable];
+}

@@ -7,6 +7,7 @@ import { SIM_SENSOR_MAC, UNKNOWN_SENSOR_MAC } from '../../sim/identity';
 import { Utils } from '../../util/Utils';
 import { startLocalServer, type LocalServer } from '../common/localServer.testkit';
 import { VoltageCalculator } from '../../analysis/VoltageCalculator';
+import { resultOf } from '../common/answers';
 import { RegistrationLogic } from './registrationLogic';
 
 let local: LocalServer;
@@ -306,12 +307,16 @@ describe('registration', () => {
 
     const vc = new VoltageCalculator({ loggedUser: () => SessionState.isLogged });
     await vc.checkAndUploadFailedLogs(local.client(), SessionState.isLogged);
-    const onServer = await online.search('health.log', ['date_time'], [['health_ids', '=', contactId]]);
-    expect(
-      (onServer as { result: { records: { date_time: string }[] } }).result.records
-        .map((r) => r.date_time.slice(-5))
-        .sort(),
-    ).toEqual(['01:00', '03:00', '04:00']);
+    const onServer = await online.search<{ date_time: string }>(
+      'health.log',
+      ['date_time'],
+      [['health_ids', '=', contactId]],
+    );
+    expect(resultOf(onServer)?.records ?? [].map((r) => r.date_time.slice(-5)).sort()).toEqual([
+      '01:00',
+      '03:00',
+      '04:00',
+    ]);
     const contact = await online.read('res.partner', [[contactId], ['crank_count']]);
     expect(contact).toMatchObject({ result: [{ crank_count: 52 }] });
     const after = JSON.parse(p.store.data.get('healthLogs') as string);

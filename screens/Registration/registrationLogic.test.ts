@@ -312,7 +312,7 @@ describe('registration', () => {
       ['date_time'],
       [['health_ids', '=', contactId]],
     );
-    expect(resultOf(onServer)?.records ?? [].map((r) => r.date_time.slice(-5)).sort()).toEqual([
+    expect((resultOf(onServer)?.records ?? []).map((r) => r.date_time.slice(-5)).sort()).toEqual([
       '01:00',
       '03:00',
       '04:00',

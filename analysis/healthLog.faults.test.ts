@@ -505,7 +505,7 @@ describe('the health log under faults, app kills and server kills', () => {
 
         const context = `seed ${seed}: ${appKills} app kills, ${serverKills} server kills, faults ${JSON.stringify(Object.fromEntries(proxy.seen))}`;
         const list = disk.list();
-      if (process.env.OVIRA_FAULT_VERBOSE) console.log(context, made.length, disk.everStored.size);
+        if (process.env.OVIRA_FAULT_VERBOSE) console.log(context, made.length, disk.everStored.size);
         const onPhone = list.map((e) => e.date_time);
         // nothing that reached the phone is lost, and nothing is there twice
         expect({ context, unstored }).toEqual({ context, unstored: [] });

@@ -34,6 +34,7 @@ export class HealthLogBook {
   /** Marks waiting for the next store write; marks that arrive during one write go in the next. */
   private marks: HealthLogEntry[] = [];
   private flush: Promise<void> | undefined;
+  private nextFlushAt = 0;
 
   constructor(private readonly deps: AnalysisDeps) {}
 
@@ -86,10 +87,17 @@ export class HealthLogBook {
     if (done.length === 0) return Promise.resolve();
     this.marks.push(...done);
     this.flush ??= this.enqueue(async () => {
+      // a long list takes long to write: leave the store as much time free as the last write
+      // took, so the marks of many answers go in one write instead of one write each
+      const wait = this.nextFlushAt - this.deps.now();
+      if (wait > 0) await new Promise<void>((resolve) => this.deps.setTimer(resolve, wait));
       this.flush = undefined;
       const marks = this.marks;
       this.marks = [];
+      const started = this.deps.now();
       await this.storeMarks(marks);
+      const finished = this.deps.now();
+      this.nextFlushAt = finished + (finished - started);
     });
     return this.flush;
   }
@@ -97,11 +105,12 @@ export class HealthLogBook {
   private async storeMarks(marks: HealthLogEntry[]): Promise<void> {
     try {
       const stored = readStoredHealthLogs(await this.deps.utils.getHealthLogs());
+      const times = new Set(marks.map((m) => m.date_time));
       // the pending entries of each identity, oldest first: old entries keep their order
       const byIdentity = new Map<string, HealthLogEntry[]>();
       for (let i = stored.items.length - 1; i >= 0; i--) {
         const item = stored.items[i];
-        if (!isSoundEntry(item) || item.uploaded) continue;
+        if (!isSoundEntry(item) || item.uploaded || !times.has(item.date_time)) continue;
         const key = entryIdentity(item);
         const same = byIdentity.get(key);
         if (same) same.push(item);

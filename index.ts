@@ -4,6 +4,7 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './app/App';
+import { withTabLock } from './app/TabGate';
 import { wireApp } from './app/wiring';
 import { installRealPlatform } from './platform/install';
 
@@ -12,7 +13,8 @@ const APP_NAME = 'brelko_new';
 
 installRealPlatform();
 wireApp();
-AppRegistry.registerComponent(APP_NAME, () => App);
+// one running copy per store: a second browser tab waits, writing nothing, until the first closes
+AppRegistry.registerComponent(APP_NAME, () => withTabLock(App));
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });

@@ -24,7 +24,6 @@ export default function HealthLogScreen() {
       {state.notice ? (
         <Fext
           text={state.notice}
-          numberOfLines={1}
           accessibilityRole="alert"
           testID="health-log-notice"
           style={{ color: AppConstants.LIGHT_TEXT_COLOR, textAlign: 'center', marginTop: 8 }}

@@ -99,14 +99,9 @@ describe('reload', () => {
   });
 
   it.each([
-    [
-      'text that is not JSON',
-      '{"broken"',
-      0,
-      'The saved health log could not be read. It is kept, but not shown.',
-    ],
-    ['an object', '{"a":1}', 0, 'The saved health log could not be read. It is kept, but not shown.'],
-    ['a number', '42', 0, 'The saved health log could not be read. It is kept, but not shown.'],
+    ['text that is not JSON', '{"broken"', 0, 'The saved health log could not be read.'],
+    ['an object', '{"a":1}', 0, 'The saved health log could not be read.'],
+    ['a number', '42', 0, 'The saved health log could not be read.'],
     [
       'a list holding null, a number, text and entries of the wrong types',
       JSON.stringify([
@@ -121,14 +116,9 @@ describe('reload', () => {
         entry(1),
       ]),
       2,
-      '7 saved health checks could not be read. They are kept, but not shown.',
+      '7 saved checks could not be read.',
     ],
-    [
-      'a list with one bad entry',
-      JSON.stringify([entry(0), null]),
-      1,
-      '1 saved health check could not be read. It is kept, but not shown.',
-    ],
+    ['a list with one bad entry', JSON.stringify([entry(0), null]), 1, '1 saved check could not be read.'],
   ])(
     '%s: shows the sound entries and a one-line notice, and leaves the store as it was',
     async (_what, stored, rows, notice) => {

@@ -43,11 +43,9 @@ export interface HealthLogState {
 
 /** The notice for entries that are kept in the store but cannot be shown. */
 export function unreadableNotice(count: number, notAList: boolean): string {
-  if (notAList) return 'The saved health log could not be read. It is kept, but not shown.';
+  if (notAList) return 'The saved health log could not be read.';
   if (count === 0) return '';
-  return count === 1
-    ? '1 saved health check could not be read. It is kept, but not shown.'
-    : `${count} saved health checks could not be read. They are kept, but not shown.`;
+  return count === 1 ? '1 saved check could not be read.' : `${count} saved checks could not be read.`;
 }
 
 /**

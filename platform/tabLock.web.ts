@@ -52,7 +52,11 @@ function withBroadcast(handlers: TabLockHandlers): Promise<void> {
       setTimeout(() => {
         if (answered) return;
         holding = true;
-        window.addEventListener('pagehide', () => channel.postMessage('released'));
+        window.addEventListener('pagehide', () => {
+          holding = false;
+          channel.postMessage('released');
+          channel.close();
+        });
         granted();
       }, ANSWER_WAIT_MS);
     };

@@ -132,6 +132,13 @@ describe('reload', () => {
     },
   );
 
+  it('shows a lone entry stored outside a list, with no notice', async () => {
+    p.store.data.set('healthLogs', JSON.stringify(entry(4)));
+    await logic.getHealthLogs();
+    expect(logic.state.rows.map((r) => r.n)).toEqual([4]);
+    expect(logic.state.notice).toBe('');
+  });
+
   it('clears the notice once the store is sound again', async () => {
     p.store.data.set('healthLogs', '[null]');
     await logic.getHealthLogs();

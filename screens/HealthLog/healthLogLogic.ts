@@ -43,8 +43,8 @@ export interface HealthLogState {
 
 /** The notice for entries that are kept in the store but cannot be shown. */
 export function unreadableNotice(count: number, notAList: boolean): string {
-  if (notAList) return 'The saved health log could not be read.';
   if (count === 0) return '';
+  if (notAList) return 'The saved health log could not be read.';
   return count === 1 ? '1 saved check could not be read.' : `${count} saved checks could not be read.`;
 }
 

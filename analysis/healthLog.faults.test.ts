@@ -30,8 +30,10 @@ import { VoltageCalculator } from './VoltageCalculator';
 jest.setTimeout(60_000);
 
 const ROOT = path.resolve(__dirname, '..');
-const CLIENT_TIMEOUT_MS = 250;
+const CLIENT_TIMEOUT_MS = 800;
 const ENTRIES_PER_SEED = 45;
+/** An entry made this long before the app dies must be on the phone. */
+const STORE_WITHIN_MS = 50;
 
 /** A small seeded generator (mulberry32), so a failing run can be replayed. */
 function generator(seed: number): () => number {
@@ -269,6 +271,7 @@ class Disk {
 /** One run of the app: its own store handle, HTTP connections and analyst, all dropped when it is killed. */
 class AppRun implements AnalysisStore {
   alive = true;
+  killedAt: number | undefined;
   readonly vc: VoltageCalculator;
   readonly online: Online;
   private readonly controllers = new Set<AbortController>();
@@ -307,6 +310,7 @@ class AppRun implements AnalysisStore {
   kill(): void {
     if (!this.alive) return;
     this.alive = false;
+    this.killedAt = Date.now();
     for (const c of this.controllers) c.abort();
   }
 
@@ -409,7 +413,7 @@ async function newContact(email: string): Promise<LoggedUser> {
   };
 }
 
-const seeds = process.env.OVIRA_FAULT_SEED ? [Number(process.env.OVIRA_FAULT_SEED)] : [11, 23, 37];
+const seeds = process.env.OVIRA_FAULT_SEED ? [Number(process.env.OVIRA_FAULT_SEED)] : [11, 23, 37, 41, 59];
 
 describe('the health log under faults, app kills and server kills', () => {
   it.each(seeds)(
@@ -438,6 +442,9 @@ describe('the health log under faults, app kills and server kills', () => {
             () => internet,
           );
           await app.start();
+          // killed at a random store operation, or at a random moment, whichever comes first
+          const killTimer = setTimeout(() => app.kill(), int(30, 900));
+          const thisRun: { dateTime: string; at: number }[] = [];
           const steps = int(4, 16);
           for (let s = 0; s < steps && app.alive && made.length < ENTRIES_PER_SEED; s++) {
             const r = rand();
@@ -462,15 +469,13 @@ describe('the health log under faults, app kills and server kills', () => {
                 '#ff6600',
                 send,
               );
-              // stored at crank time, whatever the network does; only a kill may come first
-              try {
-                await until(() => !app.alive || disk.everStored.has(dateTime), 3000);
-              } catch {
-                unstored.push(dateTime);
-              }
+              thisRun.push({ dateTime, at: Date.now() });
             } else if (r < 0.8) {
               void app.vc.checkAndUploadFailedLogs(app.online, user);
-            } else if (r < 0.86 && !restarting) {
+            } else if (
+              (r < 0.86 || (serverKills === 0 && made.length > ENTRIES_PER_SEED / 2)) &&
+              !restarting
+            ) {
               serverKills++;
               await server.kill();
               restarting = sleep(int(20, 150)).then(() => server.start());
@@ -480,8 +485,17 @@ describe('the health log under faults, app kills and server kills', () => {
             }
             await sleep(int(0, 40));
           }
+          // now and then the app lives on a while after its last step, then dies
+          if (app.alive && rand() < 0.5) await sleep(int(100, 400));
           appKills++;
+          clearTimeout(killTimer);
+          const killedAt = app.killedAt ?? Date.now();
           app.kill();
+          // stored at crank time, whatever the network does: only an entry made in the last
+          // moments before the app died may be missing
+          for (const m of thisRun)
+            if (killedAt - m.at >= STORE_WITHIN_MS && !disk.everStored.has(m.dateTime))
+              unstored.push(m.dateTime);
           // what the dead app had put on the wire reaches the server before the next run starts
           await until(() => proxy.forwarding === 0);
         }

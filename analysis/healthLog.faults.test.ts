@@ -2,13 +2,15 @@
  * Nothing lost, nothing sent twice, under faults. The analysis and its server client talk over
  * real HTTP, through a proxy that refuses, delays past the client's time-out, answers 500, a
  * JSON-RPC error or `false`, lets a write land and drops or garbles its answer; the local
- * server runs as a process of its own and is killed with SIGKILL; the app is killed at random
- * store operations (before or after the write lands) and started again over the same store, as
- * a phone keeps its store across a crash. After recovery every entry that reached the store is
- * still there, every one meant for the server is there exactly once, the crank count matches and
- * nothing is pending.
+ * server runs as a process of its own and is killed with SIGKILL; the app is killed at a random
+ * store operation (before or after its write lands) or a random moment, and started again over
+ * the same store, as a phone keeps its store across a crash. An entry made 50 ms before the app
+ * died must be on the phone. After recovery every entry that reached the store is still there,
+ * every one meant for the server is there exactly once, the crank count matches and nothing is
+ * pending.
  *
- * Seeded: `OVIRA_FAULT_SEED=17 npx jest analysis/healthLog.faults` replays one run.
+ * Seeded: `OVIRA_FAULT_SEED=17 npx jest analysis/healthLog.faults` replays one run's faults,
+ * kill points and steps (the timings of real HTTP make a replay close, not identical).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';

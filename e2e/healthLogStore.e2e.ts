@@ -85,6 +85,19 @@ describe('the health log in the browser', () => {
     await context.close();
   });
 
+  it.each([
+    ['an empty record', '{}'],
+    ['text that is not JSON', '{"id":'],
+  ])(
+    'a stored user that is %s is no user: the app asks for the sensor as for a new user',
+    async (_what, userdata) => {
+      const { page, context } = await openApp(browser, { store: { firstRun: 'false', userdata } });
+      await page.getByLabel('Device MAC ID').waitFor({ timeout: 20000 });
+      expect(await page.evaluate(() => localStorage.getItem('userdata'))).toBe(userdata);
+      await context.close();
+    },
+  );
+
   it('a second tab says the app is open in another tab, writes nothing, and starts once the first closes', async () => {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
     const first = await context.newPage();

@@ -158,6 +158,8 @@ async function main(): Promise<void> {
     const ms = performance.now() - started;
     clearInterval(sampler);
 
+    global.gc?.();
+    const liveAfter = process.memoryUsage().heapUsed;
     const left = (JSON.parse(store.healthLogsText as string) as HealthLogEntry[]).filter(
       (e) => !e.uploaded,
     ).length;
@@ -176,6 +178,10 @@ async function main(): Promise<void> {
     console.log(
       `                      (${((peakRss - base.rss) / MB).toFixed(0)} MB resident, ${((peakHeap - base.heapUsed) / MB).toFixed(0)} MB heap above the start)`,
     );
+    console.log(
+      `live heap:            ${(liveAfter / MB).toFixed(0)} MB after a collection at the end (most of the peak is`,
+    );
+    console.log(`                      the list's JSON text, read and written whole at each store write)`);
     console.log(
       `after:                ${left} pending on the phone, ${onServer.toLocaleString('en')} on the server`,
     );

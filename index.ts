@@ -5,6 +5,7 @@ import { AppRegistry, Platform } from 'react-native';
 
 import App from './app/App';
 import { rootComponentProvider } from './app/launch';
+import { withTabLock } from './app/TabGate';
 import { wireApp } from './app/wiring';
 import { installRealPlatform } from './platform/install';
 
@@ -13,7 +14,8 @@ const APP_NAME = 'brelko_new';
 
 installRealPlatform();
 wireApp();
-AppRegistry.registerComponent(APP_NAME, rootComponentProvider(App));
+// one running copy per store: a second browser tab waits, writing nothing, until the first closes
+AppRegistry.registerComponent(APP_NAME, rootComponentProvider(withTabLock(App)));
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });

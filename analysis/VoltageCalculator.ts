@@ -88,8 +88,8 @@ export class VoltageCalculator {
     this.currTime = this.deps.now();
     this.prevTime = this.currTime;
     this.healthLogs = new HealthLogBook(this.deps);
-    this.failedLogs = new FailedLogsUploader(this.healthLogs);
     this.crankCountSync = new CrankCountSync(this.deps);
+    this.failedLogs = new FailedLogsUploader(this.healthLogs, this.crankCountSync);
   }
 
   /** Wires what the app creates after this object: the server client factory, for one. */
@@ -353,7 +353,12 @@ export class VoltageCalculator {
     else if (this.crankCount >= C.MAX_CRANK_COUNT) this.crankCount = C.MIN_CRANK_COUNT;
   }
 
-  /** Sends the health log when it is meant for the server, and stores its entry first in the list. */
+  /**
+   * Stores the entry first in the list at once (pending when it is meant for the server), then
+   * sends it; the answer only changes its mark. An app closed in between leaves a pending entry
+   * that the next re-sending looks up and sends if it did not land, and an entry kept only on
+   * the phone never waits for the network.
+   */
   uploadHealthLog(
     contactId: number,
     date_time: string,
@@ -369,8 +374,28 @@ export class VoltageCalculator {
     status_color: string,
     send = true,
   ): Promise<void> {
-    const sent = send
-      ? sendHealthLog(this.deps, contactId, {
+    const entry: HealthLogEntry = {
+      date_time,
+      brand_model,
+      other_brand_ids,
+      battery_age,
+      health_check,
+      crank_volt,
+      crank_delay,
+      battery_voltage,
+      status_color,
+      local: !send,
+      uploaded: !send,
+    };
+    // claimed before it is stored, so a re-sending that reads the list meanwhile leaves it alone
+    const release = send ? this.failedLogs.claimFirstSending(entry) : undefined;
+    const stored = this.healthLogs.addEntry(entry);
+    if (!release) return stored.then(() => undefined);
+    return (async () => {
+      try {
+        // sent even when it could not be stored: then the server at least keeps it
+        await stored;
+        const record = {
           date_time,
           battery_brand,
           other_brand_ids,
@@ -380,24 +405,14 @@ export class VoltageCalculator {
           crank_volt,
           crank_delay,
           battery_voltage,
-        })
-      : Promise.resolve(false);
-    const entry = sent.then(
-      (ok): HealthLogEntry => ({
-        date_time,
-        brand_model,
-        other_brand_ids,
-        battery_age,
-        health_check,
-        crank_volt,
-        crank_delay,
-        battery_voltage,
-        status_color,
-        local: !send,
-        uploaded: !send || ok,
-      }),
-    );
-    return this.healthLogs.addEntry(entry);
+        };
+        if (await sendHealthLog(this.deps, contactId, record)) await this.healthLogs.markUploaded([entry]);
+      } catch (e) {
+        debugLog('Unable to send the health log :', e);
+      } finally {
+        release();
+      }
+    })();
   }
 
   /** Re-sends the pending health logs with the caller's client and logged user; see FailedLogsUploader. */

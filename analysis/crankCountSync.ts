@@ -1,14 +1,20 @@
 import { AppConstants } from '../config/AppConstants';
 import { debugLog } from '../util/debugLog';
+import type { LoggedUser } from '../util/LoggedUser';
 import { showToast } from '../util/showToast';
 import { hasInternet, isSuccess, writeCrankCount } from './serverWrites';
 import { AnalysisToasts } from './statusTexts';
-import type { AnalysisDeps } from './types';
+import type { AnalysisDeps, RecordWriter } from './types';
 
 /**
  * Stores each raised crank count and sends it to the user's contact. The counts go one after
  * another: a replay of stored readings raises several at once, and sent side by side they could
  * reach the server out of order and leave it with an older count.
+ *
+ * The count the server last confirmed is stored beside the count itself. While the two differ
+ * the server is owed the count (a write that failed, no internet at the crank, an app closed
+ * before the answer came), and the next re-sending sends the stored count, in the same line as
+ * the cranks' own writes, so an owed count never overtakes a newer one.
  */
 export class CrankCountSync {
   private tail: Promise<void> = Promise.resolve();
@@ -16,7 +22,29 @@ export class CrankCountSync {
   constructor(private readonly deps: AnalysisDeps) {}
 
   record(count: number): Promise<void> {
-    this.tail = this.tail.then(() => this.storeAndSend(count));
+    return this.then(() => this.storeAndSend(count));
+  }
+
+  /** Sends the stored count when the server is owed it. Never rejects. */
+  resendOwed(client: RecordWriter, user: LoggedUser): Promise<void> {
+    return this.then(async () => {
+      try {
+        const utils = this.deps.utils;
+        const count = await utils.getCrankCount();
+        // no count stored: nothing to send, and a 0 must never overwrite the server's count
+        if (count <= 0 || count === (await utils.getCrankCountSent())) return;
+        debugLog('Sending the owed crank count :', count);
+        const answer = await writeCrankCount(client, user.id, count);
+        if (isSuccess(answer)) await utils.saveCrankCountSent(count);
+        else debugLog(answer);
+      } catch (e) {
+        debugLog('Unable to send the owed crank count :', e);
+      }
+    });
+  }
+
+  private then(step: () => Promise<void>): Promise<void> {
+    this.tail = this.tail.then(step);
     return this.tail;
   }
 
@@ -27,7 +55,10 @@ export class CrankCountSync {
       const user = this.deps.loggedUser();
       if (!user) throw new Error('No logged user to send the crank count for');
       const answer = await writeCrankCount(this.deps.createClient(), user.id, count);
-      if (isSuccess(answer)) return;
+      if (isSuccess(answer)) {
+        await this.deps.utils.saveCrankCountSent(count);
+        return;
+      }
       debugLog(answer);
     } catch (e) {
       debugLog('Unable to update crank count :', e);

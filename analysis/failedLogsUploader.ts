@@ -1,52 +1,246 @@
+import { hasResult } from '../server/hasResult';
+import { searchContactHealthLogsAt, type HealthLogSearcher } from '../server/requests';
 import { debugLog } from '../util/debugLog';
 import type { LoggedUser } from '../util/LoggedUser';
+import type { CrankCountSync } from './crankCountSync';
 import type { HealthLogBook } from './healthLogBook';
+import { entryIdentity, isPending, isSameCrank, type CrankFacts } from './healthLogEntries';
 import { isSuccess, writeHealthLog } from './serverWrites';
 import type { HealthLogEntry, RecordWriter } from './types';
 
-function isPending(entry: unknown): entry is HealthLogEntry {
-  if (typeof entry !== 'object' || entry === null) return false;
-  const e = entry as Partial<HealthLogEntry>;
-  return e.local !== true && e.uploaded !== true;
+/** Requests of one re-sending in flight at most: a store of thousands of pending entries sends a few at a time. */
+export const MAX_REQUESTS_IN_FLIGHT = 4;
+/** Distinct entry times asked for in one look-up. */
+export const LOOKUP_BATCH = 40;
+
+/** The entries of one identity waiting in the list: the same crank as far as anyone can tell. */
+interface Group {
+  key: string;
+  entry: HealthLogEntry;
+  pending: HealthLogEntry[];
+  /** entries of this identity already known to be on the server */
+  sent: number;
+}
+
+type ServerLog = CrankFacts;
+
+function recordsOf(answer: unknown): ServerLog[] | undefined {
+  if (!hasResult(answer)) return undefined;
+  const records = (answer.result as { records?: unknown }).records;
+  return Array.isArray(records) ? (records as ServerLog[]) : undefined;
 }
 
 /**
- * Re-sends the health logs whose sending failed. One re-sending at a time: a second call while
- * one is under way returns at once, so no pending entry is sent twice.
+ * A few workers take tasks one at a time, so no more than that many requests are in flight.
+ * A task may add tasks; they go first, so the work of one look-up is done before the next
+ * look-up starts and a stop leaves whole batches behind it.
+ */
+class TaskPool {
+  private tasks: (() => Promise<void>)[] = [];
+  private running = 0;
+  private waiters: (() => void)[] = [];
+  stopped = false;
+
+  add(...tasks: (() => Promise<void>)[]): void {
+    this.tasks.unshift(...tasks);
+    this.notify();
+  }
+
+  async run(workers: number): Promise<void> {
+    await Promise.all(Array.from({ length: workers }, () => this.work()));
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.tasks = [];
+    this.notify();
+  }
+
+  private notify(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const wake of waiters) wake();
+  }
+
+  private async work(): Promise<void> {
+    for (;;) {
+      const task = this.stopped ? undefined : this.tasks.shift();
+      if (!task) {
+        if (this.running === 0 || this.stopped) return this.notify();
+        await new Promise<void>((wake) => this.waiters.push(wake));
+        continue;
+      }
+      this.running++;
+      try {
+        await task();
+      } catch (e) {
+        debugLog('Unable to re-send health logs :', e);
+      } finally {
+        this.running--;
+        this.notify();
+      }
+    }
+  }
+}
+
+/**
+ * Sends health logs to the server, the first time and again, so that none is sent twice.
+ *
+ * - Entries being sent are claimed by identity; an entry whose identity is claimed is left for
+ *   a later sending, so the first sending of a new entry and a re-sending never send one crank
+ *   side by side.
+ * - A re-sending never trusts that an earlier write failed: its answer may have been lost on
+ *   the way back, or the app closed before it came. It first looks its entries up among the
+ *   contact's health logs and sends only those that are not there.
+ * - Each mark is stored as its answer arrives, so a re-sending stopped at any point (or an app
+ *   closed) loses nothing and, thanks to the look-up, repeats nothing.
  */
 export class FailedLogsUploader {
   uploading = false;
+  private readonly claims = new Map<string, number>();
+  private pool: TaskPool | undefined;
+  private run: Promise<void> | undefined;
+  private stopRequested = false;
 
-  constructor(private readonly book: HealthLogBook) {}
+  constructor(
+    private readonly book: HealthLogBook,
+    private readonly counts?: CrankCountSync,
+  ) {}
+
+  /** Claims the entry for its first sending; undefined when an entry like it is being sent. */
+  claimFirstSending(entry: HealthLogEntry): (() => void) | undefined {
+    const key = entryIdentity(entry);
+    if (this.claims.has(key)) return undefined;
+    return this.claim(key);
+  }
 
   /** Re-sends the pending entries with the caller's client, for the caller's logged user. Never rejects. */
-  async checkAndUploadFailedLogs(online: RecordWriter, loggedUser: LoggedUser | undefined): Promise<void> {
-    if (this.uploading) return;
+  checkAndUploadFailedLogs(online: RecordWriter, loggedUser: LoggedUser | undefined): Promise<void> {
+    if (this.uploading) return Promise.resolve();
     this.uploading = true;
+    this.run = this.resend(online, loggedUser).finally(() => {
+      this.uploading = false;
+      this.stopRequested = false;
+      this.pool = undefined;
+    });
+    return this.run;
+  }
+
+  /** Stops the re-sending under way: no new request starts; resolves once the ones in flight are answered and marked. */
+  async stop(): Promise<void> {
+    if (!this.uploading) return;
+    this.stopRequested = true;
+    this.pool?.stop();
+    await this.run;
+  }
+
+  private claim(key: string): () => void {
+    this.claims.set(key, (this.claims.get(key) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const n = (this.claims.get(key) ?? 1) - 1;
+      if (n > 0) this.claims.set(key, n);
+      else this.claims.delete(key);
+    };
+  }
+
+  private async resend(online: RecordWriter, user: LoggedUser | undefined): Promise<void> {
+    const releases: (() => void)[] = [];
+    const marks: Promise<void>[] = [];
     try {
-      const list = await this.book.readList();
-      if (!list || list.length === 0) return;
-      const pending = list.filter(isPending);
-      if (pending.length === 0) return;
-      if (!loggedUser) {
+      if (!user) {
         debugLog('No logged user to re-send health logs for');
         return;
       }
-      const sent = await Promise.all(pending.map((entry) => this.resend(online, loggedUser, entry)));
-      await this.book.markUploaded(pending.filter((_, i) => sent[i]));
+      const pool = new TaskPool();
+      this.pool = pool;
+      const list = await this.book.readList();
+      if (this.stopRequested) pool.stop();
+      const groups = list ? this.pendingGroups(list) : [];
+      if (groups.length > 0 && !online.search) {
+        debugLog('This server client cannot look health logs up; none is sent again');
+      } else if (groups.length > 0) {
+        for (const g of groups) releases.push(this.claim(g.key));
+        const searcher = online as RecordWriter & HealthLogSearcher;
+        const lookups: (() => Promise<void>)[] = [];
+        for (let i = 0; i < groups.length; i += LOOKUP_BATCH) {
+          const batch = groups.slice(i, i + LOOKUP_BATCH);
+          lookups.push(() => this.lookUp(pool, searcher, user, batch, marks));
+        }
+        // the oldest entries first
+        pool.add(...lookups);
+      }
+      const counts = this.counts;
+      if (counts) pool.add(() => counts.resendOwed(online, user));
+      if (!pool.stopped) await pool.run(MAX_REQUESTS_IN_FLIGHT);
     } catch (e) {
       debugLog('Unable to re-send health logs :', e);
     } finally {
-      this.uploading = false;
+      await Promise.all(marks);
+      for (const release of releases) release();
     }
   }
 
-  private async resend(online: RecordWriter, user: LoggedUser, entry: HealthLogEntry): Promise<boolean> {
+  /** The pending entries grouped by identity, oldest first; identities being sent are left out. */
+  private pendingGroups(list: HealthLogEntry[]): Group[] {
+    const groups = new Map<string, Group>();
+    for (let i = list.length - 1; i >= 0; i--) {
+      const entry = list[i];
+      if (entry.local) continue;
+      const key = entryIdentity(entry);
+      let g = groups.get(key);
+      if (!g) {
+        g = { key, entry, pending: [], sent: 0 };
+        groups.set(key, g);
+      }
+      if (isPending(entry)) g.pending.push(entry);
+      else g.sent++;
+    }
+    return [...groups.values()].filter((g) => g.pending.length > 0 && !this.claims.has(g.key));
+  }
+
+  private async lookUp(
+    pool: TaskPool,
+    online: RecordWriter & HealthLogSearcher,
+    user: LoggedUser,
+    batch: Group[],
+    marks: Promise<void>[],
+  ): Promise<void> {
+    const times = [...new Set(batch.map((g) => g.entry.date_time))];
+    const records = recordsOf(await searchContactHealthLogsAt(online, user.id, times));
+    if (!records) {
+      // without the answer nobody can tell what landed: they all wait for the next re-sending
+      debugLog('Unable to look health logs up; they stay pending');
+      return;
+    }
+    const found: HealthLogEntry[] = [];
+    const writes: (() => Promise<void>)[] = [];
+    for (const g of batch) {
+      const onServer = records.filter((r) => isSameCrank(r, g.entry)).length;
+      const landed = Math.min(g.pending.length, Math.max(0, onServer - g.sent));
+      found.push(...g.pending.slice(0, landed));
+      for (const entry of g.pending.slice(landed)) writes.push(() => this.write(online, user, entry, marks));
+    }
+    if (found.length > 0) {
+      debugLog('Already on the server :', found.length);
+      marks.push(this.book.markUploaded(found));
+    }
+    pool.add(...writes);
+  }
+
+  private async write(
+    online: RecordWriter,
+    user: LoggedUser,
+    entry: HealthLogEntry,
+    marks: Promise<void>[],
+  ): Promise<void> {
     debugLog('uploading :', entry);
     const answer = await writeHealthLog(online, user.id, {
       date_time: entry.date_time,
       battery_brand: user.batteryBrandId,
-      other_brand_ids: entry.other_brand_ids,
+      other_brand_ids: entry.other_brand_ids ?? '',
       battery_age: entry.battery_age,
       health_check: entry.health_check,
       mac_id_health: user.mac_id,
@@ -54,6 +248,7 @@ export class FailedLogsUploader {
       crank_delay: entry.crank_delay,
       battery_voltage: entry.battery_voltage,
     });
-    return isSuccess(answer);
+    if (isSuccess(answer)) marks.push(this.book.markUploaded([entry]));
+    else debugLog(answer);
   }
 }

@@ -17,20 +17,72 @@ const USER: LoggedUser = {
 };
 
 type Answer = unknown | Error;
+/** What happens to one request: answered, refused without effect, or applied with its answer lost. */
+type Fate = 'ok' | 'refuse' | 'lose' | 'throw';
 
-/** A server client that records its writes and answers each as told (success by default). */
+interface ServerLog extends Record<string, unknown> {
+  contact: number;
+}
+
+/**
+ * A server client over a tiny in-memory server: it keeps the health logs and crank counts
+ * written, answers look-ups by contact and time as the local server does, and does to each
+ * request what `fate` says (by default it answers). `hold` keeps requests waiting until released.
+ */
 class FakeWriter implements RecordWriter {
   readonly calls: { model: string; args: unknown[] }[] = [];
+  readonly searches: unknown[][] = [];
+  readonly logs: ServerLog[] = [];
+  serverCount: number | undefined;
   answer: () => Answer = () => ({ result: true });
+  fate: (kind: 'write' | 'search') => Fate = () => 'ok';
   held: (() => void)[] = [];
   hold = false;
+  inFlight = 0;
+  maxInFlight = 0;
+
+  private async enter(): Promise<void> {
+    this.inFlight++;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    if (this.hold) await new Promise<void>((release) => this.held.push(release));
+    else await Promise.resolve();
+  }
 
   async write(model: string, args: unknown[]): Promise<unknown> {
     this.calls.push({ model, args });
-    if (this.hold) await new Promise<void>((release) => this.held.push(release));
+    await this.enter();
+    this.inFlight--;
+    const fate = this.fate('write');
+    if (fate === 'throw') throw new Error('socket closed');
+    if (fate === 'refuse') return { error: { message: 'refused' } };
+    const values = args[1] as {
+      expo_health_ids?: [number, number, Record<string, unknown>][];
+      crank_count?: number;
+    };
     const answer = this.answer();
     if (answer instanceof Error) throw answer;
-    return answer;
+    if (!(answer as { result?: unknown }).result) return answer;
+    const contact = (args[0] as number[])[0];
+    if (values.expo_health_ids) this.logs.push({ ...values.expo_health_ids[0][2], contact });
+    if (values.crank_count !== undefined) this.serverCount = values.crank_count;
+    return fate === 'lose' ? new Error('The answer was lost') : answer;
+  }
+
+  async search(model: string, _fields: string[], domain: unknown[] = []): Promise<unknown> {
+    this.searches.push(domain);
+    await this.enter();
+    this.inFlight--;
+    const fate = this.fate('search');
+    if (fate === 'throw' || fate === 'lose') throw new Error('socket closed');
+    if (fate === 'refuse') return { error: { message: 'refused' } };
+    const [[, , contact], [, , times]] = domain as [unknown, unknown, unknown][];
+    const records = this.logs.filter(
+      (l) =>
+        model === 'health.log' &&
+        l.contact === contact &&
+        (times as string[]).includes(l.date_time as string),
+    );
+    return { result: { length: records.length, records } };
   }
 
   release(): void {
@@ -236,36 +288,128 @@ describe('the health-log step', () => {
   it.each([
     ['the list cannot be stored', () => (p.store.failWrites = new Error('full'))],
     ['the list cannot be read', () => (p.store.failReads = new Error('gone'))],
-    ['the stored list is not a list', () => p.store.data.set('healthLogs', '{"a":1}')],
   ])('shows the toast when %s', async (_what, breakIt) => {
     breakIt();
     crank();
     await vc.whenIdle();
     expect(p.toast.shown).toContain('Error Occurred While Updating Health Logs');
   });
-});
 
-describe('the crank count', () => {
-  it('is stored and written to the contact at every crank start', async () => {
-    vc.crankCount = 4;
+  it('stores the entry at once, pending, and only marks it when the answer comes', async () => {
+    writer.hold = true;
     crank();
-    expect(vc.crankCount).toBe(5);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(writer.calls.some((c) => 'expo_health_ids' in (c.args[1] as object))).toBe(true);
+    expect(storedList()).toEqual([expect.objectContaining({ local: false, uploaded: false })]);
+    writer.hold = false;
+    writer.release();
     await vc.whenIdle();
-    expect(p.store.data.get('crankCount')).toBe('5');
-    expect(writer.calls[0]).toEqual({ model: 'res.partner', args: [[7], { crank_count: 5 }] });
-    expect(p.toast.shown).toEqual([]);
+    expect(storedList()).toEqual([expect.objectContaining({ local: false, uploaded: true })]);
   });
 
-  it.each([
-    ['the server refuses', () => (writer.answer = () => ({ result: false })), true],
-    ['the client fails', () => (writer.answer = () => new Error('timeout')), true],
-    ['there is no internet', () => p.network.set('none'), false],
-  ])('stays stored on the phone when %s', async (_what, breakIt, toast) => {
-    breakIt();
+  it('stores an entry kept only on the phone while an earlier one still waits for the server', async () => {
+    writer.hold = true;
+    crank(9.6);
+    await jest.advanceTimersByTimeAsync(0);
+    crank(9.1);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(storedList().map((e) => [e.crank_volt, e.local, e.uploaded])).toEqual([
+      [9.1, true, true],
+      [9.6, false, false],
+    ]);
+    writer.hold = false;
+    writer.release();
+    await vc.whenIdle();
+    expect(storedList()[1].uploaded).toBe(true);
+  });
+
+  it('makes room by dropping the oldest settled entry, never a pending or an unreadable one', async () => {
+    const old = [
+      ...Array.from({ length: 59 }, (_, i) => entry({ crank_delay: i })),
+      entry({ crank_delay: 59, local: false, uploaded: false }),
+      'not an entry',
+      entry({ crank_delay: 60, local: false, uploaded: false }),
+      entry({ crank_delay: 61 }),
+    ];
+    p.store.data.set('healthLogs', JSON.stringify(old));
     crank();
     await vc.whenIdle();
-    expect(p.store.data.get('crankCount')).toBe('1');
-    expect(p.toast.shown.includes('Error Occurred While Updating Crank Count')).toBe(toast);
+    const list = JSON.parse(p.store.data.get('healthLogs') as string);
+    expect(list).toHaveLength(old.length);
+    expect(list.slice(1)).toEqual(old.slice(0, -1));
+    // 61 sound entries, every one pending: the list grows rather than drop one
+    const allPending = Array.from({ length: 61 }, (_, i) =>
+      entry({ crank_delay: 100 + i, local: false, uploaded: false }),
+    );
+    p.store.data.set('healthLogs', JSON.stringify(allPending));
+    vc.crankCount = 4;
+    crank();
+    await vc.whenIdle();
+    expect(storedList()).toHaveLength(62);
+  });
+});
+
+describe('a damaged store', () => {
+  const sound = entry({ local: false, uploaded: false, crank_delay: 5 });
+  it.each([
+    ['an object', '{"a":1}', [{ a: 1 }]],
+    ['a number', '5', [5]],
+    ['text that is not JSON', 'garbage[', ['garbage[']],
+    ['a list with null, a number and wrong types', null, null],
+  ])('keeps %s untouched beside new entries and never sends it', async (_what, text, keptAs) => {
+    const damaged = [null, 5, 'x', { ...sound, crank_volt: '9.1' }, { ...sound, local: 'no' }, []];
+    const stored = text ?? JSON.stringify([...damaged, sound]);
+    p.store.data.set('healthLogs', stored);
+    vc.crankCount = 4;
+    crank();
+    await vc.whenIdle();
+    const list = JSON.parse(p.store.data.get('healthLogs') as string);
+    expect(list[0]).toMatchObject({ health_check: 'Weak Check Monthly', local: true });
+    expect(list.slice(1)).toEqual(keptAs ?? [...damaged, sound]);
+    await vc.checkAndUploadFailedLogs(writer, USER);
+    // only the sound pending entry goes out
+    expect(writer.healthLogs()).toEqual(text === null ? [expect.objectContaining({ crank_delay: 5 })] : []);
+    expect(JSON.parse(p.store.data.get('healthLogs') as string).slice(1, 7)).toEqual(keptAs ?? damaged);
+    expect(p.toast.shown).toEqual([]);
+  });
+});
+
+describe('the crank count the server is owed', () => {
+  it('is sent with the next re-sending, and the server ends on the newest count', async () => {
+    writer.fate = () => 'refuse';
+    crank();
+    crank();
+    await vc.whenIdle();
+    expect(p.store.data.get('crankCount')).toBe('2');
+    expect(writer.serverCount).toBeUndefined();
+    writer.fate = () => 'ok';
+    await vc.checkAndUploadFailedLogs(writer, USER);
+    expect(writer.serverCount).toBe(2);
+    expect(p.store.data.get('crankCountSent')).toBe('2');
+    // nothing is owed any more: no further count write
+    const writes = writer.crankCounts().length;
+    await vc.checkAndUploadFailedLogs(writer, USER);
+    expect(writer.crankCounts()).toHaveLength(writes);
+  });
+
+  it('is owed after a crank without internet, and a lost answer is sent again', async () => {
+    p.network.set('none');
+    crank();
+    await vc.whenIdle();
+    p.network.set('wifi');
+    writer.fate = () => 'lose';
+    await vc.checkAndUploadFailedLogs(writer, USER);
+    expect(writer.serverCount).toBe(1);
+    expect(p.store.data.has('crankCountSent')).toBe(false);
+    writer.fate = () => 'ok';
+    await vc.checkAndUploadFailedLogs(writer, USER);
+    expect(p.store.data.get('crankCountSent')).toBe('1');
+  });
+
+  it('never sends a count of 0 over the server count', async () => {
+    p.store.data.delete('crankCount');
+    await vc.checkAndUploadFailedLogs(writer, USER);
+    expect(writer.crankCounts()).toEqual([]);
   });
 });
 
@@ -280,8 +424,14 @@ describe('re-sending pending entries', () => {
     );
   });
 
-  it('sends each pending entry once and marks it uploaded in its place', async () => {
+  it('looks each pending entry up, sends it once and marks it uploaded in its place', async () => {
     await vc.checkAndUploadFailedLogs(writer, dashboardUser);
+    expect(writer.searches).toEqual([
+      [
+        ['health_ids', '=', 7],
+        ['date_time', 'in', [pending.date_time]],
+      ],
+    ]);
     expect(writer.healthLogs()).toEqual([
       {
         date_time: pending.date_time,
@@ -303,10 +453,31 @@ describe('re-sending pending entries', () => {
     expect(vc.uploading).toBe(false);
   });
 
-  it('keeps an entry pending when the server refuses it again', async () => {
-    writer.answer = () => ({ result: 0 });
+  it('marks an entry whose earlier write landed without sending it again', async () => {
+    // on the server already, with its voltages rounded as a server may keep them
+    writer.logs.push({ ...pending, crank_volt: 9.1000001, contact: 7 });
+    await vc.checkAndUploadFailedLogs(writer, dashboardUser);
+    expect(writer.healthLogs()).toEqual([]);
+    expect(storedList()[1].uploaded).toBe(true);
+  });
+
+  it.each([
+    ['the look-up is refused', 'search', 'refuse'],
+    ['the look-up fails', 'search', 'throw'],
+    ['the write is refused again', 'write', 'refuse'],
+  ] as const)('keeps the entry pending when %s', async (_what, kind, fate) => {
+    writer.fate = (k) => (k === kind ? fate : 'ok');
     await vc.checkAndUploadFailedLogs(writer, dashboardUser);
     expect(storedList()[1]).toEqual(pending);
+    if (kind === 'search') expect(writer.healthLogs()).toEqual([]);
+  });
+
+  it('sends an identical second entry when only one of the two is on the server', async () => {
+    p.store.data.set('healthLogs', JSON.stringify([pending, pending, entry({ crank_delay: 1 })]));
+    writer.logs.push({ ...pending, contact: 7 });
+    await vc.checkAndUploadFailedLogs(writer, dashboardUser);
+    expect(writer.logs.filter((l) => l.crank_delay === 2)).toHaveLength(2);
+    expect(storedList().map((e) => e.uploaded)).toEqual([true, true, true]);
   });
 
   it('returns at once while a re-sending is under way', async () => {
@@ -315,9 +486,11 @@ describe('re-sending pending entries', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(vc.uploading).toBe(true);
     await vc.failedLogs.checkAndUploadFailedLogs(writer, dashboardUser);
+    writer.hold = false;
     writer.release();
     await first;
-    expect(writer.calls).toHaveLength(1);
+    expect(writer.searches).toHaveLength(1);
+    expect(writer.healthLogs()).toHaveLength(1);
   });
 
   it.each([
@@ -334,6 +507,44 @@ describe('re-sending pending entries', () => {
     if (text !== undefined) expect(p.store.data.get('healthLogs')).toBe(text);
   });
 
+  it('keeps a few requests in flight, stores marks as answers come, and a stop loses and repeats nothing', async () => {
+    const many = Array.from({ length: 300 }, (_, i) =>
+      entry({
+        local: false,
+        uploaded: false,
+        crank_delay: i,
+        date_time: `2024-01-01 10:${String(i % 60).padStart(2, '0')}:00`,
+      }),
+    );
+    p.store.data.set('healthLogs', JSON.stringify(many));
+    let writes = 0;
+    const setItem = p.store.setItem.bind(p.store);
+    p.store.setItem = async (key, value) => {
+      if (key === 'healthLogs') writes++;
+      return setItem(key, value);
+    };
+    // stop once a third of the entries are on the server
+    writer.fate = (kind) => {
+      if (kind === 'write' && writer.logs.length === 100) void vc.failedLogs.stop();
+      return 'ok';
+    };
+    await vc.checkAndUploadFailedLogs(writer, USER);
+    const afterStop = storedList().filter((e) => e.uploaded).length;
+    expect(afterStop).toBe(writer.logs.length);
+    expect(afterStop).toBeGreaterThanOrEqual(100);
+    expect(afterStop).toBeLessThan(300);
+    writer.fate = () => 'ok';
+    await vc.checkAndUploadFailedLogs(writer, USER);
+    expect(writer.maxInFlight).toBeLessThanOrEqual(4);
+    expect(writer.maxInFlight).toBeGreaterThan(1);
+    expect(new Set(writer.logs.map((l) => l.crank_delay)).size).toBe(300);
+    expect(writer.logs).toHaveLength(300);
+    expect(storedList().every((e) => e.uploaded)).toBe(true);
+    // marks were stored while the answers came, gathered: neither once at the end nor once per answer
+    expect(writes).toBeGreaterThan(2);
+    expect(writes).toBeLessThan(300);
+  });
+
   it.each([
     ['ends after the replay has stored its entries', false],
     ['ends while the replay waits for its first sending', true],
@@ -343,13 +554,12 @@ describe('re-sending pending entries', () => {
       writer.hold = true;
       const resending = vc.checkAndUploadFailedLogs(writer, dashboardUser);
       await jest.advanceTimersByTimeAsync(0);
-      expect(writer.calls).toHaveLength(1);
+      expect(writer.searches).toHaveLength(1);
       writer.hold = holdReplay;
       // a replay of stored readings: every reading handled at once, at the same time
       for (const m of [9.5, 9.4, 9.3, 9.2, 9.1]) crank(m, 0);
-      for (let i = 0; i < 50 && !holdReplay && storedList().length < 8; i++)
-        await jest.advanceTimersByTimeAsync(0);
-      expect(storedList()).toHaveLength(holdReplay ? 3 : 8);
+      for (let i = 0; i < 50 && storedList().length < 8; i++) await jest.advanceTimersByTimeAsync(0);
+      expect(storedList()).toHaveLength(8);
       writer.hold = false;
       writer.release();
       await resending;

@@ -1,25 +1,26 @@
 import { AppConstants } from '../config/AppConstants';
 import { debugLog } from '../util/debugLog';
 import { showToast } from '../util/showToast';
+import { entryIdentity, isPending, isSoundEntry, readStoredHealthLogs } from './healthLogEntries';
 import { AnalysisToasts } from './statusTexts';
 import type { AnalysisDeps, HealthLogEntry } from './types';
 
-/** The stored list as an array; nothing or empty text is an empty list, anything else that is not an array fails. */
-function parseList(text: string | undefined): unknown[] {
-  if (text === undefined || text === '') return [];
-  const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list)) throw new Error('The stored health logs are not a list');
-  return list;
-}
-
-function isEntry(value: unknown): value is HealthLogEntry {
-  return typeof value === 'object' && value !== null;
-}
-
-/** What identifies an entry: every member but the upload mark, which is the one that changes. */
-function identity(entry: HealthLogEntry): string {
-  const { uploaded: _uploaded, ...rest } = entry;
-  return JSON.stringify(rest);
+/**
+ * Where a new entry may make room: the oldest sound entry that is not waiting for the server.
+ * Pending entries and elements that cannot be read are never dropped, so a list full of them
+ * grows past the limit rather than lose what the server is owed or what a user may recover.
+ */
+function dropOldestSettled(items: unknown[]): void {
+  let sound = 0;
+  for (const item of items) if (isSoundEntry(item)) sound++;
+  if (sound < AppConstants.MAX_CRANK_COUNT) return;
+  for (let i = items.length - 1; i >= 0; i--) {
+    const item = items[i];
+    if (isSoundEntry(item) && !isPending(item)) {
+      items.splice(i, 1);
+      return;
+    }
+  }
 }
 
 /**
@@ -30,6 +31,10 @@ function identity(entry: HealthLogEntry): string {
  */
 export class HealthLogBook {
   private tail: Promise<unknown> = Promise.resolve();
+  /** Marks waiting for the next store write; marks that arrive during one write go in the next. */
+  private marks: HealthLogEntry[] = [];
+  private flush: Promise<void> | undefined;
+  private nextFlushAt = 0;
 
   constructor(private readonly deps: AnalysisDeps) {}
 
@@ -39,30 +44,31 @@ export class HealthLogBook {
     return run;
   }
 
-  /**
-   * Puts an entry first in the stored list. Its place in the queue is taken now, when the entry is
-   * made, so entries keep the order of their cranks even when the first one waits for the server.
-   */
-  addEntry(entry: Promise<HealthLogEntry>): Promise<void> {
+  /** Puts an entry first in the stored list; true once it is stored. Never rejects. */
+  addEntry(entry: HealthLogEntry): Promise<boolean> {
     return this.enqueue(async () => {
       try {
-        const made = await entry;
-        const list = parseList(await this.deps.utils.getHealthLogs());
-        if (list.length >= AppConstants.MAX_CRANK_COUNT) list.pop();
-        list.unshift(made);
+        const stored = readStoredHealthLogs(await this.deps.utils.getHealthLogs());
+        if (stored.notAList)
+          debugLog('Stored health logs were not a list; kept as an element :', stored.items);
+        const list = stored.items;
+        dropOldestSettled(list);
+        list.unshift(entry);
         if (!(await this.deps.utils.saveHealthLogs(JSON.stringify(list)))) throw new Error('not stored');
+        return true;
       } catch (e) {
         debugLog('Unable to update health logs :', e);
         showToast(AnalysisToasts.HEALTH_LOGS_FAILED);
+        return false;
       }
     });
   }
 
-  /** The stored list after every change queued so far; undefined when it cannot be read. */
-  readList(): Promise<unknown[] | undefined> {
+  /** The sound entries of the stored list after every change queued so far; undefined when it cannot be read. */
+  readList(): Promise<HealthLogEntry[] | undefined> {
     return this.enqueue(async () => {
       try {
-        return parseList(await this.deps.utils.getHealthLogs());
+        return readStoredHealthLogs(await this.deps.utils.getHealthLogs()).items.filter(isSoundEntry);
       } catch (e) {
         debugLog('Unable to read health logs :', e);
         return undefined;
@@ -71,33 +77,55 @@ export class HealthLogBook {
   }
 
   /**
-   * Marks entries as uploaded in the list as it is now, not as it was when they were read: entries
-   * added meanwhile stay, and each marked entry keeps its place. Old entries keep their order (new
-   * ones only go first), so they are matched from the oldest end.
+   * Marks entries as uploaded in the list as it is now, not as it was when they were read:
+   * entries added meanwhile stay, and each marked entry keeps its place. Marks that come while a
+   * write is under way are gathered and stored together by the next one, so a re-sending of
+   * thousands of entries does not rewrite the list thousands of times, yet no mark waits for
+   * more than the write before it. Resolves once the marks are stored (or failed to be).
    */
   markUploaded(done: readonly HealthLogEntry[]): Promise<void> {
-    return this.enqueue(async () => {
-      if (done.length === 0) return;
-      try {
-        const list = parseList(await this.deps.utils.getHealthLogs());
-        let cursor = list.length - 1;
-        let changed = false;
-        for (let d = done.length - 1; d >= 0; d--) {
-          const wanted = identity(done[d]);
-          for (let i = cursor; i >= 0; i--) {
-            const entry = list[i];
-            if (isEntry(entry) && entry.uploaded !== true && identity(entry) === wanted) {
-              entry.uploaded = true;
-              changed = true;
-              cursor = i - 1;
-              break;
-            }
-          }
-        }
-        if (changed) await this.deps.utils.saveHealthLogs(JSON.stringify(list));
-      } catch (e) {
-        debugLog('Unable to mark health logs as uploaded :', e);
-      }
+    if (done.length === 0) return Promise.resolve();
+    this.marks.push(...done);
+    this.flush ??= this.enqueue(async () => {
+      // a long list takes long to write: leave the store as much time free as the last write
+      // took, so the marks of many answers go in one write instead of one write each
+      const wait = this.nextFlushAt - this.deps.now();
+      if (wait > 0) await new Promise<void>((resolve) => this.deps.setTimer(resolve, wait));
+      this.flush = undefined;
+      const marks = this.marks;
+      this.marks = [];
+      const started = this.deps.now();
+      await this.storeMarks(marks);
+      const finished = this.deps.now();
+      this.nextFlushAt = finished + (finished - started);
     });
+    return this.flush;
+  }
+
+  private async storeMarks(marks: HealthLogEntry[]): Promise<void> {
+    try {
+      const stored = readStoredHealthLogs(await this.deps.utils.getHealthLogs());
+      const times = new Set(marks.map((m) => m.date_time));
+      // the pending entries of each identity, oldest first: old entries keep their order
+      const byIdentity = new Map<string, HealthLogEntry[]>();
+      for (let i = stored.items.length - 1; i >= 0; i--) {
+        const item = stored.items[i];
+        if (!isSoundEntry(item) || item.uploaded || !times.has(item.date_time)) continue;
+        const key = entryIdentity(item);
+        const same = byIdentity.get(key);
+        if (same) same.push(item);
+        else byIdentity.set(key, [item]);
+      }
+      let changed = false;
+      for (const mark of marks) {
+        const entry = byIdentity.get(entryIdentity(mark))?.shift();
+        if (!entry) continue;
+        entry.uploaded = true;
+        changed = true;
+      }
+      if (changed) await this.deps.utils.saveHealthLogs(JSON.stringify(stored.items));
+    } catch (e) {
+      debugLog('Unable to mark health logs as uploaded :', e);
+    }
   }
 }

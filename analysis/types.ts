@@ -33,9 +33,20 @@ export interface HealthLogEntry {
 /** The health log as the server's "health.log" record receives it (members in this order). */
 export type HealthLogRecord = HealthLogValues;
 
-/** The one server operation the analysis needs; the app's server client provides it. */
+/**
+ * The server operations the analysis needs; the app's server client provides them. `search` is
+ * what the re-sending looks entries up with before it sends one again; the fresh client of a
+ * first sending needs only `write`.
+ */
 export interface RecordWriter {
   write(model: string, args: unknown[]): Promise<unknown>;
+  search?(
+    model: string,
+    fields: string[],
+    domain?: unknown[],
+    limit?: number | '',
+    sort?: string,
+  ): Promise<unknown>;
 }
 
 /** The store and helpers of `Utils` that the analysis uses; `Utils` itself satisfies it. */
@@ -43,6 +54,10 @@ export interface AnalysisStore {
   getHealthLogs(): Promise<string | undefined>;
   saveHealthLogs(json: string): Promise<boolean>;
   saveCrankCount(count: number): Promise<boolean>;
+  getCrankCount(): Promise<number>;
+  /** The count the server last confirmed; undefined when none is known. */
+  getCrankCountSent(): Promise<number | undefined>;
+  saveCrankCountSent(count: number): Promise<boolean>;
   checkInternet(): Promise<boolean>;
   calculateAge(date: string): string;
 }

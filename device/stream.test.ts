@@ -5,6 +5,7 @@ import type { OSName } from '../platform/types';
 import { parseScenario } from '../sim/scenario';
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { liveTextOf } from '../sim/timeline';
+import { getMinMaxVolt } from './sensorText';
 
 interface Setup {
   stored?: string;
@@ -15,6 +16,7 @@ interface Setup {
   fetchedStoredData?: boolean;
   os?: OSName;
   streamUpdates?: (text: string) => void | Promise<void>;
+  storedDataLimit?: number;
 }
 
 async function connectedStream(o: Setup = {}) {
@@ -45,6 +47,7 @@ async function connectedStream(o: Setup = {}) {
     streamUpdates: o.streamUpdates ?? ((t) => void handed.push(t)),
     onFatal: (m) => fatal.push(m),
     log: (...v) => logs.push(v.map(String).join(' ')),
+    storedDataLimit: o.storedDataLimit,
   });
   central.onDidUpdateValueForCharacteristic((e) => {
     notifiedAt.push(Date.now());
@@ -116,6 +119,24 @@ describe('the first connection of a run', () => {
     expect(s.handed.slice(0, pieces.length)).toEqual(pieces);
     expect(s.handed.slice(pieces.length).every((t) => t === 'B12.60**')).toBe(true);
     expect(s.session.fetchedStoredData).toBe(true);
+  });
+
+  it('keeps the stored readings up to its limit, drops the rest and says so in the debug log', async () => {
+    // 22 notifications of up to 20 characters; the limit keeps the first five, which end in the
+    // first digit of a reading: that one goes with the dropped ones
+    const stored = 'B' + '12.60**'.repeat(60);
+    const s = await connectedStream({ stored, storedIntervalMs: 50, storedDataLimit: 100 });
+    void s.stream.start(SIM_SENSOR_MAC);
+    await advance(3000);
+    const kept = getMinMaxVolt(stored.slice(0, 100)).all.slice(0, -1);
+    expect(kept).toHaveLength(14);
+    expect(s.handed.slice(0, kept.length)).toEqual(kept);
+    expect(s.handed[kept.length]).toBe('B12.60**');
+    expect(s.codes()).toEqual(['X', 'C', '@']);
+    expect(s.logs).toContain(
+      'Stored readings beyond the first 100 characters were dropped: 17 notifications, ' +
+        `${stored.length - 100 + 1} characters`,
+    );
   });
 
   it('hands each stored piece over only when the one before has been handled', async () => {

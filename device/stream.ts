@@ -14,6 +14,61 @@ import type { OSName } from '../platform/types';
 import { debugLog } from '../util/debugLog';
 import { Utils } from '../util/Utils';
 import { getMinMaxVolt } from './sensorText';
+import { STORED_DATA_LIMIT, StoredReadings } from './storedReadings';
+
+/** The longest stretch the replay runs before it lets the page draw and take events. */
+const REPLAY_SLICE_MS = 12;
+
+function now(): number {
+  return globalThis.performance?.now() ?? Date.now();
+}
+
+/** Lets the event loop run: a message in browsers (timers there wait at least 4 ms), setImmediate elsewhere. */
+function yieldToEventLoop(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window !== 'undefined' && typeof MessageChannel !== 'undefined') {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(undefined);
+    } else if (typeof setImmediate === 'function') {
+      setImmediate(resolve);
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}
+
+/** The stored text kept whole, for a caller that cuts it with a splitter of its own. */
+class WholeStoredText {
+  kept = 0;
+  readonly dropped = { notifications: 0, characters: 0 };
+  private texts: string[] = [];
+
+  constructor(
+    private readonly split: (text: string) => { all: string[] },
+    private readonly limit: number,
+  ) {}
+
+  append(text: string): boolean {
+    if (this.dropped.notifications > 0 || this.kept + text.length > this.limit) {
+      this.dropped.notifications++;
+      this.dropped.characters += text.length;
+      return false;
+    }
+    this.kept += text.length;
+    this.texts.push(text);
+    return true;
+  }
+
+  pieces(): Iterable<string> {
+    const text = this.texts.join('');
+    this.texts = [];
+    return this.split(text).all;
+  }
+}
 
 export const CONNECTION_FAILED = 'Connection failed!';
 export const START_FAILED = 'Error Occurred While Starting Device';
@@ -52,8 +107,14 @@ export interface SensorStreamDeps {
   central: Pick<BleCentral, 'startNotification' | 'writeWithoutResponse'>;
   /** The Dashboard's update step: one live text or one stored piece. Awaited before the next. */
   streamUpdates: (text: string) => void | Promise<void>;
-  /** Cuts the stored readings into pieces; the sensor text's own splitting by default. */
+  /**
+   * Cuts the stored readings into pieces; the sensor text's own splitting by default, which
+   * the stream then applies to each notification as it arrives. Another splitter gets the
+   * whole collected text at the replay.
+   */
   getMinMaxVolt?: (text: string) => { all: string[] };
+  /** Characters of stored text kept for the replay; STORED_DATA_LIMIT by default. */
+  storedDataLimit?: number;
   /** Ends the app with the message; the stream writes nothing more. */
   onFatal: (message: string) => void;
   /** Picks the UUID forms; the running platform's by default. */
@@ -78,8 +139,8 @@ export class SensorStream implements StreamUuids {
   readonly writeCharacteristicUuid: string;
   /** The pause between enabling notifications and writing a start code. */
   readonly notifyTimeout = 500;
-  /** The texts of the stored readings, in arrival order. */
-  storedData = '';
+  /** The stored readings, collected (and cut into pieces) in arrival order, up to STORED_DATA_LIMIT. */
+  storedData: StoredReadings | WholeStoredText;
   /** The one pending timer of the stored readings: first the fallback, then the quiet window. */
   storedDataTimeout: TimerHandle | undefined;
 
@@ -100,6 +161,10 @@ export class SensorStream implements StreamUuids {
     this.session = deps.session ?? SessionState;
     this.scheduler = deps.scheduler ?? systemScheduler;
     this.log = deps.log ?? debugLog;
+    const split = deps.getMinMaxVolt;
+    const limit = deps.storedDataLimit ?? STORED_DATA_LIMIT;
+    this.storedData =
+      split && split !== getMinMaxVolt ? new WholeStoredText(split, limit) : new StoredReadings(limit);
   }
 
   /**
@@ -162,8 +227,7 @@ export class SensorStream implements StreamUuids {
       this.hand(text);
       return;
     }
-    this.log('fetched stored :', text);
-    this.storedData += text;
+    if (this.storedData.append(text)) this.log('fetched stored :', text);
     if (this.ended) return;
     this.phase = 'collecting';
     this.arm(STORED_DATA_QUIET_MS, () => void this.replayStored());
@@ -202,9 +266,40 @@ export class SensorStream implements StreamUuids {
     await this.writeLiveAfterStored();
   }
 
+  /**
+   * Hands every stored piece over, in order, each one handled before the next, as one step of
+   * the update line, so that live texts queue behind the last of them. A long replay lets the
+   * event loop run every few milliseconds, so the screen keeps drawing.
+   */
   private replayPieces(): Promise<void> {
-    const split = this.deps.getMinMaxVolt ?? getMinMaxVolt;
-    for (const piece of split(this.storedData).all) this.hand(piece);
+    const stored = this.storedData;
+    this.updates = this.updates
+      .then(async () => {
+        let sliceStart = now();
+        for (const piece of stored.pieces()) {
+          const pieceStart = now();
+          try {
+            await this.deps.streamUpdates(piece);
+          } catch (e) {
+            this.log('Error while handling reading :', e);
+          }
+          const pieceEnd = now();
+          // a piece that took this long waited on something, and the event loop ran meanwhile
+          if (pieceEnd - pieceStart >= REPLAY_SLICE_MS) sliceStart = pieceEnd;
+          else if (pieceEnd - sliceStart >= REPLAY_SLICE_MS) {
+            await yieldToEventLoop();
+            sliceStart = now();
+          }
+        }
+        const { notifications, characters } = stored.dropped;
+        if (notifications > 0) {
+          this.log(
+            `Stored readings beyond the first ${stored.kept} characters were dropped:`,
+            `${notifications} notifications, ${characters} characters`,
+          );
+        }
+      })
+      .catch((e) => this.log('Error while replaying stored readings :', e));
     return this.idle();
   }
 

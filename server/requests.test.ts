@@ -420,6 +420,43 @@ describe('what the server stores and answers', () => {
     expect([...times].sort().reverse()).toEqual(times);
   });
 
+  it("the look-up finds the contact's health logs made at the given times, and only those", async () => {
+    const online = await client();
+    const owner = orm.create('res.partner', { name: 'lookup@example.com', email: 'lookup@example.com' });
+    const other = orm.create('res.partner', { name: 'else@example.com', email: 'else@example.com' });
+    for (const minute of [1, 2, 2, 3]) {
+      await requests.addHealthLog(online, owner, log({ date_time: `2024-05-01 09:0${minute}:00` }));
+    }
+    await requests.addHealthLog(online, other, log({ date_time: '2024-05-01 09:01:00' }));
+    local.sent.length = 0;
+    const found = await requests.searchContactHealthLogsAt(online, owner, [
+      '2024-05-01 09:01:00',
+      '2024-05-01 09:02:00',
+    ]);
+    expect(local.sent[0].path).toBe('/web/dataset/search_read');
+    expect(local.sent[0].body.params).toMatchObject({
+      model: 'health.log',
+      fields: ['date_time', 'health_check', 'crank_volt', 'crank_delay', 'battery_voltage'],
+      domain: [
+        ['health_ids', '=', owner],
+        ['date_time', 'in', ['2024-05-01 09:01:00', '2024-05-01 09:02:00']],
+      ],
+    });
+    if (!hasResult(found)) throw new Error('look-up failed');
+    const records = (found.result as { records: Record<string, unknown>[] }).records;
+    expect(records.map((r) => r.date_time).sort()).toEqual([
+      '2024-05-01 09:01:00',
+      '2024-05-01 09:02:00',
+      '2024-05-01 09:02:00',
+    ]);
+    expect(records[0]).toMatchObject({
+      health_check: expectedLog.health_check,
+      crank_volt: expectedLog.crank_volt,
+      crank_delay: expectedLog.crank_delay,
+      battery_voltage: expectedLog.battery_voltage,
+    });
+  });
+
   it('crank count and enquiry land on the contact; the mail goes to the outbox', async () => {
     const online = await client();
     const message = enquiryMessage('fixture@example.com', 'The sensor\nwill not connect');

@@ -94,6 +94,42 @@ export function searchHealthLogs(
   );
 }
 
+/** The fields that tell one health log from another: its time, verdict and measurements. */
+export const HEALTH_LOG_IDENTITY_FIELDS = [
+  'date_time',
+  'health_check',
+  'crank_volt',
+  'crank_delay',
+  'battery_voltage',
+];
+
+/** What a health-log look-up needs of a client: a plain search, as any Odoo server answers it. */
+export interface HealthLogSearcher {
+  search(
+    model: string,
+    fields: string[],
+    domain?: unknown[],
+    limit?: number | '',
+    sort?: string,
+  ): Promise<unknown>;
+}
+
+/**
+ * The contact's health logs made at any of the given times. Whether a write whose answer was
+ * lost has landed is told from these: only a search with a domain on the health-log model, no
+ * method of our own, so a stock Odoo answers it as the local server does.
+ */
+export function searchContactHealthLogsAt(
+  online: HealthLogSearcher,
+  contactId: number,
+  dateTimes: string[],
+): Promise<unknown> {
+  return online.search(AppConstants.HEALTHLOG_MODEL, HEALTH_LOG_IDENTITY_FIELDS, [
+    ['health_ids', '=', contactId],
+    ['date_time', 'in', dateTimes],
+  ]);
+}
+
 export function addHealthLog(online: ServerClient, contactId: number, record: HealthLogValues): Write {
   return online.write(AppConstants.CONTACT_MODEL, [[contactId], { expo_health_ids: [[0, 1, record]] }]);
 }

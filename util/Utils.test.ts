@@ -198,3 +198,43 @@ describe('bytes, links and sizes', () => {
     expect(utils.normalize(size)).toBe(expected);
   });
 });
+
+describe('a damaged stored user', () => {
+  it.each([
+    ['an empty record', '{}'],
+    ['a record whose id is text', '{"id":"7","email":"a@b.co"}'],
+    ['a record whose id is 0', '{"id":0}'],
+    ['a list', '[]'],
+    ['null', 'null'],
+    ['text that is not JSON', '{"id":7'],
+  ])('%s is no user, and stays stored as it was', async (_what, text) => {
+    p.store.data.set('userdata', text);
+    await expect(utils.isLogged()).resolves.toBeUndefined();
+    expect(p.store.data.get('userdata')).toBe(text);
+  });
+
+  it('a record with the id keeps it, and fields of the wrong type come back empty', async () => {
+    p.store.data.set(
+      'userdata',
+      JSON.stringify({
+        id: 7,
+        name: 5,
+        email: 'a@b.co',
+        installationDate: null,
+        batteryBrandId: '3',
+        crankCount: 'x',
+      }),
+    );
+    expect(JSON.parse((await utils.isLogged()) as string)).toEqual({
+      id: 7,
+      name: '',
+      email: 'a@b.co',
+      mac_id: '',
+      country_id: 0,
+      batteryBrandId: 0,
+      installationDate: '',
+      registrationDate: '',
+      otherBatteryBrandId: '',
+    });
+  });
+});

@@ -3,7 +3,7 @@ import { Messages } from '../config/Messages';
 import { getPlatform } from '../platform/registry';
 import { debugLog } from './debugLog';
 import { dayjs, readDate } from './dates';
-import type { LoggedUser } from './LoggedUser';
+import { readLoggedUser, type LoggedUser } from './LoggedUser';
 import { Offline } from './Offline';
 import { showToast } from './showToast';
 
@@ -15,6 +15,8 @@ export class Utils {
   readonly healthLogsKey = 'healthLogs';
   readonly crankCountKey = 'crankCount';
   readonly crankUploadKey = 'crankLastUploaded';
+  /** The count the server last confirmed: while it differs from "crankCount", the server is owed it. */
+  readonly crankSentKey = 'crankCountSent';
 
   stringToByteArray(text: string): number[] {
     const bytes: number[] = [];
@@ -59,8 +61,16 @@ export class Utils {
     return this.offline.set(this.firstRunKey, 'false');
   }
 
-  isLogged(): Promise<string | undefined> {
-    return this.offline.get(this.userKey);
+  /**
+   * The stored user as JSON text (the caller parses it), or undefined when what is stored is no
+   * user (see readLoggedUser); the stored value itself is left as it is.
+   */
+  async isLogged(): Promise<string | undefined> {
+    const text = await this.offline.get(this.userKey);
+    const user = readLoggedUser(text);
+    if (text !== undefined && !user)
+      debugLog('The stored user record has no contact id; it counts as no user');
+    return user ? JSON.stringify(user) : undefined;
   }
 
   setLogged(user: LoggedUser): Promise<true> {
@@ -119,6 +129,25 @@ export class Utils {
   async saveCrankCount(count: number): Promise<boolean> {
     try {
       return await this.offline.set(this.crankCountKey, String(Math.trunc(count)));
+    } catch {
+      return false;
+    }
+  }
+
+  /** The count the server last confirmed; undefined when none is stored or it cannot be read. */
+  async getCrankCountSent(): Promise<number | undefined> {
+    try {
+      const text = await this.offline.get(this.crankSentKey);
+      const n = text === undefined ? NaN : parseInt(text, 10);
+      return Number.isNaN(n) ? undefined : n;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async saveCrankCountSent(count: number): Promise<boolean> {
+    try {
+      return await this.offline.set(this.crankSentKey, String(Math.trunc(count)));
     } catch {
       return false;
     }

@@ -6,6 +6,7 @@ import type { AnalysisStore } from '../types';
 export class MemoryStore implements AnalysisStore {
   healthLogsText: string | undefined;
   crankCount = 0;
+  crankCountSent: number | undefined;
   /** what the internet check answers; off, so nothing is ever sent */
   internet = false;
   private readonly utils = new Utils();
@@ -28,6 +29,19 @@ export class MemoryStore implements AnalysisStore {
 
   async saveCrankCount(count: number): Promise<boolean> {
     this.crankCount = count;
+    return true;
+  }
+
+  async getCrankCount(): Promise<number> {
+    return this.crankCount;
+  }
+
+  async getCrankCountSent(): Promise<number | undefined> {
+    return this.crankCountSent;
+  }
+
+  async saveCrankCountSent(count: number): Promise<boolean> {
+    this.crankCountSent = count;
     return true;
   }
 

@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { AppConstants } from '../../config/AppConstants';
+import { Fext } from '../../ui/Fext';
 import { Table } from '../../ui/Table';
 import { Wrapper } from '../../ui/Wrapper';
 import { Utils } from '../../util/Utils';
@@ -20,6 +21,14 @@ export default function HealthLogScreen() {
   return (
     <Wrapper navigation={navigation} title="Health Log">
       <Table headings={AppConstants.TABLE_HEADINGS} data={state.rows} />
+      {state.notice ? (
+        <Fext
+          text={state.notice}
+          accessibilityRole="alert"
+          testID="health-log-notice"
+          style={{ color: AppConstants.LIGHT_TEXT_COLOR, textAlign: 'center', marginTop: 8 }}
+        />
+      ) : null}
     </Wrapper>
   );
 }

@@ -56,7 +56,6 @@ describe('reload', () => {
     ['nothing stored', undefined],
     ['an empty text', ''],
     ['an empty list', '[]'],
-    ['text that is not a list', '{"broken"'],
   ])('%s leaves the rows as they are', async (_label, stored) => {
     p.store.data.set('healthLogs', JSON.stringify([entry(1)]));
     await logic.getHealthLogs();
@@ -97,5 +96,55 @@ describe('reload', () => {
     p.store.data.set('healthLogs', JSON.stringify([entry(3), entry(2), entry(1)]));
     await logic.getHealthLogs();
     expect(logic.state.rows).toHaveLength(2);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"broken"', 0, 'The saved health log could not be read.'],
+    ['an object', '{"a":1}', 0, 'The saved health log could not be read.'],
+    ['a number', '42', 0, 'The saved health log could not be read.'],
+    [
+      'a list holding null, a number, text and entries of the wrong types',
+      JSON.stringify([
+        null,
+        entry(0),
+        7,
+        'x',
+        { ...entry(9), crank_volt: '9.6' },
+        { ...entry(9), date_time: null },
+        { ...entry(9), uploaded: 'yes' },
+        [],
+        entry(1),
+      ]),
+      2,
+      '7 saved checks could not be read.',
+    ],
+    ['a list with one bad entry', JSON.stringify([entry(0), null]), 1, '1 saved check could not be read.'],
+  ])(
+    '%s: shows the sound entries and a one-line notice, and leaves the store as it was',
+    async (_what, stored, rows, notice) => {
+      p.store.data.set('healthLogs', JSON.stringify([entry(5)]));
+      await logic.getHealthLogs();
+      p.store.data.set('healthLogs', stored);
+      await logic.getHealthLogs();
+      expect(logic.state.rows.map((r) => r.n)).toEqual([0, 1].slice(0, rows));
+      expect(logic.state.notice).toBe(notice);
+      expect(p.store.data.get('healthLogs')).toBe(stored);
+    },
+  );
+
+  it('shows a lone entry stored outside a list, with no notice', async () => {
+    p.store.data.set('healthLogs', JSON.stringify(entry(4)));
+    await logic.getHealthLogs();
+    expect(logic.state.rows.map((r) => r.n)).toEqual([4]);
+    expect(logic.state.notice).toBe('');
+  });
+
+  it('clears the notice once the store is sound again', async () => {
+    p.store.data.set('healthLogs', '[null]');
+    await logic.getHealthLogs();
+    expect(logic.state.notice).not.toBe('');
+    p.store.data.set('healthLogs', JSON.stringify([entry(1)]));
+    await logic.getHealthLogs();
+    expect(logic.state.notice).toBe('');
   });
 });

@@ -1,3 +1,4 @@
+import { isSoundEntry, readStoredHealthLogs } from '../../analysis/healthLogEntries';
 import { AppConstants } from '../../config/AppConstants';
 import { debugLog } from '../../util/debugLog';
 import type { Utils } from '../../util/Utils';
@@ -36,39 +37,54 @@ export interface HealthLogRow {
 
 export interface HealthLogState {
   rows: HealthLogRow[];
+  /** One line under the table when stored entries could not be read; empty otherwise. */
+  notice: string;
 }
 
-/** The Health Log screen: the latest checks from the phone's list, newest first. */
+/** The notice for entries that are kept in the store but cannot be shown. */
+export function unreadableNotice(count: number, notAList: boolean): string {
+  if (count === 0) return '';
+  if (notAList) return 'The saved health log could not be read.';
+  return count === 1 ? '1 saved check could not be read.' : `${count} saved checks could not be read.`;
+}
+
+/**
+ * The Health Log screen: the latest checks from the phone's list, newest first. Entries that
+ * cannot be read are left in the store as they are and only counted in a notice, so no stored
+ * value can blank the screen.
+ */
 export class HealthLogLogic extends ScreenLogic<HealthLogState> {
   constructor(private readonly utils: Utils) {
-    super({ rows: [] });
+    super({ rows: [], notice: '' });
   }
 
   /** Reloads the rows; runs each time the screen comes into view. */
   async getHealthLogs(): Promise<void> {
-    let list: unknown;
+    let text: string | undefined;
     try {
-      const text = await this.utils.getHealthLogs();
-      if (!text) {
-        debugLog('No health logs');
-        return;
-      }
-      list = JSON.parse(text);
+      text = await this.utils.getHealthLogs();
     } catch (e) {
       debugLog('Unable to read health logs :', e);
       return;
     }
-    if (!Array.isArray(list) || list.length === 0) {
+    if (!text) {
       debugLog('No health logs');
       return;
     }
-    const rows = list.slice(0, AppConstants.MAX_HEALTH_LOGS_COUNT).map((entry: HealthLogRow) => {
+    const stored = readStoredHealthLogs(text);
+    if (stored.items.length === 0) {
+      debugLog('No health logs');
+      return;
+    }
+    const sound = stored.items.filter(isSoundEntry);
+    const rows = sound.slice(0, AppConstants.MAX_HEALTH_LOGS_COUNT).map((entry) => {
       const row: HealthLogRow = { ...entry };
       delete row.status_color;
       const color = getStatusColor(entry.health_check);
       if (color) row.status_color = color;
       return row;
     });
-    this.setState({ rows });
+    if (stored.damaged > 0) debugLog('Unreadable health logs kept in the store :', stored.damaged);
+    this.setState({ rows, notice: unreadableNotice(stored.damaged, stored.notAList) });
   }
 }

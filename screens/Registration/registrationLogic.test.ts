@@ -6,6 +6,8 @@ import { healthLogRecord } from '../../server/records';
 import { SIM_SENSOR_MAC, UNKNOWN_SENSOR_MAC } from '../../sim/identity';
 import { Utils } from '../../util/Utils';
 import { startLocalServer, type LocalServer } from '../common/localServer.testkit';
+import { VoltageCalculator } from '../../analysis/VoltageCalculator';
+import { resultOf } from '../common/answers';
 import { RegistrationLogic } from './registrationLogic';
 
 let local: LocalServer;
@@ -255,6 +257,71 @@ describe('registration', () => {
     });
     const lines = await online.search('expo.battery', [], [['partner_id', '=', contactId]]);
     expect(lines).toMatchObject({ result: { length: 2 } });
+  });
+
+  it('registering again keeps the pending entries and the owed crank count, and sends them once', async () => {
+    const mac = 'AA:00:00:00:00:04';
+    await issueSensor(mac);
+    SessionState.macId = mac;
+    await (await filled('owed@example.com')).registerUser();
+    const contactId = JSON.parse(p.store.data.get('userdata') as string).id as number;
+    const online = local.client();
+    const made = (minute: number, uploaded: boolean, local = false) => ({
+      date_time: `2026-12-01 08:${String(minute).padStart(2, '0')}:00`,
+      brand_model: 'EXIDE',
+      other_brand_ids: '' as const,
+      battery_age: '5 Month(s), 1 Day(s)',
+      health_check: 'Weak Check Weekly',
+      crank_volt: 9.4,
+      crank_delay: 850 + minute,
+      battery_voltage: 14.2,
+      status_color: '#ff6600',
+      local,
+      uploaded,
+    });
+    const record = (e: ReturnType<typeof made>) =>
+      healthLogRecord({ ...e, battery_brand: 1, mac_id_health: mac });
+    // on the server: one sent entry, and one whose write landed while its answer was lost
+    await addHealthLog(online, contactId, record(made(1, true)));
+    await addHealthLog(online, contactId, record(made(3, false)));
+    await writeCrankCount(online, contactId, 50);
+    // the phone: two pending entries, one sent, one kept on the phone, one unreadable; the user
+    // record damaged, so the phone asks to register again; a count of 52 the server never got
+    const phoneList = [made(4, false), made(3, false), made(2, true, true), made(1, true), null];
+    p.store.data.set('healthLogs', JSON.stringify(phoneList));
+    p.store.data.set('userdata', '{}');
+    p.store.data.set('crankCount', '52');
+    p.store.data.set('crankCountSent', '50');
+
+    moves = [];
+    await (await filled('owed@example.com', 'VARTA')).registerUser();
+    expect(moves).toEqual(['HomeDrawer']);
+    const list = JSON.parse(p.store.data.get('healthLogs') as string);
+    expect(
+      list.map(
+        (e: { date_time?: string; local?: boolean; uploaded?: boolean } | null) =>
+          e && [e.date_time?.slice(-5), e.local, e.uploaded],
+      ),
+    ).toEqual([['04:00', false, false], ['03:00', false, false], ['01:00', true, true], null]);
+    expect(p.store.data.get('crankCount')).toBe('52');
+
+    const vc = new VoltageCalculator({ loggedUser: () => SessionState.isLogged });
+    await vc.checkAndUploadFailedLogs(local.client(), SessionState.isLogged);
+    const onServer = await online.search<{ date_time: string }>(
+      'health.log',
+      ['date_time'],
+      [['health_ids', '=', contactId]],
+    );
+    expect((resultOf(onServer)?.records ?? []).map((r) => r.date_time.slice(-5)).sort()).toEqual([
+      '01:00',
+      '03:00',
+      '04:00',
+    ]);
+    const contact = await online.read('res.partner', [[contactId], ['crank_count']]);
+    expect(contact).toMatchObject({ result: [{ crank_count: 52 }] });
+    const after = JSON.parse(p.store.data.get('healthLogs') as string);
+    expect(after.filter((e: { uploaded?: boolean } | null) => e && !e.uploaded)).toEqual([]);
+    expect(p.store.data.get('crankCountSent')).toBe('52');
   });
 
   it('a sensor held under another e-mail is refused and the user stays on the form', async () => {

@@ -1,3 +1,4 @@
+import { registrationHealthLogs } from '../../analysis/healthLogEntries';
 import { SessionState } from '../../app/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import { Messages } from '../../config/Messages';
@@ -247,16 +248,33 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
       SessionState.isLogged = user;
       await utils.setFirstRunComplete();
       await utils.setCrankUploaded();
-      await utils.saveHealthLogs(this.healthLog === '' ? '[]' : this.healthLog);
+      // the server's list replaces the phone's, but what the phone still owes the server stays
+      const fromServer: object[] = this.healthLog === '' ? [] : JSON.parse(this.healthLog);
+      await utils.saveHealthLogs(
+        JSON.stringify(registrationHealthLogs(await utils.getHealthLogs(), fromServer)),
+      );
     } catch (e) {
       debugLog('Error while setting up :', e);
       this.deps.exitApp('Error Occurred While Setting Up');
       return;
     }
-    await utils.saveCrankCount(typeof user.crankCount === 'number' ? user.crankCount : 0);
+    await this.keepOwedCrankCount(typeof user.crankCount === 'number' ? user.crankCount : 0);
     showToast('Registered successfully');
     enable();
     this.deps.navigate('HomeDrawer');
+  }
+
+  /**
+   * The crank count becomes the server's, unless the phone holds a count that the server was
+   * never sent: that one is newer, so it stays and goes out with the next re-sending.
+   */
+  private async keepOwedCrankCount(serverCount: number): Promise<void> {
+    const utils = this.deps.utils;
+    const phoneCount = await utils.getCrankCount();
+    const owed = phoneCount > 0 && phoneCount !== (await utils.getCrankCountSent());
+    if (owed) debugLog('Keeping the crank count the server is owed :', phoneCount);
+    await utils.saveCrankCount(owed ? phoneCount : serverCount);
+    await utils.saveCrankCountSent(serverCount);
   }
 
   /** The user record for this sensor and e-mail, or undefined after showing why not. */

@@ -1,0 +1,133 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { OPEN_IN_ANOTHER_TAB } from '../platform/tabLockTypes';
+import { resultOf } from '../screens/common/answers';
+import { SIM_SENSOR_MAC } from '../sim/identity';
+import { launch, openApp, screenshot } from './browser';
+import { APP_URL } from './env';
+import { eventually, serverClient } from './server';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+function sound(minute: number, health_check: string) {
+  return {
+    date_time: `2026-12-01 08:${String(minute).padStart(2, '0')}:00`,
+    brand_model: 'EXIDE',
+    other_brand_ids: '',
+    battery_age: '6 Month(s), 3 Day(s)',
+    health_check,
+    crank_volt: 9.6,
+    crank_delay: 900,
+    battery_voltage: 14.1,
+    status_color: '#ff6600',
+    local: true,
+    uploaded: true,
+  };
+}
+
+describe('the health log in the browser', () => {
+  it('over a damaged store: the sound entries, a one-line notice, and the damaged ones left as they were', async () => {
+    const email = 'damaged@example.com';
+    const id = resultOf(await serverClient().create('res.partner', { name: email, email })) as number;
+    const user = {
+      id,
+      name: email,
+      email,
+      mac_id: SIM_SENSOR_MAC,
+      country_id: 1,
+      batteryBrandId: 1,
+      installationDate: '01-06-2025',
+      registrationDate: '01-06-2025',
+      otherBatteryBrandId: '',
+      batteryBrandName: 'EXIDE',
+    };
+    const damaged = [null, 7, 'text', { ...sound(3, 'Weak Check Weekly'), crank_volt: '9.6' }, []];
+    const healthLogs = JSON.stringify([
+      sound(2, 'Weak Check Weekly'),
+      ...damaged,
+      sound(1, 'Good Check Quarterly'),
+    ]);
+    const { page, context } = await openApp(browser, {
+      scenario: 'rest-full',
+      store: { firstRun: 'false', userdata: JSON.stringify(user), crankCount: '4', healthLogs },
+    });
+    await page
+      .getByTestId('dashboard-status')
+      .filter({ hasText: 'Device Connected' })
+      .waitFor({ timeout: 20000 });
+    await button(page, 'Open menu').click();
+    await button(page, 'Health Log').click();
+    // the drawer slides away; look at the screen only once it is off the window
+    const heading = page.getByRole('heading', { name: 'Menu', exact: true });
+    await eventually(async () => {
+      const box = await heading.boundingBox();
+      return !box || box.x + box.width <= 0 ? true : undefined;
+    }, 10000);
+    await page.getByTestId('table-line-1').waitFor({ timeout: 10000 });
+    const lines = await page.locator('[data-testid^="table-line-"]').allInnerTexts();
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toContain('Weak Check Weekly');
+    expect(lines[1]).toContain('Good Check Quarterly');
+    await page.getByText('5 saved checks could not be read.').waitFor({ timeout: 5000 });
+    await screenshot(page, 'health-log-damaged-store');
+    const stored = await page.evaluate(() => localStorage.getItem('healthLogs'));
+    expect(stored).toBe(healthLogs);
+    await context.close();
+  });
+
+  it.each([
+    ['an empty record', '{}'],
+    ['text that is not JSON', '{"id":'],
+  ])(
+    'a stored user that is %s is no user: the app asks for the sensor as for a new user',
+    async (_what, userdata) => {
+      const { page, context } = await openApp(browser, { store: { firstRun: 'false', userdata } });
+      await page.getByLabel('Device MAC ID').waitFor({ timeout: 20000 });
+      expect(await page.evaluate(() => localStorage.getItem('userdata'))).toBe(userdata);
+      await context.close();
+    },
+  );
+
+  it('a second tab says the app is open in another tab, writes nothing, and starts once the first closes', async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const first = await context.newPage();
+    await first.goto(APP_URL);
+    await first.getByLabel('Device MAC ID').waitFor({ timeout: 20000 });
+
+    const second = await context.newPage();
+    // every write the second tab makes to the shared store is counted
+    await second.addInitScript({
+      content: `window.__storeWrites = [];
+        for (const name of ['setItem', 'removeItem', 'clear']) {
+          const original = Storage.prototype[name];
+          Storage.prototype[name] = function (...args) {
+            window.__storeWrites.push(name + ' ' + String(args[0]));
+            return original.apply(this, args);
+          };
+        }`,
+    });
+    await second.goto(APP_URL);
+    await second.getByText(OPEN_IN_ANOTHER_TAB).waitFor({ timeout: 20000 });
+    await screenshot(second, 'second-tab');
+    await second.waitForTimeout(1500);
+    expect(
+      await second.evaluate(() => (window as unknown as { __storeWrites: string[] }).__storeWrites),
+    ).toEqual([]);
+    expect(await second.getByLabel('Device MAC ID').count()).toBe(0);
+
+    await first.close();
+    await second.getByLabel('Device MAC ID').waitFor({ timeout: 20000 });
+    expect(await second.getByText(OPEN_IN_ANOTHER_TAB).count()).toBe(0);
+    await context.close();
+  });
+});

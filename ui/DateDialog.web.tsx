@@ -11,7 +11,7 @@ import { fromFieldDate, toFieldDate } from './pickerDates';
  * The browser's date picker stands in for the phone's: the native picker renders nothing in a
  * browser. It follows the iOS layout (a "DONE" bar over the field at the window's foot).
  */
-export function DateDialog({ visible, value, maximumDate, onSelect, onDone }: DateDialogProps) {
+export function DateDialog({ visible, value, maximumDate, onSelect, onDone, label }: DateDialogProps) {
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const date = fromFieldDate(event.target.value, maximumDate);
     if (!date) return;
@@ -21,7 +21,7 @@ export function DateDialog({ visible, value, maximumDate, onSelect, onDone }: Da
     );
   };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDone}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDone} aria-label={label}>
       <View style={styles.backdrop}>
         <Pressable
           onPress={onDone}

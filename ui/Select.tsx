@@ -3,8 +3,10 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-nat
 import { AppConstants } from '../config/AppConstants';
 import { ButtonView } from './ButtonView';
 import { Fext } from './Fext';
+import { errorIdFor, FieldError } from './FieldError';
 import { fieldStyles } from './fieldStyles';
 import { Pictures } from './pictures';
+import { webAria } from './webAria';
 
 export interface SelectProps {
   label: string;
@@ -16,6 +18,8 @@ export interface SelectProps {
   stopSelect?: () => void;
   /** The entry's text and its place in options (0 for the first). Closing is the caller's. */
   onValueChange?: (text: string, index: number) => void;
+  /** Why the choice was refused; shown under the field and marks it invalid. */
+  error?: string;
 }
 
 /** A labelled field that opens a list of choices. */
@@ -27,7 +31,9 @@ export function Select({
   startSelect,
   stopSelect,
   onValueChange,
+  error,
 }: SelectProps) {
+  const errorId = errorIdFor(label);
   return (
     <View style={fieldStyles.container}>
       <Fext text={label} style={fieldStyles.label} />
@@ -38,6 +44,7 @@ export function Select({
           accessibilityRole="button"
           accessibilityLabel={`${label}: ${selectedValue ?? ''}`}
           accessibilityHint="Opens the list of choices"
+          {...webAria({ invalid: error ? true : undefined, describedBy: error ? errorId : undefined })}
         >
           <Fext text={selectedValue} style={fieldStyles.value} />
         </Pressable>
@@ -45,7 +52,14 @@ export function Select({
           <Image source={Pictures.chevronDown} style={styles.arrow} resizeMode="contain" />
         </Pressable>
       </View>
-      <Modal visible={showPicker} transparent animationType="fade" onRequestClose={stopSelect}>
+      <FieldError nativeID={errorId} message={error} />
+      <Modal
+        visible={showPicker}
+        transparent
+        animationType="fade"
+        onRequestClose={stopSelect}
+        aria-label={label}
+      >
         <View style={styles.panel}>
           <ScrollView style={styles.list}>
             {options.map((option, index) => (

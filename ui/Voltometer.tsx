@@ -42,10 +42,12 @@ export interface VoltometerProps {
   voltage: number | string;
   color: string;
   spin?: DialAngle;
+  /** What the screen says about the battery now, read out with the voltage. */
+  status?: string;
 }
 
 /** The coloured dial with the voltage written over it. */
-export function Voltometer({ voltage, color, spin = '0deg' }: VoltometerProps) {
+export function Voltometer({ voltage, color, spin = '0deg', status }: VoltometerProps) {
   const side = dialSide(useWindowDimensions().width);
   const fontSize = new Utils().normalize(43);
   // A reading that held no number has no voltage to show; "NaNV" would mean nothing to a driver.
@@ -55,8 +57,8 @@ export function Voltometer({ voltage, color, spin = '0deg' }: VoltometerProps) {
       <View
         style={{ width: side, height: side }}
         accessible
-        accessibilityRole="text"
-        accessibilityLabel={`Battery voltage ${shown} volts`}
+        role="img"
+        accessibilityLabel={`Battery voltage ${shown} volts${status ? `. ${status}` : ''}`}
       >
         {getMeter(color, spin)}
         <Fext text={`${shown}V`} style={[styles.voltage, { fontSize }]} numberOfLines={1} />

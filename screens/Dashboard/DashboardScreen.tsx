@@ -13,6 +13,7 @@ import { Online } from '../../server/Online';
 import { BlueTitle } from '../../ui/BlueTitle';
 import { exitApp } from '../../ui/exitApp';
 import { Fext } from '../../ui/Fext';
+import { TextLink } from '../../ui/TextLink';
 import { Voltometer } from '../../ui/Voltometer';
 import { Wrapper } from '../../ui/Wrapper';
 import { useSpin } from '../../ui/useSpin';
@@ -65,16 +66,30 @@ export default function DashboardScreen() {
       </View>
       <BlueTitle label="Car Battery Voltage" />
       <View style={styles.dial}>
-        <Voltometer voltage={s.currentVoltage} color={s.meterImage ?? ''} spin={spin} />
+        <Voltometer
+          voltage={s.currentVoltage}
+          color={s.meterImage ?? ''}
+          spin={spin}
+          status={spokenStatus(s.deviceStatus, s.engineState)}
+        />
       </View>
-      <Fext
+      <TextLink
         text="Professional Display"
         style={styles.more}
-        accessibilityRole="link"
         onPress={() => navigation.navigate('Graph')}
       />
     </Wrapper>
   );
+}
+
+/** The status as one spoken line: its own line breaks would be read as nothing. */
+function spokenStatus(deviceStatus: string, engineState: string): string {
+  return [deviceStatus, engineState]
+    .join('\n')
+    .split('\n')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .join('. ');
 }
 
 const styles = StyleSheet.create({

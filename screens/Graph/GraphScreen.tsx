@@ -45,6 +45,7 @@ export default function GraphScreen() {
   const panelWidth = Math.round(width * 0.9);
   const chartHeight = Math.max(120, height - 430);
   const chartWidth = panelWidth - 15 - 16 - 40;
+  const voltStep = voltLabelStep(chartHeight);
   // one decimal keeps nine time labels apart on a narrow phone
   const data = s.points.map((p) => ({ value: p.voltage, label: p.time.toFixed(1) }));
 
@@ -60,17 +61,24 @@ export default function GraphScreen() {
       <Fext
         text={s.currentVoltage}
         style={styles.voltage}
-        accessibilityLabel={`Battery voltage ${s.currentVoltage}`}
+        accessibilityLabel={`Battery voltage ${s.currentVoltage} volts`}
       />
       {data.length > 0 ? (
-        <View style={[styles.panel, { width: panelWidth }]} testID="graph-chart">
+        <View
+          style={[styles.panel, { width: panelWidth }]}
+          testID="graph-chart"
+          // the chart's lines and labels are pictures: the reader gets what they show in words
+          accessible
+          role="img"
+          accessibilityLabel={chartSummary(s.points)}
+        >
           <LineChart
             data={data}
             height={chartHeight}
             width={chartWidth}
             maxValue={Y_MAX}
-            noOfSections={Y_MAX}
-            stepValue={1}
+            noOfSections={Y_MAX / voltStep}
+            stepValue={voltStep}
             yAxisLabelWidth={15 + 16}
             formatYLabel={(label) => String(Math.round(Number(label)))}
             yAxisTextStyle={AXIS_LABEL}
@@ -91,6 +99,26 @@ export default function GraphScreen() {
         </View>
       ) : null}
     </Wrapper>
+  );
+}
+
+/**
+ * Volts between two labels of the voltage axis: every volt while the labels have room, fewer
+ * on a short chart (a small window, or a large zoom), where sixteen would overlap.
+ */
+export function voltLabelStep(chartHeight: number): number {
+  const room = AXIS_LABEL.fontSize * 1.5;
+  for (const step of [1, 2, 4, 8]) if (chartHeight / (Y_MAX / step) >= room) return step;
+  return 16;
+}
+
+function chartSummary(points: readonly { time: number; voltage: number }[]): string {
+  const volts = points.map((p) => p.voltage);
+  const first = points[0];
+  const last = points[points.length - 1];
+  return (
+    `Voltage chart from ${first.time.toFixed(1)} to ${last.time.toFixed(1)} seconds: ` +
+    `lowest ${Math.min(...volts)} volts, highest ${Math.max(...volts)} volts, latest ${last.voltage} volts`
   );
 }
 

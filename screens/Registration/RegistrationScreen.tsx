@@ -11,6 +11,7 @@ import { Input } from '../../ui/Input';
 import { Wrapper } from '../../ui/Wrapper';
 import { Utils } from '../../util/Utils';
 import { BrandAndDateFields, CountryField } from '../common/BatteryFields';
+import { problemOf } from '../common/ScreenLogic';
 import { useScreenLogic } from '../common/useScreenLogic';
 import { RegistrationLogic } from './registrationLogic';
 
@@ -37,18 +38,20 @@ export default function RegistrationScreen() {
   return (
     <Wrapper title="">
       <View style={styles.form}>
-        <Fext text="Registration" style={styles.title} accessibilityRole="header" />
+        <Fext text="Registration" style={styles.title} headingLevel={1} />
         <Input
           label="Email Address"
           {...emailProps}
           value={s.emailAddress}
           onChangeText={(t) => logic.setEmailAddress(t)}
+          error={problemOf(s, 'emailAddress')}
         />
         <Input
           label="Confirm Email Address"
           {...emailProps}
           value={s.confirmEmailAddress}
           onChangeText={(t) => logic.setConfirmEmailAddress(t)}
+          error={problemOf(s, 'confirmEmailAddress')}
         />
         <BrandAndDateFields
           logic={logic}
@@ -56,7 +59,12 @@ export default function RegistrationScreen() {
           brandShown={s.batteryBrandName}
           brandOptions={s.batteryBrandNames}
         />
-        <Input label="Registration Date" value={s.registrationDate} editable={false} />
+        <Input
+          label="Registration Date"
+          value={s.registrationDate}
+          editable={false}
+          error={problemOf(s, 'registrationDate')}
+        />
         <CountryField logic={logic} state={s} />
         <ButtonView title="Register" enable={s.buttonEnable} onPress={() => void logic.registerUser()} />
       </View>

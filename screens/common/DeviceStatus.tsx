@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppConstants } from '../../config/AppConstants';
 import { Fonts } from '../../config/Fonts';
@@ -18,20 +18,23 @@ export function DeviceStatus({ deviceStatus, engineState, onConnect, testID }: D
   return (
     <>
       <BlueTitle label="Status" />
-      <Fext style={styles.text} testID={testID}>
-        {deviceStatus}
-        {'\n'}
-        {deviceStatus === DEVICE_NOT_CONNECTED ? (
-          <Fext text="Click To Connect" style={styles.link} onPress={onConnect} />
-        ) : (
-          engineState
-        )}
-      </Fext>
+      {/* polite: a new state or verdict is read out once the reader is done speaking */}
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        <Fext style={styles.text} testID={testID}>
+          {deviceStatus}
+          {'\n'}
+          {deviceStatus === DEVICE_NOT_CONNECTED ? (
+            <Fext text="Click To Connect" style={styles.link} onPress={onConnect} />
+          ) : (
+            engineState
+          )}
+        </Fext>
+      </View>
     </>
   );
 }
 
 const styles = StyleSheet.create({
   text: { textAlign: 'center', fontSize: 20, color: AppConstants.TEXT_COLOR, marginBottom: 10 },
-  link: { color: AppConstants.BUTTON_COLOR, fontFamily: Fonts.BOLD, lineHeight: 35 },
+  link: { color: AppConstants.LINK_COLOR, fontFamily: Fonts.BOLD, lineHeight: 35 },
 });

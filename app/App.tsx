@@ -11,6 +11,7 @@ import { getAppClosed, resetAppClosed, subscribeAppClosed } from '../ui/appClose
 import { ClosedApp } from '../ui/ClosedApp';
 import { Drawer } from '../ui/Drawer';
 import { useAppFonts } from '../ui/fonts';
+import { toastConfig } from '../ui/toastConfig';
 import { createRootNavigator } from './navigation';
 import { navigationRef, type RootRoutes } from './routes';
 import { resetSessionState } from './SessionState';
@@ -71,7 +72,7 @@ export default function App() {
         <NavigationContainer key={run} ref={navigationRef} linking={linking} theme={DarkTheme}>
           <RootNavigator />
         </NavigationContainer>
-        <Toast />
+        <Toast config={toastConfig} />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -1,7 +1,7 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, Text, useWindowDimensions } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
 import { Fonts } from '../config/Fonts';
@@ -44,9 +44,27 @@ function singleScreenStack<Name extends keyof DrawerRoutes>(name: Name, screen: 
   return SingleScreen;
 }
 
+/** The registration header's title, as wide as the window is now (a zoom narrows it). */
+function RegistrationTitle({ children }: { children: string }) {
+  const { width } = useWindowDimensions();
+  return (
+    <Text
+      style={{
+        // the header keeps a margin of 16 on each side; wider would scroll the page
+        width: width - 32,
+        textAlign: 'center',
+        fontWeight: 'normal',
+        fontFamily: Fonts.REGULAR,
+        color: AppConstants.TEXT_COLOR,
+      }}
+    >
+      {children}
+    </Text>
+  );
+}
+
 function registrationNavigator(RegistrationScreen: ComponentType) {
   return function RegistrationNavigator() {
-    const width = Dimensions.get('window').width;
     return (
       <RegistrationStack.Navigator>
         <RegistrationStack.Screen
@@ -59,20 +77,7 @@ function registrationNavigator(RegistrationScreen: ComponentType) {
             headerStyle: { backgroundColor: 'transparent' },
             headerTintColor: AppConstants.TEXT_COLOR,
             headerBackVisible: false,
-            headerTitle: ({ children }) => (
-              <Text
-                style={{
-                  // the header keeps a margin of 16 on each side; wider would scroll the page
-                  width: width - 32,
-                  textAlign: 'center',
-                  fontWeight: 'normal',
-                  fontFamily: Fonts.REGULAR,
-                  color: AppConstants.TEXT_COLOR,
-                }}
-              >
-                {children}
-              </Text>
-            ),
+            headerTitle: ({ children }) => <RegistrationTitle>{children}</RegistrationTitle>,
           }}
         />
       </RegistrationStack.Navigator>

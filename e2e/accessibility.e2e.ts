@@ -292,38 +292,96 @@ describe('the keyboard and the screen reader', () => {
   });
 });
 
+/**
+ * Pairs of labels of one axis whose boxes cross: the whole volts of the voltage axis, the
+ * seconds of the time axis.
+ */
+async function overlappingLabels(page: Page): Promise<string[]> {
+  const boxes = (await page.getByTestId('graph-chart').evaluate((chart) =>
+    [...chart.querySelectorAll('*')]
+      .filter((el) => el.children.length === 0 && /^\d+(\.\d+)?$/.test(el.textContent ?? ''))
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        return { text: el.textContent, x: r.x, y: r.y, w: r.width, h: r.height };
+      })
+      .filter((b) => b.w > 0 && b.h > 0),
+  )) as { text: string; x: number; y: number; w: number; h: number }[];
+  expect(boxes.length).toBeGreaterThan(4);
+  const crossing: string[] = [];
+  const axis = (text: string) => (text.includes('.') ? 'time' : 'volts');
+  boxes.forEach((a, i) =>
+    boxes.slice(i + 1).forEach((b) => {
+      if (axis(a.text) !== axis(b.text)) return;
+      if (a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h) {
+        crossing.push(`${a.text} / ${b.text}`);
+      }
+    }),
+  );
+  return crossing;
+}
+
 describe('at 200 % zoom (a 1280 × 800 window shows 640 × 400)', () => {
-  const zoomed = { width: 640, height: 400 };
+  const desktop = { width: 1280, height: 800 };
+  /** The user zooms the page that is already open, as a browser's zoom does. */
+  const zoomIn = (page: Page) => page.setViewportSize({ width: 640, height: 400 });
 
   it('the Dashboard shows its top half, the logo, the status and the voltage', async () => {
     const store = await registeredUser(`zoom.${Date.now()}@example.com`);
-    const { page, context } = await openApp(browser, { scenario: 'rest-full', store, ...zoomed });
+    const { page, context } = await openApp(browser, { scenario: 'rest-full', store, ...desktop });
     await page.getByLabel(/Battery voltage 12\.\d+ volts/).waitFor({ timeout: 20000 });
+    await zoomIn(page);
+    await page.waitForTimeout(500);
     await screenshot(page, 'a11y-zoom-dashboard');
+    // the top of the screen is in view, and everything below it can be scrolled to
+    for (const part of [
+      page.getByRole('img', { name: 'Ovira' }),
+      page.getByRole('heading', { name: 'Battery Age' }),
+      page.getByTestId('dashboard-status'),
+    ]) {
+      const box = await part.boundingBox();
+      expect(box && box.y >= 0 && box.y + box.height <= 400).toBe(true);
+    }
+    // as a user scrolls the screen: the page itself must not move
+    await page.mouse.move(320, 200);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(500);
+    const dial = await page.getByRole('img', { name: /^Battery voltage/ }).boundingBox();
+    expect(dial && dial.y >= 0 && dial.y < 400 && dial.x >= 0 && dial.x + dial.width <= 640).toBe(true);
+    await screenshot(page, 'a11y-zoom-dashboard-scrolled');
     await context.close();
   });
 
   it('the registration form does not scroll sideways', async () => {
-    const { page, context } = await openApp(browser, { scenario: 'rest-full', ...zoomed });
+    const { page, context } = await openApp(browser, { scenario: 'rest-full', ...desktop });
     await page.getByLabel('Device MAC ID').fill(SIM_SENSOR_MAC.replace(/:/g, ''));
     await button(page, 'Save').click();
     await page.getByLabel('Confirm Email Address').waitFor({ timeout: 30000 });
+    await zoomIn(page);
+    await page.waitForTimeout(500);
     await screenshot(page, 'a11y-zoom-registration');
-    const widths = await page.evaluate(
-      '({ page: document.documentElement.scrollWidth, body: document.body.scrollWidth, window: innerWidth })',
+    const widest = await page.evaluate(
+      'Math.max(document.documentElement.scrollWidth, document.body.scrollWidth, ' +
+        '...[...document.querySelectorAll("#root *")].map((el) => el.getBoundingClientRect().right))',
     );
-    console.log(widths);
+    expect(widest).toBeLessThanOrEqual(640);
+    const title = await page.getByRole('heading', { name: 'Registration' }).boundingBox();
+    expect(title && title.x >= 0 && title.x + title.width <= 640).toBe(true);
     await context.close();
   });
 
   it('the chart labels do not overlap', async () => {
     const store = await registeredUser(`zoomchart.${Date.now()}@example.com`);
-    const { page, context } = await openApp(browser, { scenario: 'rest-full', store, ...zoomed });
+    const { page, context } = await openApp(browser, { scenario: 'rest-full', store, ...desktop });
     await page.getByLabel(/Battery voltage 12\.\d+ volts/).waitFor({ timeout: 20000 });
+    await zoomIn(page);
     await page.getByRole('link', { name: 'Professional Display' }).click();
     await page.getByTestId('graph-chart').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(1500);
+    await page.mouse.move(320, 200);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(500);
     await screenshot(page, 'a11y-zoom-graph');
+    expect(await overlappingLabels(page)).toEqual([]);
     await context.close();
   });
 });

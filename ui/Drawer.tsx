@@ -8,11 +8,10 @@ import { URLS, patentNumber } from '../config/URLS';
 import { APP_VERSION } from '../config/version';
 import { Utils } from '../util/Utils';
 import { DRAWER_ENTRIES } from './drawerEntries';
-import { focusFirst, hiddenFromReaders, useDrawerClosed, useDrawerOpen, useInert } from './drawerFocus';
+import { focusFirst, useDrawerClosed, useDrawerOpen, useInert } from './drawerFocus';
 import { DrawerItem } from './DrawerItem';
 import { Fext } from './Fext';
 import { BUILDER_LOGO_ASPECT, Pictures } from './pictures';
-import { TextLink } from './TextLink';
 
 /** The part of React Navigation's drawer content props that the menu reads. */
 export interface DrawerProps {
@@ -33,7 +32,8 @@ export function Drawer({ state, navigation }: DrawerProps) {
   const menu = useRef<View>(null);
   const closed = useDrawerClosed();
   const open = useDrawerOpen();
-  // A closed drawer only slides out of sight: its entries must leave the Tab order too.
+  // In a browser a closed drawer only slides out of sight: its entries must leave the Tab order
+  // and the accessibility tree too (the phones' drawer hides them itself).
   useInert(menu, closed);
   useEffect(() => {
     if (!open) return;
@@ -53,14 +53,7 @@ export function Drawer({ state, navigation }: DrawerProps) {
       // without a size of its own the browser draws the picture at its full pixel size
       imageStyle={styles.picture}
     >
-      <View
-        ref={menu}
-        style={styles.fill}
-        role="navigation"
-        aria-label="Menu"
-        aria-hidden={closed}
-        {...hiddenFromReaders(closed)}
-      >
+      <View ref={menu} style={styles.fill} role="navigation" aria-label="Menu">
         <ScrollView contentContainerStyle={[styles.content, { paddingTop: topInset }]}>
           <View>
             <Fext text="Menu" style={styles.heading} headingLevel={2} />
@@ -80,10 +73,11 @@ export function Drawer({ state, navigation }: DrawerProps) {
           </View>
           <View style={styles.footer}>
             {FOOTER_LINKS.map((link) => (
-              <TextLink
+              <Fext
                 key={link.label}
                 text={link.label}
                 style={styles.link}
+                accessibilityRole="link"
                 onPress={() => new Utils().openLinkInBrowser(link.url())}
               />
             ))}

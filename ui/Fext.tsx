@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, type AccessibilityRole, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  type AccessibilityRole,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { Fonts } from '../config/Fonts';
 import { followSystemFontSize } from './fontScale';
@@ -41,6 +48,7 @@ export function Fext({
       style={followSystemFontSize([styles.text, style])}
       onPress={onPress}
       accessibilityRole={role}
+      {...(pressable ? keyActivation(onPress) : null)}
       {...(headingLevel ? webAria({ level: headingLevel }) : null)}
       accessibilityLabel={accessibilityLabel ?? (pressable && text !== undefined ? String(text) : undefined)}
       numberOfLines={numberOfLines}
@@ -51,6 +59,28 @@ export function Fext({
       {children}
     </Text>
   );
+}
+
+interface WebKeyEvent {
+  nativeEvent: { key?: string };
+  preventDefault?: () => void;
+}
+
+/**
+ * In a browser a pressable text is only clicked: it takes the Tab focus by its role, but
+ * neither Enter nor Space would reach it. Phones' readers activate it themselves.
+ */
+function keyActivation(onPress: () => void): object | null {
+  if (Platform.OS !== 'web') return null;
+  return {
+    onKeyDown: (event: WebKeyEvent) => {
+      const key = event.nativeEvent.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      // Space would also scroll the page
+      event.preventDefault?.();
+      onPress();
+    },
+  };
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Background } from './Background';
-import { focusFirst, hiddenFromReaders, useDrawerOpen, useInert } from './drawerFocus';
+import { focusFirst, useDrawerOpen, useInert } from './drawerFocus';
 import { Header, type FrameNavigation } from './Header';
 import { Pictures } from './pictures';
 
@@ -31,7 +31,7 @@ export function Wrapper({ navigation, title, back = true, children }: WrapperPro
   }, [drawerOpen, screenNavigation]);
   return (
     <Background>
-      <View ref={frame} style={styles.frame} {...hiddenFromReaders(drawerOpen)}>
+      <View ref={frame} style={styles.frame}>
         <Header navigation={navigation} title={title} back={back} />
         {/* "never" (the default, written out because it matters): while the keyboard is up, a tap
           outside the focused field only closes the keyboard and reaches no control */}

@@ -19,8 +19,9 @@ export function domNode(ref: RefObject<View | null>): HTMLElement | null {
 }
 
 /**
- * Takes a part of the screen out of the Tab order and the accessibility tree while `hidden`: on
- * the web by the element's inert flag, on the phones through the props of `hiddenFromReaders`.
+ * In a browser, takes a part of the page out of the Tab order and the accessibility tree while
+ * `hidden` (the element's inert flag). The phones' drawer hides the closed menu, and the screen
+ * behind the open one, from their readers by itself.
  */
 export function useInert(ref: RefObject<View | null>, hidden: boolean): void {
   useEffect(() => {
@@ -29,6 +30,7 @@ export function useInert(ref: RefObject<View | null>, hidden: boolean): void {
   }, [ref, hidden]);
 }
 
+/** Props that hide a view from the phones' screen readers. */
 export function hiddenFromReaders(hidden: boolean) {
   return {
     accessibilityElementsHidden: hidden,

@@ -13,7 +13,6 @@ import { Online } from '../../server/Online';
 import { BlueTitle } from '../../ui/BlueTitle';
 import { exitApp } from '../../ui/exitApp';
 import { Fext } from '../../ui/Fext';
-import { TextLink } from '../../ui/TextLink';
 import { Voltometer } from '../../ui/Voltometer';
 import { Wrapper } from '../../ui/Wrapper';
 import { useSpin } from '../../ui/useSpin';
@@ -73,9 +72,10 @@ export default function DashboardScreen() {
           status={spokenStatus(s.deviceStatus, s.engineState)}
         />
       </View>
-      <TextLink
+      <Fext
         text="Professional Display"
         style={styles.more}
+        accessibilityRole="link"
         onPress={() => navigation.navigate('Graph')}
       />
     </Wrapper>

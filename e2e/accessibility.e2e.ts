@@ -196,6 +196,7 @@ async function tabOrder(page: Page, presses: number): Promise<string[]> {
       (await page.evaluate(`(() => {
         const el = document.activeElement;
         if (!el || el === document.body) return '(page)';
+        if (el.closest('[data-testid="toastAnimatedContainer"]')) return '(toast)';
         return el.getAttribute('aria-label') || el.textContent || el.tagName;
       })()`)) as string,
     );
@@ -226,7 +227,7 @@ describe('the keyboard and the screen reader', () => {
   it('the closed menu is out of the Tab order; the Dashboard is reached in reading order', async () => {
     const order = await tabOrder(page, 4);
     expect(order).toEqual(['Open menu', 'Professional Display', expect.anything(), expect.anything()]);
-    expect(order.slice(2).join()).not.toMatch(/Home|Health Log|Profile|Help Form|FAQ/);
+    expect(order.slice(2).join()).not.toMatch(/Home|Health Log|Profile|Help Form|FAQ|\(toast\)/);
     await expect(page.getByRole('navigation', { name: 'Menu' }).count()).resolves.toBe(0);
   });
 

@@ -16,6 +16,7 @@ import { Fext } from '../../ui/Fext';
 import { Wrapper } from '../../ui/Wrapper';
 import { DeviceStatus } from '../common/DeviceStatus';
 import { useScreenLogic } from '../common/useScreenLogic';
+import { voltLabelStep } from './axisLabels';
 import { GraphLogic, MAX_DATA, Y_MAX } from './graphLogic';
 
 const AXIS_LABEL = { fontSize: 14, fontFamily: Fonts.REGULAR, color: AppConstants.TEXT_COLOR };
@@ -45,7 +46,7 @@ export default function GraphScreen() {
   const panelWidth = Math.round(width * 0.9);
   const chartHeight = Math.max(120, height - 430);
   const chartWidth = panelWidth - 15 - 16 - 40;
-  const voltStep = voltLabelStep(chartHeight);
+  const voltStep = voltLabelStep(chartHeight, AXIS_LABEL.fontSize);
   // one decimal keeps nine time labels apart on a narrow phone
   const data = s.points.map((p) => ({ value: p.voltage, label: p.time.toFixed(1) }));
 
@@ -100,16 +101,6 @@ export default function GraphScreen() {
       ) : null}
     </Wrapper>
   );
-}
-
-/**
- * Volts between two labels of the voltage axis: every volt while the labels have room, fewer
- * on a short chart (a small window, or a large zoom), where sixteen would overlap.
- */
-export function voltLabelStep(chartHeight: number): number {
-  const room = AXIS_LABEL.fontSize * 1.5;
-  for (const step of [1, 2, 4, 8]) if (chartHeight / (Y_MAX / step) >= room) return step;
-  return 16;
 }
 
 function chartSummary(points: readonly { time: number; voltage: number }[]): string {

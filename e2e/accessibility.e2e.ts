@@ -69,6 +69,53 @@ function auditor() {
   };
 }
 
+/** WCAG's contrast of two relative luminances. */
+function contrast(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+const LUMINANCE = `(r, g, b) => [r, g, b]
+  .map((v) => v / 255)
+  .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+  .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0)`;
+
+/**
+ * The least contrast of a text against the picture behind it, which axe cannot judge: the
+ * text is made transparent, its box photographed, and the brightest pixel of the ground taken.
+ */
+async function contrastOnPicture(page: Page, text: ReturnType<Page['getByRole']>): Promise<number> {
+  const color = await text.evaluate((el) => getComputedStyle(el).color);
+  await text.evaluate((el) => el.style.setProperty('color', 'transparent', 'important'));
+  const shot = (await text.screenshot()).toString('base64');
+  await text.evaluate((el) => el.style.removeProperty('color'));
+  const [textLum, groundLum] = (await page.evaluate(`(async () => {
+    const lum = ${LUMINANCE};
+    const img = await createImageBitmap(await (await fetch('data:image/png;base64,${shot}')).blob());
+    const canvas = new OffscreenCanvas(img.width, img.height);
+    const g = canvas.getContext('2d');
+    g.drawImage(img, 0, 0);
+    const d = g.getImageData(0, 0, img.width, img.height).data;
+    let brightest = 0;
+    for (let i = 0; i < d.length; i += 4) brightest = Math.max(brightest, lum(d[i], d[i + 1], d[i + 2]));
+    const [r, gr, b] = '${color}'.match(/\\d+/g).map(Number);
+    return [lum(r, gr, b), brightest];
+  })()`)) as [number, number];
+  return contrast(textLum, groundLum);
+}
+
+/** Every section title and column heading on the screen reads at 4.5:1 or more on its ground. */
+async function expectTitlesReadable(page: Page, where: string): Promise<void> {
+  const titles = page.getByRole('heading', { level: 2 }).or(page.getByRole('columnheader'));
+  const names = await titles.allInnerTexts();
+  expect(names.length).toBeGreaterThan(0);
+  const weak: string[] = [];
+  for (let i = 0; i < names.length; i++) {
+    const ratio = await contrastOnPicture(page, titles.nth(i));
+    if (ratio < 4.5) weak.push(`${where} "${names[i]}" ${ratio.toFixed(2)}:1`);
+  }
+  expect(weak).toEqual([]);
+}
+
 async function registeredUser(email: string) {
   const online = serverClient();
   const id = resultOf(await online.create('res.partner', { name: email, email })) as number;
@@ -158,6 +205,7 @@ describe.each(SIZES)('axe on every screen at the $name size', ({ name, width, he
       .waitFor({ timeout: 20000 });
     await page.getByLabel(/Battery voltage 12\.\d+ volts/).waitFor({ timeout: 10000 });
     await axe.check(page, `dashboard@${name}`);
+    await expectTitlesReadable(page, `dashboard@${name}`);
 
     await button(page, 'Open menu').click();
     await drawerSettled(page, true);
@@ -166,6 +214,7 @@ describe.each(SIZES)('axe on every screen at the $name size', ({ name, width, he
     await drawerSettled(page, false);
     await page.getByText('Weak Check Monthly').waitFor({ timeout: 10000 });
     await axe.check(page, `health-log@${name}`);
+    await expectTitlesReadable(page, `health-log@${name}`);
 
     await openFromMenu(page, 'Profile');
     // the stored choices show once the lists are in
@@ -181,6 +230,7 @@ describe.each(SIZES)('axe on every screen at the $name size', ({ name, width, he
     await page.getByTestId('graph-chart').waitFor({ timeout: 15000 });
     await page.waitForTimeout(1000);
     await axe.check(page, `graph@${name}`);
+    await expectTitlesReadable(page, `graph@${name}`);
     await context.close();
     axe.expectNone();
   });

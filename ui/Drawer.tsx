@@ -1,6 +1,6 @@
 import { DrawerActions, type NavigationAction } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ImageBackground, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppConstants } from '../config/AppConstants';
@@ -53,7 +53,14 @@ export function Drawer({ state, navigation }: DrawerProps) {
       // without a size of its own the browser draws the picture at its full pixel size
       imageStyle={styles.picture}
     >
-      <View ref={menu} style={styles.fill} role="navigation" aria-label="Menu">
+      <View
+        ref={menu}
+        style={styles.fill}
+        role="navigation"
+        aria-label="Menu"
+        // inert hides it in the browser already; not every reader on every browser knows inert
+        {...(Platform.OS === 'web' ? { 'aria-hidden': closed } : null)}
+      >
         <ScrollView contentContainerStyle={[styles.content, { paddingTop: topInset }]}>
           <View>
             <Fext text="Menu" style={styles.heading} headingLevel={2} />

@@ -7,6 +7,7 @@ function showToast(isVisible: boolean) {
     type: 'info',
     position: 'bottom' as const,
     isVisible,
+    visibilityTime: 4000,
     text1: 'Sending message',
     show: jest.fn(),
     hide: jest.fn(),

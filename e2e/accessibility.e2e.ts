@@ -371,6 +371,56 @@ async function overlappingLabels(page: Page): Promise<string[]> {
   return crossing;
 }
 
+describe('the registration form by keyboard alone', () => {
+  it('Tab reaches every field in reading order, and Enter opens a list whose entries work by keyboard', async () => {
+    const { page, context } = await openApp(browser, { scenario: 'rest-full', width: 1280, height: 800 });
+    await page.getByRole('textbox', { name: 'Device MAC ID' }).fill(SIM_SENSOR_MAC.replace(/:/g, ''));
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page
+      .getByRole('button', { name: 'Battery Brand: Select Battery Brand' })
+      .waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Country: Select Country' }).waitFor({ timeout: 15000 });
+
+    const expected = [
+      'Email Address',
+      'Confirm Email Address',
+      'Battery Brand: Select Battery Brand',
+      'Open Battery Brand list',
+      /^Battery Installation Date: /,
+      'Registration Date',
+      'Country: Select Country',
+      'Open Country list',
+      'Register',
+    ];
+    const order = await tabOrder(page, 14);
+    const start = order.indexOf('Email Address');
+    expect(order.slice(start, start + expected.length)).toEqual(
+      expected.map((e) => expect.stringMatching(e)),
+    );
+
+    await page.getByRole('button', { name: 'Battery Brand: Select Battery Brand' }).focus();
+    await page.keyboard.press('Enter');
+    const list = page.getByRole('dialog', { name: 'Battery Brand' });
+    await list.waitFor();
+    // the list holds the focus while it is open
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    const inList = await page.evaluate(
+      'document.activeElement.closest("[role=dialog]")?.getAttribute("aria-label")',
+    );
+    expect(inList).toBe('Battery Brand');
+    await list.getByRole('button', { name: 'AMARON', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Battery Brand: AMARON' }).waitFor({ timeout: 5000 });
+    await list.waitFor({ state: 'hidden' });
+    // and the focus is back on the field it was opened from
+    await expect(page.evaluate('document.activeElement.getAttribute("aria-label")')).resolves.toBe(
+      'Battery Brand: AMARON',
+    );
+    await context.close();
+  });
+});
+
 describe('at 200 % zoom (a 1280 × 800 window shows 640 × 400)', () => {
   const desktop = { width: 1280, height: 800 };
   /** The user zooms the page that is already open, as a browser's zoom does. */

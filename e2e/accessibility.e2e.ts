@@ -191,6 +191,23 @@ describe.each(SIZES)('axe on every screen at the $name size', ({ name, width, he
     await page.getByText('Select Country').first().waitFor({ timeout: 15000 });
     await page.waitForTimeout(400);
     await axe.check(page, `registration@${name}`);
+
+    // the dialogs of the form
+    await button(page, 'Open Battery Brand list').click();
+    await page.getByRole('dialog', { name: 'Battery Brand' }).waitFor();
+    await page.waitForTimeout(400);
+    await axe.check(page, `brand-list@${name}`);
+    await button(page, 'OTHER').click();
+    await page.getByRole('textbox', { name: 'Battery Brand' }).waitFor();
+    await page.waitForTimeout(400);
+    await axe.check(page, `typed-brand@${name}`);
+    await page.getByRole('textbox', { name: 'Battery Brand' }).fill('Own Make');
+    await button(page, 'Save').click();
+    await page.getByRole('button', { name: /^Battery Installation Date:/ }).click();
+    await page.getByRole('dialog', { name: 'Battery Installation Date' }).waitFor();
+    await page.waitForTimeout(400);
+    await axe.check(page, `date-dialog@${name}`);
+    await button(page, 'Done').click();
     await context.close();
     axe.expectNone();
   });

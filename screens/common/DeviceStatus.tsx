@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { AppConstants } from '../../config/AppConstants';
 import { Fonts } from '../../config/Fonts';
@@ -15,6 +16,11 @@ export interface DeviceStatusProps {
 
 /** "Status": the device status, then the analysis' text or, without a sensor, "Click To Connect". */
 export function DeviceStatus({ deviceStatus, engineState, onConnect, testID }: DeviceStatusProps) {
+  // iOS has no live regions: VoiceOver is told each new state or verdict instead
+  useEffect(() => {
+    if (Platform.OS !== 'ios' || !engineState) return;
+    AccessibilityInfo.announceForAccessibility(engineState.replace(/\n/g, ' '));
+  }, [engineState]);
   return (
     <>
       <BlueTitle label="Status" />

@@ -388,6 +388,18 @@ async function overlappingLabels(page: Page): Promise<string[]> {
   return crossing;
 }
 
+it('"Click To Connect" after the sensor is lost works with Enter', async () => {
+  const store = await registeredUser(`lost.${Date.now()}@example.com`);
+  const { page, context } = await openApp(browser, { scenario: 'disconnect', store });
+  const link = page.getByRole('button', { name: 'Click To Connect' });
+  await link.waitFor({ timeout: 45000 });
+  await link.focus();
+  await page.keyboard.press('Enter');
+  // back on the connection screen, which looks for the sensor again
+  await page.getByRole('img', { name: 'Ovira Battery Sensor' }).waitFor({ timeout: 5000 });
+  await context.close();
+});
+
 describe('the registration form by keyboard alone', () => {
   it('Tab reaches every field in reading order, and Enter opens a list whose entries work by keyboard', async () => {
     const { page, context } = await openApp(browser, { scenario: 'rest-full', width: 1280, height: 800 });

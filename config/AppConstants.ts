@@ -71,15 +71,22 @@ export const AppConstants = {
   FOCUSED_TEXT_COLOR: '#000000',
   GREEN_TEXT_COLOR: '#4be009',
   RED_TEXT_COLOR: '#ff0000',
+  // a form's refusal under its field: a light red that reads at 4.5:1 or more on every ground
+  ERROR_TEXT_COLOR: '#ffb4af',
   ORANGE_TEXT_COLOR: '#ff6600',
-  BLUE_TEXT_COLOR: '#40b3e0',
+  // Lighter than the first #40b3e0 (3.4:1 on the brightest part of the background picture) so
+  // that the section titles read at 4.7:1 there.
+  BLUE_TEXT_COLOR: '#6ed0f7',
   ICON_SIZE: 20,
   TEXTAREA_BG_COLOR: 'rgba(255,255,255,.1)',
   PICKER_BG_COLOR: '#333333',
   VIEW_BG_COLOR: 'rgba(0,0,0,.1)',
   MODAL_BG_COLOR: 'rgba(0,0,0,.5)',
   DATE_PICKER_BG_COLOR: '#333333',
-  BUTTON_COLOR: '#02aff3',
+  // Deeper than the first #02aff3, under which the white labels read at only 2.5:1; now 5.0:1.
+  BUTTON_COLOR: '#0077a8',
+  // The bright blue stays for the bold "Click To Connect" link, which is read on the dark ground.
+  LINK_COLOR: '#02aff3',
   BUTTON_ACTIVE_OPACITY: 0.5,
 
   // lists; the first entry of each picker list is its prompt

@@ -98,8 +98,9 @@ async function fillRegistration(page: Page, form: Form): Promise<void> {
 async function openFromMenu(page: Page, entry: string): Promise<void> {
   await button(page, 'Open menu').click();
   await button(page, entry).click();
-  // the drawer slides away; look at the screen only once it is off the window
-  const heading = page.getByRole('heading', { name: 'Menu', exact: true });
+  // the drawer slides away; look at the screen only once it is off the window (by its text:
+  // a closed drawer is out of the accessibility tree, so no role finds it)
+  const heading = page.getByText('Menu', { exact: true });
   await eventually(async () => {
     const box = await heading.boundingBox();
     return !box || box.x + box.width <= 0 ? true : undefined;

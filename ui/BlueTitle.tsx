@@ -9,7 +9,7 @@ export interface BlueTitleProps {
 
 /** A section title. */
 export function BlueTitle({ label }: BlueTitleProps) {
-  return <Fext text={label} style={styles.title} accessibilityRole="header" />;
+  return <Fext text={label} style={styles.title} headingLevel={2} />;
 }
 
 const styles = StyleSheet.create({

@@ -16,8 +16,8 @@ export interface ClosedAppProps {
 export function ClosedApp({ message, onRestart }: ClosedAppProps) {
   return (
     <Background>
-      <View style={styles.page} accessibilityRole="summary">
-        <Fext text="Ovira Battery Sensor has ended" style={styles.title} accessibilityRole="header" />
+      <View style={styles.page} role="main">
+        <Fext text="Ovira Battery Sensor has ended" style={styles.title} headingLevel={1} />
         {message ? <Fext text={message} style={styles.message} /> : null}
         <ButtonView title="Start again" onPress={onRestart} />
       </View>

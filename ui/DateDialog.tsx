@@ -18,7 +18,7 @@ function asSetEvent(event: DateTimePickerChangeEvent): DateTimePickerEvent {
  * The phone's own date picker: Android's system dialog on its own, or on iOS a wheel at the
  * foot of the window under a "DONE" bar.
  */
-export function DateDialog({ visible, value, maximumDate, onSelect, onDone }: DateDialogProps) {
+export function DateDialog({ visible, value, maximumDate, onSelect, onDone, label }: DateDialogProps) {
   const picker = (
     <DateTimePicker
       mode="date"
@@ -36,7 +36,7 @@ export function DateDialog({ visible, value, maximumDate, onSelect, onDone }: Da
   );
   if (Platform.OS === 'android') return visible ? picker : null;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDone}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDone} aria-label={label}>
       <View style={styles.backdrop}>
         <Pressable
           onPress={onDone}

@@ -14,7 +14,7 @@ import { readTypedDate, SHOWN_DATE, toShownDate } from './pickerDates';
  * follows the iOS layout (a "DONE" bar over the field at the window's foot); a date that cannot
  * be taken says why, and the form keeps the last date that could.
  */
-export function DateDialog({ visible, value, maximumDate, onSelect, onDone }: DateDialogProps) {
+export function DateDialog({ visible, value, maximumDate, onSelect, onDone, label }: DateDialogProps) {
   const [text, setText] = useState(() => toShownDate(value));
   const [refusal, setRefusal] = useState('');
   // each opening starts from the date the form holds
@@ -45,7 +45,7 @@ export function DateDialog({ visible, value, maximumDate, onSelect, onDone }: Da
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDone}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDone} aria-label={label}>
       <View style={styles.backdrop}>
         <Pressable
           onPress={onDone}

@@ -3,8 +3,10 @@ import { Pressable, View } from 'react-native';
 import { DateDialog } from './DateDialog';
 import type { DateTimePickerEvent } from './dateDialogTypes';
 import { Fext } from './Fext';
+import { errorIdFor, FieldError } from './FieldError';
 import { fieldStyles } from './fieldStyles';
 import { pickerStartDate } from './pickerDates';
+import { webAria } from './webAria';
 
 export interface DatePickerProps {
   label: string;
@@ -16,6 +18,8 @@ export interface DatePickerProps {
   hideAction?: () => void;
   /** Each pick: the picker's event and the date, as the picker gives them. */
   onDateSelect?: (event: DateTimePickerEvent, date: Date) => void;
+  /** Why the date was refused; shown under the field and marks it invalid. */
+  error?: string;
 }
 
 /** A labelled date field that opens the phone's date picker; no date after today is offered. */
@@ -26,8 +30,10 @@ export function DatePicker({
   showAction,
   hideAction,
   onDateSelect,
+  error,
 }: DatePickerProps) {
   const now = new Date();
+  const errorId = errorIdFor(label);
   return (
     <View style={fieldStyles.container}>
       <Fext text={label} style={fieldStyles.label} />
@@ -37,15 +43,18 @@ export function DatePicker({
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${currentValue ?? ''}`}
         accessibilityHint="Opens the date picker"
+        {...webAria({ invalid: error ? true : undefined, describedBy: error ? errorId : undefined })}
       >
         <Fext text={currentValue ?? ''} style={fieldStyles.value} />
       </Pressable>
+      <FieldError nativeID={errorId} message={error} />
       <DateDialog
         visible={showCalender}
         value={pickerStartDate(currentValue, now)}
         maximumDate={now}
         onSelect={(event, date) => onDateSelect?.(event, date)}
         onDone={hideAction}
+        label={label}
       />
     </View>
   );

@@ -1,6 +1,6 @@
-import type { NavigationAction } from '@react-navigation/native';
-import { useContext } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { DrawerActions, type NavigationAction } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
+import { Image, ImageBackground, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppConstants } from '../config/AppConstants';
@@ -8,6 +8,7 @@ import { URLS, patentNumber } from '../config/URLS';
 import { APP_VERSION } from '../config/version';
 import { Utils } from '../util/Utils';
 import { DRAWER_ENTRIES } from './drawerEntries';
+import { focusFirst, useDrawerClosed, useDrawerOpen, useInert } from './drawerFocus';
 import { DrawerItem } from './DrawerItem';
 import { Fext } from './Fext';
 import { BUILDER_LOGO_ASPECT, Pictures } from './pictures';
@@ -28,6 +29,22 @@ const FOOTER_LINKS = [
 export function Drawer({ state, navigation }: DrawerProps) {
   const activeItemKey = state.routes[state.index]?.name;
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const menu = useRef<View>(null);
+  const closed = useDrawerClosed();
+  const open = useDrawerOpen();
+  // In a browser a closed drawer only slides out of sight: its entries must leave the Tab order
+  // and the accessibility tree too (the phones' drawer hides them itself).
+  useInert(menu, closed);
+  useEffect(() => {
+    if (!open) return;
+    focusFirst(menu);
+    if (typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') navigation.dispatch(DrawerActions.closeDrawer());
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, navigation]);
   return (
     <ImageBackground
       source={Pictures.background}
@@ -36,44 +53,53 @@ export function Drawer({ state, navigation }: DrawerProps) {
       // without a size of its own the browser draws the picture at its full pixel size
       imageStyle={styles.picture}
     >
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: topInset }]}>
-        <View>
-          <Fext text="Menu" style={styles.heading} accessibilityRole="header" />
-          {DRAWER_ENTRIES.map((entry) => {
-            const focused = entry.route === activeItemKey;
-            return (
-              <DrawerItem
-                key={entry.route}
-                focused={focused}
-                label={entry.label}
-                iconImage={focused ? entry.focusedIcon : entry.icon}
-                route={entry.route}
-                navigation={navigation}
+      <View
+        ref={menu}
+        style={styles.fill}
+        role="navigation"
+        aria-label="Menu"
+        // inert hides it in the browser already; not every reader on every browser knows inert
+        {...(Platform.OS === 'web' ? { 'aria-hidden': closed } : null)}
+      >
+        <ScrollView contentContainerStyle={[styles.content, { paddingTop: topInset }]}>
+          <View>
+            <Fext text="Menu" style={styles.heading} headingLevel={2} />
+            {DRAWER_ENTRIES.map((entry) => {
+              const focused = entry.route === activeItemKey;
+              return (
+                <DrawerItem
+                  key={entry.route}
+                  focused={focused}
+                  label={entry.label}
+                  iconImage={focused ? entry.focusedIcon : entry.icon}
+                  route={entry.route}
+                  navigation={navigation}
+                />
+              );
+            })}
+          </View>
+          <View style={styles.footer}>
+            {FOOTER_LINKS.map((link) => (
+              <Fext
+                key={link.label}
+                text={link.label}
+                style={styles.link}
+                accessibilityRole="link"
+                onPress={() => new Utils().openLinkInBrowser(link.url())}
               />
-            );
-          })}
-        </View>
-        <View style={styles.footer}>
-          {FOOTER_LINKS.map((link) => (
-            <Fext
-              key={link.label}
-              text={link.label}
-              style={styles.link}
-              accessibilityRole="link"
-              onPress={() => new Utils().openLinkInBrowser(link.url())}
+            ))}
+            <Fext text={`Patent Pending ${patentNumber()}`} style={styles.link} />
+            <Fext text="Built by" style={styles.small} />
+            <Image
+              source={Pictures.builderLogo}
+              style={styles.builderLogo}
+              resizeMode="contain"
+              accessibilityLabel="Quarlo"
             />
-          ))}
-          <Fext text={`Patent Pending ${patentNumber()}`} style={styles.link} />
-          <Fext text="Built by" style={styles.small} />
-          <Image
-            source={Pictures.builderLogo}
-            style={styles.builderLogo}
-            resizeMode="contain"
-            accessibilityLabel="Quarlo"
-          />
-          <Fext text={`V${APP_VERSION}`} style={styles.small} />
-        </View>
-      </ScrollView>
+            <Fext text={`V${APP_VERSION}`} style={styles.small} />
+          </View>
+        </ScrollView>
+      </View>
     </ImageBackground>
   );
 }

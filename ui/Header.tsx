@@ -31,13 +31,14 @@ function goBack(navigation: FrameNavigation | undefined): void {
 /** The row at the top of a screen: back arrow (or an empty cell), title, menu button. */
 export function Header({ navigation, title, back }: HeaderProps) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="banner">
       {back === false ? (
         <Fext text="" style={styles.emptyLeft} testID="header-empty-left" />
       ) : (
         <BackButton onPress={() => goBack(navigation)} />
       )}
-      <Fext text={title} style={styles.title} accessibilityRole="header" />
+      {/* a frame without a title leaves the screen's heading to the screen (registration) */}
+      <Fext text={title} style={styles.title} headingLevel={title ? 1 : undefined} />
       {/* the open action bubbles up from a screen's stack to the drawer that holds it */}
       <MenuButton onPress={() => navigation?.dispatch(DrawerActions.openDrawer())} />
     </View>

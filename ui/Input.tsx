@@ -10,7 +10,10 @@ import {
 } from 'react-native';
 
 import { Fext } from './Fext';
+import { errorIdFor, FieldError } from './FieldError';
 import { fieldStyles } from './fieldStyles';
+import { followSystemFontSize } from './fontScale';
+import { webAria } from './webAria';
 
 export interface InputProps {
   label: string;
@@ -28,6 +31,8 @@ export interface InputProps {
   containerStyle?: StyleProp<ViewStyle>;
   /** true hides the typed characters. */
   is_hidden?: boolean;
+  /** Why the value was refused; shown under the field and marks it invalid. */
+  error?: string;
 }
 
 /** A labelled one-line text field. */
@@ -43,40 +48,42 @@ export function Input({
   autoCorrect,
   containerStyle,
   is_hidden = false,
+  error,
 }: InputProps) {
-  const field = (
-    <TextInput
-      style={[fieldStyles.value, fieldStyles.underline]}
-      value={value}
-      onChangeText={onChangeText}
-      editable={editable}
-      keyboardType={type}
-      autoCapitalize={autoCapitalize}
-      autoComplete={autoCompleteType}
-      autoCorrect={autoCorrect}
-      secureTextEntry={is_hidden}
-      returnKeyType="done"
-      onSubmitEditing={Keyboard.dismiss}
-      accessibilityLabel={label}
-      // a field that takes no typing lets its taps through to the press below
-      pointerEvents={editable ? 'auto' : 'none'}
-    />
-  );
+  const errorId = errorIdFor(label);
   return (
     <View style={[fieldStyles.container, containerStyle]}>
       <Fext text={label} style={fieldStyles.label} />
-      {editable ? (
-        field
+      {editable || !onPress ? (
+        <TextInput
+          style={followSystemFontSize([fieldStyles.value, fieldStyles.underline])}
+          value={value}
+          onChangeText={onChangeText}
+          editable={editable}
+          keyboardType={type}
+          autoCapitalize={autoCapitalize}
+          autoComplete={autoCompleteType}
+          autoCorrect={autoCorrect}
+          secureTextEntry={is_hidden}
+          returnKeyType="done"
+          onSubmitEditing={Keyboard.dismiss}
+          accessibilityLabel={label}
+          {...webAria({ invalid: error ? true : undefined, describedBy: error ? errorId : undefined })}
+        />
       ) : (
+        // A field that takes no typing but answers a tap is a button showing the value: a text
+        // field inside a button would be a control inside a control.
         <Pressable
           onPress={onPress}
+          style={fieldStyles.underline}
           accessibilityRole="button"
-          accessibilityLabel={label}
+          accessibilityLabel={`${label}: ${value ?? ''}`}
           accessibilityHint="Cannot be changed here"
         >
-          {field}
+          <Fext text={value ?? ''} style={fieldStyles.value} />
         </Pressable>
       )}
+      <FieldError nativeID={errorId} message={error} />
     </View>
   );
 }

@@ -23,7 +23,13 @@ export function OtherModal({
   hideAction,
 }: OtherModalProps) {
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={hideAction}>
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={hideAction}
+      aria-label="Battery Brand"
+    >
       <View style={styles.backdrop}>
         <View style={styles.panel}>
           <Input

@@ -21,9 +21,22 @@ const ignoreBack = () => undefined;
 /** A modal box with a title, a spinner and a message, over the screen left as it is. */
 export function ProgressBar({ isVisible, title, message, onRequestClose }: ProgressBarProps) {
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onRequestClose ?? ignoreBack}>
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose ?? ignoreBack}
+      aria-label={title || DEFAULT_TITLE}
+    >
       <View style={styles.layer}>
-        <View style={styles.box} accessibilityRole="progressbar" accessibilityLiveRegion="polite">
+        <View
+          style={styles.box}
+          accessibilityRole="progressbar"
+          accessibilityLabel={message || DEFAULT_MESSAGE}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          aria-busy
+        >
           <Fext text={title || DEFAULT_TITLE} style={styles.title} />
           <View style={styles.row}>
             <View style={styles.spinnerCell}>

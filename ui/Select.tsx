@@ -3,9 +3,11 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-nat
 import { AppConstants } from '../config/AppConstants';
 import { ButtonView } from './ButtonView';
 import { Fext } from './Fext';
+import { errorIdFor, FieldError } from './FieldError';
 import { fieldStyles } from './fieldStyles';
 import { Pictures } from './pictures';
 import { PANEL_MAX_WIDTH } from './screenSize';
+import { webAria } from './webAria';
 
 export interface SelectProps {
   label: string;
@@ -17,6 +19,8 @@ export interface SelectProps {
   stopSelect?: () => void;
   /** The entry's text and its place in options (0 for the first). Closing is the caller's. */
   onValueChange?: (text: string, index: number) => void;
+  /** Why the choice was refused; shown under the field and marks it invalid. */
+  error?: string;
 }
 
 /** A labelled field that opens a list of choices. */
@@ -28,7 +32,9 @@ export function Select({
   startSelect,
   stopSelect,
   onValueChange,
+  error,
 }: SelectProps) {
+  const errorId = errorIdFor(label);
   return (
     <View style={fieldStyles.container}>
       <Fext text={label} style={fieldStyles.label} />
@@ -39,6 +45,7 @@ export function Select({
           accessibilityRole="button"
           accessibilityLabel={`${label}: ${selectedValue ?? ''}`}
           accessibilityHint="Opens the list of choices"
+          {...webAria({ invalid: error ? true : undefined, describedBy: error ? errorId : undefined })}
         >
           <Fext text={selectedValue} style={fieldStyles.value} />
         </Pressable>
@@ -46,7 +53,14 @@ export function Select({
           <Image source={Pictures.chevronDown} style={styles.arrow} resizeMode="contain" />
         </Pressable>
       </View>
-      <Modal visible={showPicker} transparent animationType="fade" onRequestClose={stopSelect}>
+      <FieldError nativeID={errorId} message={error} />
+      <Modal
+        visible={showPicker}
+        transparent
+        animationType="fade"
+        onRequestClose={stopSelect}
+        aria-label={label}
+      >
         <View style={styles.layer} pointerEvents="box-none">
           <View style={styles.panel}>
             <ScrollView style={styles.list}>

@@ -44,4 +44,22 @@ describe('Table', () => {
     expect(lines[1]).not.toHaveStyle({ backgroundColor: AppConstants.VIEW_BG_COLOR });
     expect(lines[2]).toHaveStyle({ backgroundColor: AppConstants.VIEW_BG_COLOR, paddingVertical: 18 });
   });
+
+  // The browser reads these roles; the phones' readers have no tables and read the lines' texts.
+  it('is a table for the browser: a heading per column, four cells per line', () => {
+    render(<Table headings={HEADINGS} data={[row(1), row(2)]} />);
+    const withRole = (role: string) =>
+      screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.role === role);
+    const texts = (nodes: ReturnType<typeof withRole>) =>
+      nodes.map((n) => within(n).getByText(/./).props.children[0]);
+    expect(withRole('table')[0].props['aria-label']).toBe('Health checks');
+    expect(texts(withRole('columnheader'))).toEqual(HEADINGS);
+    expect(withRole('row')).toHaveLength(3);
+    expect(texts(withRole('cell')).slice(4)).toEqual([
+      '2024-06-12 08:00:00',
+      'AMARON',
+      '2 Month(s), 0 Day(s)',
+      'Check 2',
+    ]);
+  });
 });

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
 import { healthTextColour } from './colours';
@@ -21,37 +21,51 @@ export interface TableProps {
 
 /** The health-log table: a heading row over a scrolling list of alternately shaded lines. */
 export function Table({ headings, data }: TableProps) {
+  // Read as a table: each cell is announced with its column's heading.
   return (
-    <View>
-      <View style={styles.line} accessibilityRole="header">
-        {headings.map((heading, index) => (
-          <Fext key={`${index}-${heading}`} text={heading} style={[styles.cell, styles.heading]} />
-        ))}
+    <View role="table" aria-label="Health checks">
+      <View role="rowgroup">
+        <View style={styles.line} role="row">
+          {headings.map((heading, index) => (
+            <View key={`${index}-${heading}`} style={styles.cellBox} role="columnheader">
+              <Fext text={heading} style={[styles.cell, styles.heading]} />
+            </View>
+          ))}
+        </View>
       </View>
       <ScrollView nestedScrollEnabled>
-        {data.map((row, index) => (
-          <View
-            key={index}
-            style={[styles.line, index % 2 === 0 ? styles.shaded : styles.plain]}
-            testID={`table-line-${index}`}
-          >
-            <Fext text={row.date_time} style={[styles.cell, styles.text]} />
-            <Fext text={row.brand_model} style={[styles.cell, styles.text]} />
-            <Fext text={row.battery_age} style={[styles.cell, styles.text]} />
-            <Fext
-              text={row.health_check}
-              style={[styles.cell, { color: healthTextColour(row.status_color) }]}
-            />
-          </View>
-        ))}
+        <View role="rowgroup">
+          {data.map((row, index) => (
+            <View
+              key={index}
+              style={[styles.line, index % 2 === 0 ? styles.shaded : styles.plain]}
+              role="row"
+              testID={`table-line-${index}`}
+            >
+              <Cell text={row.date_time} style={styles.text} />
+              <Cell text={row.brand_model} style={styles.text} />
+              <Cell text={row.battery_age} style={styles.text} />
+              <Cell text={row.health_check} style={{ color: healthTextColour(row.status_color) }} />
+            </View>
+          ))}
+        </View>
       </ScrollView>
+    </View>
+  );
+}
+
+function Cell({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
+  return (
+    <View style={styles.cellBox} role="cell">
+      <Fext text={text} style={[styles.cell, style]} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
-  cell: { flex: 1, textAlign: 'center', fontSize: 17, paddingHorizontal: 2 },
+  cellBox: { flex: 1 },
+  cell: { textAlign: 'center', fontSize: 17, paddingHorizontal: 2 },
   heading: { color: AppConstants.BLUE_TEXT_COLOR, paddingBottom: 10 },
   text: { color: AppConstants.TEXT_COLOR },
   shaded: { backgroundColor: AppConstants.VIEW_BG_COLOR, paddingVertical: 18 },

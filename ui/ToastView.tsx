@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
 import { AppConstants } from '../config/AppConstants';
+import { hiddenFromReaders } from './drawerFocus';
 import { Fext } from './Fext';
 import { COLUMN_MAX_WIDTH } from './screenSize';
 
@@ -16,14 +17,32 @@ export function toastTime(text: string): number {
   return Math.max(4000, text.split(/\s+/).length * 330);
 }
 
+/**
+ * What a toast is to a screen reader and the keyboard: a status message that is read out when it
+ * appears, never a Tab stop (it goes away by itself), and nothing at all once it has slid away,
+ * since the toast stays in the page, out of sight, until the next one.
+ */
+export function toastAccessibility(isVisible: boolean) {
+  return {
+    focusable: false,
+    role: 'status' as const,
+    'aria-live': 'polite' as const,
+    'aria-hidden': !isVisible,
+    ...hiddenFromReaders(!isVisible),
+  };
+}
+
+type ToastViewProps = Pick<ToastConfigParams<unknown>, 'text1' | 'onPress' | 'isVisible'>;
+
 /** A short message on a white card, wrapped to as many lines as its text needs. */
-export function ToastView({ text1, onPress }: Pick<ToastConfigParams<unknown>, 'text1' | 'onPress'>) {
+export function ToastView({ text1, onPress, isVisible }: ToastViewProps) {
   const { width } = useWindowDimensions();
   return (
     <Pressable
       onPress={onPress}
       style={[styles.card, { width: Math.min(width - 32, COLUMN_MAX_WIDTH - 32) }]}
       testID="toastCard"
+      {...toastAccessibility(isVisible)}
     >
       <Fext text={text1 ?? ''} style={styles.text} testID="toastText1" />
     </Pressable>
@@ -32,9 +51,9 @@ export function ToastView({ text1, onPress }: Pick<ToastConfigParams<unknown>, '
 
 /** Every kind of toast the app shows is drawn the same way. */
 export const toastConfig: ToastConfig = {
-  info: (params) => <ToastView text1={params.text1} onPress={params.onPress} />,
-  success: (params) => <ToastView text1={params.text1} onPress={params.onPress} />,
-  error: (params) => <ToastView text1={params.text1} onPress={params.onPress} />,
+  info: (params) => <ToastView {...params} />,
+  success: (params) => <ToastView {...params} />,
+  error: (params) => <ToastView {...params} />,
 };
 
 const styles = StyleSheet.create({

@@ -65,9 +65,13 @@ describe('Voltometer', () => {
     expect(screen.getByLabelText('Battery voltage waiting for a reading')).toBeTruthy();
   });
 
-  it('tells screen readers the voltage as text', () => {
-    render(<Voltometer voltage={12.45} color="red" />);
-    expect(screen.getByLabelText('Battery voltage 12.45 volts')).toBeTruthy();
+  it('is a picture that screen readers read as the voltage and, when given, the status', () => {
+    const { rerender } = render(<Voltometer voltage={12.45} color="red" />);
+    expect(screen.getByRole('img', { name: 'Battery voltage 12.45 volts' })).toBeTruthy();
+    rerender(<Voltometer voltage={12.45} color="red" status="Device Connected. Full Charge!" />);
+    expect(
+      screen.getByRole('img', { name: 'Battery voltage 12.45 volts. Device Connected. Full Charge!' }),
+    ).toBeTruthy();
   });
 
   it('shows a reading without a number as "--V", not "NaNV"', () => {

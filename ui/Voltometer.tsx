@@ -47,10 +47,12 @@ export interface VoltometerProps {
   voltage: number | string | undefined;
   color: string;
   spin?: DialAngle;
+  /** What the screen says about the battery now, read out with the voltage. */
+  status?: string;
 }
 
 /** The coloured dial with the voltage written over it. */
-export function Voltometer({ voltage, color, spin = '0deg' }: VoltometerProps) {
+export function Voltometer({ voltage, color, spin = '0deg', status }: VoltometerProps) {
   const windowWidth = useWindowDimensions().width;
   const side = dialSide(windowWidth);
   // 43 on a 320-wide phone, scaled with the column rather than with a wide window
@@ -63,10 +65,10 @@ export function Voltometer({ voltage, color, spin = '0deg' }: VoltometerProps) {
       <View
         style={{ width: side, height: side }}
         accessible
-        accessibilityRole="text"
-        accessibilityLabel={
+        role="img"
+        accessibilityLabel={`${
           waiting ? 'Battery voltage waiting for a reading' : `Battery voltage ${shown} volts`
-        }
+        }${status ? `. ${status}` : ''}`}
       >
         {getMeter(color, spin, waiting)}
         <Fext

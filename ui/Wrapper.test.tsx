@@ -44,4 +44,12 @@ describe('Wrapper', () => {
     fireEvent.press(screen.getByLabelText('Open menu'));
     expect(screen.getByText('Profile')).toBeTruthy();
   });
+
+  it("the title is the screen's first-level heading; a frame without a title has no empty heading", () => {
+    const { rerender } = render(<Wrapper navigation={fakeNavigation()} title="Health Log" />);
+    const heading = screen.getByRole('header', { name: 'Health Log' });
+    expect(heading.props['aria-level']).toBe(1);
+    rerender(<Wrapper title="" />);
+    expect(screen.queryByRole('header')).toBeNull();
+  });
 });

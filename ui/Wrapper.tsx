@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Background } from './Background';
+import { focusFirst, useDrawerOpen, useInert } from './drawerFocus';
 import { Header, type FrameNavigation } from './Header';
 import { Pictures } from './pictures';
 import { COLUMN_MAX_WIDTH } from './screenSize';
@@ -15,9 +17,22 @@ export interface WrapperProps {
 
 /** The frame of a screen: background, header, and a scrolling body that opens with the logo. */
 export function Wrapper({ navigation, title, back = true, children }: WrapperProps) {
+  const frame = useRef<View>(null);
+  const drawerOpen = useDrawerOpen();
+  const screenNavigation = useContext(NavigationContext);
+  // The open menu is a dialog over the screen: focus stays in it, and comes back to the menu
+  // button of the screen shown when it closes.
+  useInert(frame, drawerOpen);
+  const wasOpen = useRef(drawerOpen);
+  useEffect(() => {
+    if (wasOpen.current && !drawerOpen && (screenNavigation?.isFocused() ?? true)) {
+      focusFirst(frame, '[aria-label="Open menu"]');
+    }
+    wasOpen.current = drawerOpen;
+  }, [drawerOpen, screenNavigation]);
   return (
     <Background>
-      <View style={styles.column}>
+      <View ref={frame} style={styles.column}>
         <Header navigation={navigation} title={title} back={back} />
         {/* "never" (the default, written out because it matters): while the keyboard is up, a tap
           outside the focused field only closes the keyboard and reaches no control */}
@@ -25,6 +40,7 @@ export function Wrapper({ navigation, title, back = true, children }: WrapperPro
           style={styles.body}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="never"
+          role="main"
           testID="wrapper-body"
         >
           <Image source={Pictures.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Ovira" />

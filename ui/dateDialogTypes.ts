@@ -12,4 +12,6 @@ export interface DateDialogProps {
   onSelect: (event: DateTimePickerEvent, date: Date) => void;
   /** "DONE", or on Android the dialog's cancel. */
   onDone?: () => void;
+  /** The field's label, which names the dialog for screen readers. */
+  label?: string;
 }

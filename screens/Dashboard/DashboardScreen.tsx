@@ -70,6 +70,7 @@ export default function DashboardScreen() {
           voltage={s.hasReading ? s.currentVoltage : undefined}
           color={s.meterImage ?? ''}
           spin={spin}
+          status={spokenStatus(s.deviceStatus, s.engineState)}
         />
       </View>
       <Fext
@@ -80,6 +81,16 @@ export default function DashboardScreen() {
       />
     </Wrapper>
   );
+}
+
+/** The status as one spoken line: its own line breaks would be read as nothing. */
+function spokenStatus(deviceStatus: string, engineState: string): string {
+  return [deviceStatus, engineState]
+    .join('\n')
+    .split('\n')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .join('. ');
 }
 
 const styles = StyleSheet.create({

@@ -17,6 +17,7 @@ import { useColumnWidth } from '../../ui/screenSize';
 import { Wrapper } from '../../ui/Wrapper';
 import { DeviceStatus } from '../common/DeviceStatus';
 import { useScreenLogic } from '../common/useScreenLogic';
+import { voltLabelStep } from './axisLabels';
 import { GraphLogic, MAX_DATA, Y_MAX } from './graphLogic';
 
 const AXIS_LABEL = { fontSize: 14, fontFamily: Fonts.REGULAR, color: AppConstants.TEXT_COLOR };
@@ -52,6 +53,7 @@ export default function GraphScreen() {
   const spacing = chartWidth / (MAX_DATA + 1);
   // a label such as "10.5" is a little wider than a cell on a narrow phone
   const labelStyle = { ...AXIS_LABEL, width: spacing + LABEL_OVERHANG, marginLeft: -LABEL_OVERHANG / 2 };
+  const voltStep = voltLabelStep(chartHeight, AXIS_LABEL.fontSize);
   // one decimal keeps nine time labels apart on a narrow phone
   const data = s.points.map((p) => ({ value: p.voltage, label: p.time.toFixed(1) }));
 
@@ -67,17 +69,24 @@ export default function GraphScreen() {
       <Fext
         text={s.currentVoltage}
         style={styles.voltage}
-        accessibilityLabel={`Battery voltage ${s.currentVoltage}`}
+        accessibilityLabel={`Battery voltage ${s.currentVoltage} volts`}
       />
       {data.length > 0 ? (
-        <View style={[styles.panel, { width: panelWidth }]} testID="graph-chart">
+        <View
+          style={[styles.panel, { width: panelWidth }]}
+          testID="graph-chart"
+          // the chart's lines and labels are pictures: the reader gets what they show in words
+          accessible
+          role="img"
+          accessibilityLabel={chartSummary(s.points)}
+        >
           <LineChart
             data={data}
             height={chartHeight}
             width={chartWidth}
             maxValue={Y_MAX}
-            noOfSections={Y_MAX}
-            stepValue={1}
+            noOfSections={Y_MAX / voltStep}
+            stepValue={voltStep}
             yAxisLabelWidth={15 + 16}
             formatYLabel={(label) => String(Math.round(Number(label)))}
             yAxisTextStyle={AXIS_LABEL}
@@ -99,6 +108,16 @@ export default function GraphScreen() {
         </View>
       ) : null}
     </Wrapper>
+  );
+}
+
+function chartSummary(points: readonly { time: number; voltage: number }[]): string {
+  const volts = points.map((p) => p.voltage);
+  const first = points[0];
+  const last = points[points.length - 1];
+  return (
+    `Voltage chart from ${first.time.toFixed(1)} to ${last.time.toFixed(1)} seconds: ` +
+    `lowest ${Math.min(...volts)} volts, highest ${Math.max(...volts)} volts, latest ${last.voltage} volts`
   );
 }
 

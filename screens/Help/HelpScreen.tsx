@@ -8,6 +8,7 @@ import { Select } from '../../ui/Select';
 import { Textarea } from '../../ui/Textarea';
 import { Wrapper } from '../../ui/Wrapper';
 import { Utils } from '../../util/Utils';
+import { problemOf } from '../common/ScreenLogic';
 import { useScreenLogic } from '../common/useScreenLogic';
 import { HelpFormLogic } from './helpLogic';
 
@@ -34,8 +35,14 @@ export default function HelpScreen() {
           startSelect={() => logic.openPicker()}
           stopSelect={() => logic.closePicker()}
           onValueChange={(text, index) => logic.setEnquiryOption(text, index)}
+          error={problemOf(s, 'enquiryOption')}
         />
-        <Textarea label="Message" value={s.message} onChangeText={(t) => logic.setMessage(t)} />
+        <Textarea
+          label="Message"
+          value={s.message}
+          onChangeText={(t) => logic.setMessage(t)}
+          error={problemOf(s, 'message')}
+        />
         <ButtonView title="Send" enable={s.buttonEnable} onPress={() => void logic.submitHelp()} />
       </KeyboardAvoidingView>
     </Wrapper>

@@ -59,13 +59,18 @@ describe('reason choice', () => {
 
 describe('sending', () => {
   it.each([
-    ['placeholder reason and empty message', 'Select Reason', '', ['Select enquiry reason']],
-    ['empty message', 'Others', '', ['Message is required']],
-  ])('%s: only the first rule speaks and nothing is sent', async (_l, option, message, toasts) => {
+    ['placeholder reason and empty message', 'Select Reason', '', 'Select enquiry reason', 'enquiryOption'],
+    ['empty message', 'Others', '', 'Message is required', 'message'],
+  ])('%s: only the first rule speaks and nothing is sent', async (_l, option, message, toast, field) => {
     logic.setEnquiryOption(option, option === 'Others' ? 5 : 0);
     logic.setMessage(message);
     await logic.submitHelp();
-    expect(p.toast.shown).toEqual(toasts);
+    expect(p.toast.shown).toEqual([toast]);
+    // the field that was refused is marked until the user changes it
+    expect(logic.state.fieldError).toEqual({ field, message: toast });
+    if (field === 'message') logic.setMessage('Hello');
+    else logic.setEnquiryOption('Others', 5);
+    expect(logic.state.fieldError).toBeUndefined();
     expect(server.writes).toEqual([]);
     expect(logic.state.buttonEnable).toBe(true);
   });

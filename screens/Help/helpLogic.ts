@@ -6,7 +6,7 @@ import type { LoggedUser } from '../../util/LoggedUser';
 import { debugLog } from '../../util/debugLog';
 import { showToast } from '../../util/showToast';
 import type { Utils } from '../../util/Utils';
-import { ScreenLogic } from '../common/ScreenLogic';
+import { ScreenLogic, type FieldProblem } from '../common/ScreenLogic';
 
 /** What the Help Form needs of the server client. */
 export interface EnquiryServer {
@@ -20,6 +20,8 @@ export interface HelpFormState {
   enquiryOption: string;
   showEnquiryOptionPicker: boolean;
   message: string;
+  /** The field that the last check refused, until its value changes. */
+  fieldError?: FieldProblem;
 }
 
 /** The enquiry goes into an HTML mail beside the app's own "<br>": the user's text is escaped. */
@@ -93,14 +95,16 @@ export class HelpFormLogic extends ScreenLogic<HelpFormState> {
   }
 
   validateForm(): boolean {
+    const refuse = (field: keyof HelpFormState, message: string) => {
+      showToast(message);
+      this.setState({ fieldError: { field, message } });
+      return false;
+    };
     if (this.state.enquiryOption === AppConstants.ENQUIRY_OPTIONS[0]) {
-      showToast('Select enquiry reason');
-      return false;
+      return refuse('enquiryOption', 'Select enquiry reason');
     }
-    if (this.state.message.length === 0) {
-      showToast('Message is required');
-      return false;
-    }
+    if (this.state.message.length === 0) return refuse('message', 'Message is required');
+    this.setState({ fieldError: undefined });
     return true;
   }
 

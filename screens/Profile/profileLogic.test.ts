@@ -113,6 +113,18 @@ describe('loading', () => {
 });
 
 describe('saving', () => {
+  it('a record without an installation date is refused under the date field', async () => {
+    const user = await registeredUser();
+    const logic = await screen({ ...user, installationDate: '' });
+    p.toast.shown.length = 0;
+    expect(logic.validateForm()).toBe(false);
+    expect(p.toast.shown).toEqual(['Battery Installation Date is required']);
+    expect(logic.state.fieldError).toEqual({
+      field: 'installationDate',
+      message: 'Battery Installation Date is required',
+    });
+  });
+
   it('without changes still adds a battery line and stores a new record without a crank count', async () => {
     const user = await registeredUser();
     const logic = await screen({ ...user, crankCount: 12 });

@@ -202,13 +202,14 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
   validateForm(): boolean {
     const s = this.state;
     const empty = (v: HeldId) => typeof v !== 'number' && !v;
-    const rules: [boolean, string][] = [
+    // the e-mail and the registration date cannot be changed here: their refusals name no field
+    const rules: [boolean, string, (keyof ProfileState)?][] = [
       [s.emailAddress === '', 'Email Address is required'],
       [!isValidEmail(s.emailAddress), 'Enter a valid email address'],
-      [empty(this.batteryBrandId), 'Brand Name is required'],
-      [s.installationDate === '', 'Battery Installation Date is required'],
+      [empty(this.batteryBrandId), 'Brand Name is required', 'batteryBrandName'],
+      [s.installationDate === '', 'Battery Installation Date is required', 'installationDate'],
       [s.registrationDate === '', 'Battery Registration Date is required'],
-      [empty(this.countryNameId), 'Country Name is required'],
+      [empty(this.countryNameId), 'Country Name is required', 'countryName'],
     ];
     return this.checkRules(rules);
   }

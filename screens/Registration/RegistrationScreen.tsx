@@ -13,6 +13,7 @@ import { Wrapper } from '../../ui/Wrapper';
 import { showToast } from '../../util/showToast';
 import { Utils } from '../../util/Utils';
 import { BrandAndDateFields, CountryField } from '../common/BatteryFields';
+import { problemOf } from '../common/ScreenLogic';
 import { useScreenLogic } from '../common/useScreenLogic';
 import { RegistrationLogic } from './registrationLogic';
 
@@ -51,18 +52,20 @@ export default function RegistrationScreen() {
   return (
     <Wrapper title={REGISTRATION_TITLE} navigation={registrationFrame}>
       <View style={styles.form}>
-        <Fext text="Registration" style={styles.title} accessibilityRole="header" />
+        <Fext text="Registration" style={styles.title} headingLevel={1} />
         <Input
           label="Email Address"
           {...emailProps}
           value={s.emailAddress}
           onChangeText={(t) => logic.setEmailAddress(t)}
+          error={problemOf(s, 'emailAddress')}
         />
         <Input
           label="Confirm Email Address"
           {...emailProps}
           value={s.confirmEmailAddress}
           onChangeText={(t) => logic.setConfirmEmailAddress(t)}
+          error={problemOf(s, 'confirmEmailAddress')}
         />
         <BrandAndDateFields
           logic={logic}
@@ -70,7 +73,12 @@ export default function RegistrationScreen() {
           brandShown={s.batteryBrandName}
           brandOptions={s.batteryBrandNames}
         />
-        <Input label="Registration Date" value={s.registrationDate} editable={false} />
+        <Input
+          label="Registration Date"
+          value={s.registrationDate}
+          editable={false}
+          error={problemOf(s, 'registrationDate')}
+        />
         <CountryField logic={logic} state={s} />
         <ButtonView title="Register" enable={s.buttonEnable} onPress={() => void logic.registerUser()} />
       </View>

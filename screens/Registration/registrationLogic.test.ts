@@ -122,16 +122,16 @@ describe('form', () => {
   });
 
   type Change = { email?: string; confirm?: string; brand?: false; date?: false; country?: false };
-  it.each<[Change, string]>([
-    [{ email: '' }, 'Email Address is required'],
-    [{ email: 'ann@example' }, 'Enter a valid email address'],
-    [{ email: 'ann@@example.com' }, 'Enter a valid email address'],
-    [{ confirm: '' }, 'Confirm Email is required'],
-    [{ confirm: 'bob@example.com' }, 'Email address do not match.'],
-    [{ brand: false }, 'Brand Name is required'],
-    [{ date: false }, 'Battery Installation Date is required'],
-    [{ country: false }, 'Country Name is required'],
-  ])('validation %j says "%s" first', async (change, message) => {
+  it.each<[Change, string, string]>([
+    [{ email: '' }, 'Email Address is required', 'emailAddress'],
+    [{ email: 'ann@example' }, 'Enter a valid email address', 'emailAddress'],
+    [{ email: 'ann@@example.com' }, 'Enter a valid email address', 'emailAddress'],
+    [{ confirm: '' }, 'Confirm Email is required', 'confirmEmailAddress'],
+    [{ confirm: 'bob@example.com' }, 'Email address do not match.', 'confirmEmailAddress'],
+    [{ brand: false }, 'Brand Name is required', 'batteryBrandName'],
+    [{ date: false }, 'Battery Installation Date is required', 'installationDate'],
+    [{ country: false }, 'Country Name is required', 'countryName'],
+  ])('validation %j says "%s" first, as a toast and under the %s field', async (change, message, field) => {
     const logic = screen();
     await logic.loadLists();
     const email = change.email ?? 'ann@example.com';
@@ -143,6 +143,22 @@ describe('form', () => {
     p.toast.shown.length = 0;
     expect(logic.validateForm()).toBe(false);
     expect(p.toast.shown).toEqual([message]);
+    expect(logic.state.fieldError).toEqual({ field, message });
+  });
+
+  it('a refused field stays marked until its own value changes, and a passing check clears it', async () => {
+    const logic = await filled('ann@example.com');
+    logic.setConfirmEmailAddress('bob@example.com');
+    expect(logic.validateForm()).toBe(false);
+    logic.setEmailAddress('ann@example.com');
+    expect(logic.state.fieldError?.field).toBe('confirmEmailAddress');
+    logic.setConfirmEmailAddress('ann@example.com');
+    expect(logic.state.fieldError).toBeUndefined();
+    logic.setEmailAddress('');
+    expect(logic.validateForm()).toBe(false);
+    logic.setEmailAddress('ann@example.com');
+    expect(logic.validateForm()).toBe(true);
+    expect(logic.state.fieldError).toBeUndefined();
   });
 });
 

@@ -206,15 +206,15 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
 
   validateForm(): boolean {
     const s = this.state;
-    const rules: [boolean, string][] = [
-      [s.emailAddress === '', 'Email Address is required'],
-      [!isValidEmail(s.emailAddress), 'Enter a valid email address'],
-      [s.confirmEmailAddress === '', 'Confirm Email is required'],
-      [s.emailAddress !== s.confirmEmailAddress, 'Email address do not match.'],
-      [!this.batteryBrandId, 'Brand Name is required'],
-      [s.installationDate === '', 'Battery Installation Date is required'],
-      [s.registrationDate === '', 'Battery Registration Date is required'],
-      [!this.countryNameId, 'Country Name is required'],
+    const rules: [boolean, string, keyof RegistrationState][] = [
+      [s.emailAddress === '', 'Email Address is required', 'emailAddress'],
+      [!isValidEmail(s.emailAddress), 'Enter a valid email address', 'emailAddress'],
+      [s.confirmEmailAddress === '', 'Confirm Email is required', 'confirmEmailAddress'],
+      [s.emailAddress !== s.confirmEmailAddress, 'Email address do not match.', 'confirmEmailAddress'],
+      [!this.batteryBrandId, 'Brand Name is required', 'batteryBrandName'],
+      [s.installationDate === '', 'Battery Installation Date is required', 'installationDate'],
+      [s.registrationDate === '', 'Battery Registration Date is required', 'registrationDate'],
+      [!this.countryNameId, 'Country Name is required', 'countryName'],
     ];
     return this.checkRules(rules);
   }

@@ -6,15 +6,17 @@ import { PANEL_MAX_WIDTH } from '../../ui/screenSize';
 
 export interface SplashDialogProps {
   visible: boolean;
+  /** What a screen reader calls the dialog. */
+  label: string;
   /** The phone's back action while the dialog is up. */
   onBack: () => void;
   children: ReactNode;
 }
 
 /** A panel that fades in over the dimmed window; its taps still land while the keyboard is up. */
-export function SplashDialog({ visible, onBack, children }: SplashDialogProps) {
+export function SplashDialog({ visible, label, onBack, children }: SplashDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBack}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBack} aria-label={label}>
       <View style={styles.backdrop}>
         <View style={styles.panel}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>

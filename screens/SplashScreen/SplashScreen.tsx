@@ -86,7 +86,7 @@ export default function SplashScreen({ createLogic = createConnection }: SplashS
 
   return (
     <Background>
-      <View style={styles.middle}>
+      <View style={styles.middle} role="main">
         <Image
           source={Pictures.logoWhite}
           style={styles.logo}
@@ -108,13 +108,17 @@ export default function SplashScreen({ createLogic = createConnection }: SplashS
         onRequestClose={onBack}
       />
 
-      <SplashDialog visible={state.permissionModal} onBack={onBack}>
-        <Fext text={AppConstants.LOCATION_PERMISSION_TITLE} style={styles.title} />
+      <SplashDialog
+        visible={state.permissionModal}
+        label={AppConstants.LOCATION_PERMISSION_TITLE}
+        onBack={onBack}
+      >
+        <Fext text={AppConstants.LOCATION_PERMISSION_TITLE} style={styles.title} headingLevel={2} />
         <Fext text={AppConstants.LOCATION_PERMISSION_DESC} style={styles.text} />
         <ButtonView title="OK" onPress={() => void logic.requestLocationPermission()} />
       </SplashDialog>
 
-      <SplashDialog visible={state.macIdModalVisible} onBack={onBack}>
+      <SplashDialog visible={state.macIdModalVisible} label="Sensor MAC ID" onBack={onBack}>
         <Input
           label="Device MAC ID"
           value={state.macId}

@@ -2,6 +2,7 @@ import { DatePicker } from '../../ui/DatePicker';
 import { OtherModal } from '../../ui/OtherModal';
 import { Select } from '../../ui/Select';
 import type { BatteryFormLogic, BatteryFormState } from './BatteryFormLogic';
+import { problemOf } from './ScreenLogic';
 
 interface FieldsProps<S extends BatteryFormState> {
   logic: BatteryFormLogic<S>;
@@ -25,6 +26,7 @@ export function BrandAndDateFields<S extends BatteryFormState>({
         startSelect={() => logic.setPicker('showBrandPicker', true)}
         stopSelect={() => logic.setPicker('showBrandPicker', false)}
         onValueChange={(text, index) => logic.setBatteryBrandName(text, index)}
+        error={problemOf(s, 'batteryBrandName')}
       />
       <OtherModal
         isVisible={s.showOtherBrand}
@@ -40,6 +42,7 @@ export function BrandAndDateFields<S extends BatteryFormState>({
         showAction={() => logic.showCalendar()}
         hideAction={() => logic.hideCalendar()}
         onDateSelect={(event, date) => logic.onDateSelect(event, date)}
+        error={problemOf(s, 'installationDate')}
       />
     </>
   );
@@ -55,6 +58,7 @@ export function CountryField<S extends BatteryFormState>({ logic, state: s }: Fi
       startSelect={() => logic.setPicker('showCountryPicker', true)}
       stopSelect={() => logic.setPicker('showCountryPicker', false)}
       onValueChange={(text, index) => logic.setCountryName(text, index)}
+      error={problemOf(s, 'countryName')}
     />
   );
 }

@@ -5,13 +5,15 @@ import { dayjs } from '../../util/dates';
 import { debugLog } from '../../util/debugLog';
 import { showToast } from '../../util/showToast';
 import { resultOf } from './answers';
-import { ScreenLogic } from './ScreenLogic';
+import { ScreenLogic, type FieldProblem } from './ScreenLogic';
 
 export const COUNTRY_PLACEHOLDER = AppConstants.COUNTRY_NAMES[0];
 export const COUNTRIES_FAILED = 'Error Occurred While Fetching Country Names';
 
 /** What the registration and the profile form have in common. */
 export interface BatteryFormState {
+  /** The field that the last check refused, until its value changes. */
+  fieldError?: FieldProblem;
   otherBrandName: string;
   countryNames: string[];
   countryName: string;
@@ -123,9 +125,14 @@ export abstract class BatteryFormLogic<S extends BatteryFormState> extends Scree
   }
 
   /** Shows the first broken rule's message; true when none is broken. */
-  protected checkRules(rules: [broken: boolean, message: string][]): boolean {
+  /** The first broken rule's message as a toast and, when it names its field, under the field. */
+  protected checkRules(rules: [broken: boolean, message: string, field?: string][]): boolean {
     const failed = rules.find(([broken]) => broken);
     if (failed) showToast(failed[1]);
+    const [, message, field] = failed ?? [];
+    this.setState({
+      fieldError: field && message ? { field, message } : undefined,
+    } as Partial<S>);
     return !failed;
   }
 }

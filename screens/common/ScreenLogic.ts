@@ -1,3 +1,14 @@
+/** A form's refusal of one field: the state member that holds the field's value, and why. */
+export interface FieldProblem {
+  field: string;
+  message: string;
+}
+
+/** The message of a refusal of `field`, if the form's last refusal was of that field. */
+export function problemOf(state: { fieldError?: FieldProblem }, field: string): string | undefined {
+  return state.fieldError?.field === field ? state.fieldError.message : undefined;
+}
+
 /**
  * The state holder behind a screen: the logic runs the screen's steps and changes its state;
  * the view subscribes and draws. Once the screen is taken down the state no longer changes, so
@@ -31,7 +42,10 @@ export class ScreenLogic<S extends object> {
   /** Changes the state while the screen is mounted; gives whether it did. */
   protected setState(patch: Partial<S>): boolean {
     if (!this.isMounted) return false;
-    this.current = { ...this.current, ...patch };
+    // a refused field stops being marked as soon as its value changes
+    const problem = (this.current as { fieldError?: FieldProblem }).fieldError;
+    const cleared = problem && problem.field in patch && !('fieldError' in patch);
+    this.current = { ...this.current, ...patch, ...(cleared ? { fieldError: undefined } : null) };
     for (const l of [...this.listeners]) l(this.current);
     return true;
   }

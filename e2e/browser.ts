@@ -21,7 +21,8 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
-export async function launch(): Promise<Browser> {
+/** `extraArgs`: further command-line switches, for example to turn on the browser's Bluetooth. */
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -32,6 +33,7 @@ export async function launch(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--disable-quic',
+      ...extraArgs,
     ],
   });
 }
@@ -58,7 +60,8 @@ export async function openApp(
     });
   }
   const page = await context.newPage();
-  const url = opts.scenario ? `${APP_URL}?scenario=${encodeURIComponent(opts.scenario)}` : APP_URL;
+  // The build talks to the browser's own Bluetooth unless the address names a scenario.
+  const url = `${APP_URL}?scenario=${encodeURIComponent(opts.scenario ?? 'demo')}`;
   await page.goto(url);
   return { context, page };
 }

@@ -74,6 +74,8 @@ async function main(): Promise<void> {
   const appEnv: Record<string, string> = {
     EXPO_PUBLIC_OVIRA_BASE_URL: process.env.EXPO_PUBLIC_OVIRA_BASE_URL ?? serverUrl,
     EXPO_PUBLIC_OVIRA_SIM_SCENARIO: process.env.EXPO_PUBLIC_OVIRA_SIM_SCENARIO ?? 'demo',
+    // the simulated sensor unless asked otherwise; ?sensor=bluetooth in the address still reaches a real one
+    EXPO_PUBLIC_OVIRA_BLE: process.env.EXPO_PUBLIC_OVIRA_BLE ?? 'sim',
   };
 
   const hasServer = existsSync(path.join(root, 'devserver', 'main.ts'));

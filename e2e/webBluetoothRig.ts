@@ -54,17 +54,22 @@ export class EmulatedSensor {
   /** The chooser prompts seen (each id once). */
   readonly prompts: Prompt[] = [];
   chooserAnswer: ChooserAnswer = 'select';
+  /** The app has connected at least once. */
+  connectedOnce = false;
 
   private sensor: SimulatedSensor;
   private pageSession: CDPSession | undefined;
   private readonly answeredPrompts = new Set<string>();
-  private characteristicId = '';
   private connected = false;
   private readonly queue: number[][] = [];
   private nextRead: number[] | undefined;
   private delivering = false;
+  private delivery: Promise<void> = Promise.resolve();
+  /** Counts the links; the page looks the characteristic up again on a new one. */
+  private generation = 0;
   private closed = false;
   private readonly waiters: (() => void)[] = [];
+  private readonly contexts: BrowserContext[] = [];
 
   private constructor(
     private readonly browserSession: CDPSession,
@@ -87,9 +92,13 @@ export class EmulatedSensor {
     return new SimulatedSensor(scenario, systemScheduler);
   }
 
-  private async install(): Promise<void> {
+  /**
+   * The sensor as a peripheral known to the system. A disconnected peripheral is no longer
+   * listed in the chooser (it cannot advertise here), so a dropped link puts it back anew, with
+   * its service, characteristic and descriptor.
+   */
+  private async addPeripheral(): Promise<void> {
     const s = this.browserSession;
-    await s.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
     await s.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
       address: SENSOR_ADDRESS,
       name: 'brelko',
@@ -105,8 +114,13 @@ export class EmulatedSensor {
       characteristicUuid: CHARACTERISTIC,
       properties: { read: true, write: true, writeWithoutResponse: true, notify: true },
     });
-    this.characteristicId = characteristicId;
     await s.send('BluetoothEmulation.addDescriptor', { characteristicId, descriptorUuid: CCCD });
+  }
+
+  private async install(): Promise<void> {
+    const s = this.browserSession;
+    await s.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+    await this.addPeripheral();
 
     s.on('BluetoothEmulation.gattOperationReceived', (e) => {
       if (e.type === 'connection') this.linkUp();
@@ -154,6 +168,7 @@ export class EmulatedSensor {
   private linkUp(): void {
     if (this.connected) return;
     this.connected = true;
+    this.connectedOnce = true;
     this.sensor.connect({
       notify: (bytes) => this.enqueue(bytes),
       drop: () => void this.dropLink(),
@@ -199,7 +214,7 @@ export class EmulatedSensor {
 
   private enqueue(bytes: number[]): void {
     this.queue.push(bytes);
-    if (!this.delivering) void this.deliver();
+    if (!this.delivering) this.delivery = this.deliver();
   }
 
   /** One read at a time, so the page sees the notifications in the order the sensor sent them. */
@@ -210,7 +225,7 @@ export class EmulatedSensor {
     try {
       while (this.queue.length > 0 && !this.closed && this.connected) {
         this.nextRead = this.queue.shift();
-        await page.evaluate(READ_IN_PAGE);
+        await page.evaluate(`(${READ_IN_PAGE})(${this.generation})`);
         this.delivered++;
         for (const w of this.waiters.splice(0)) w();
       }
@@ -234,6 +249,7 @@ export class EmulatedSensor {
         content: `try { if (!sessionStorage.getItem('ovira.seeded')) { sessionStorage.setItem('ovira.seeded', '1'); for (const [k, v] of Object.entries(${entries})) localStorage.setItem(k, v); } } catch {}`,
       });
     }
+    this.contexts.push(context);
     const page = await context.newPage();
     this.page = page;
     await this.watchChooser(context, page);
@@ -247,9 +263,13 @@ export class EmulatedSensor {
     this.connected = false;
     this.queue.length = 0;
     this.sensor.disconnect();
+    // a read still on its way would be answered after the link is gone
+    await this.delivery;
+    this.generation++;
     // the next connection meets a sensor that starts from the beginning of its timeline
     this.sensor = this.freshSensor();
     await this.answer('BluetoothEmulation.simulateGATTDisconnection', { address: SENSOR_ADDRESS });
+    if (!this.closed) await this.addPeripheral();
   }
 
   /** Resolves once `count` notifications in all have reached the page. */
@@ -268,9 +288,11 @@ export class EmulatedSensor {
     await this.browserSession.send('BluetoothEmulation.setSimulatedCentralState', { state });
   }
 
+  /** Closes the pages it opened, then the emulated adapter. */
   async close(): Promise<void> {
     this.closed = true;
     this.sensor.disconnect();
+    for (const c of this.contexts.splice(0)) await c.close().catch(() => {});
     try {
       await this.browserSession.send('BluetoothEmulation.disable');
     } catch {
@@ -281,16 +303,17 @@ export class EmulatedSensor {
 
 /**
  * Runs in the page: a read of the sensor's characteristic through the devices this page may use.
- * The characteristic is looked up once per connection and kept on the window.
+ * The characteristic is looked up once per link and kept on the window.
  */
-const READ_IN_PAGE = `(async () => {
+const READ_IN_PAGE = `async (generation) => {
   const rig = (window.__sensorRig ??= {});
-  if (!rig.characteristic || !rig.characteristic.service.device.gatt.connected) {
+  if (!rig.characteristic || rig.generation !== generation) {
     const devices = await navigator.bluetooth.getDevices();
     const device = devices.find((d) => d.gatt && d.gatt.connected);
     if (!device) throw new Error('no connected device in the page');
     const service = await device.gatt.getPrimaryService('${SERVICE}');
     rig.characteristic = await service.getCharacteristic('${CHARACTERISTIC}');
+    rig.generation = generation;
   }
   await rig.characteristic.readValue();
-})()`;
+}`;

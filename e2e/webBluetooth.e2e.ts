@@ -143,7 +143,8 @@ describe('a browser without Web Bluetooth', () => {
       const context = await plain.newContext({ viewport: { width: 360, height: 740 } });
       const page = await context.newPage();
       await page.goto(APP_URL);
-      await page.getByText('This browser cannot reach Bluetooth devices', { exact: false }).waitFor({ timeout: 15000 });
+      await page.getByRole('button', { name: 'Start again' }).waitFor({ timeout: 20000 });
+      await page.getByText('This browser cannot reach Bluetooth devices', { exact: false }).first().waitFor();
       await screenshot(page, 'web-no-bluetooth');
       expect(context.pages()).toHaveLength(1);
     } finally {

@@ -240,7 +240,11 @@ export class EmulatedSensor {
   page: Page | undefined;
 
   /** Opens `url` in a fresh context of `browser`, watching its chooser, with a store seeded. */
-  async open(browser: Browser, url: string, store?: Record<string, string>): Promise<{ context: BrowserContext; page: Page }> {
+  async open(
+    browser: Browser,
+    url: string,
+    store?: Record<string, string>,
+  ): Promise<{ context: BrowserContext; page: Page }> {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
     if (store) {
       const entries = JSON.stringify(store);

@@ -1,4 +1,4 @@
-import { chosenScenarioName, getCentral, setCentral } from './index.web';
+import { chooseSensor, chosenScenarioName, getCentral, SENSOR_CHOICE_KEY, setCentral } from './index.web';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -28,5 +28,121 @@ describe('the browser build', () => {
     setCentral(undefined);
     if (before === undefined) delete process.env.EXPO_PUBLIC_OVIRA_BLE;
     else process.env.EXPO_PUBLIC_OVIRA_BLE = before;
+  });
+});
+
+/** A tab's session store. */
+function tab(initial: Record<string, string> = {}) {
+  const items = new Map(Object.entries(initial));
+  return {
+    items,
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem: (k: string, v: string) => void items.set(k, v),
+  };
+}
+
+const production = { production: true };
+const development = { production: false };
+
+describe('which sensor a page talks to', () => {
+  it.each([
+    ['a production build, bare address', '', {}, production, { kind: 'bluetooth' }],
+    ['a development server, bare address', '', {}, development, { kind: 'sim', scenario: 'demo' }],
+    [
+      'an address naming a scenario',
+      '?scenario=crank-weak',
+      {},
+      production,
+      { kind: 'sim', scenario: 'crank-weak' },
+    ],
+    [
+      'an address naming an unknown scenario',
+      '?scenario=nope',
+      {},
+      production,
+      { kind: 'sim', scenario: 'demo' },
+    ],
+    [
+      '?sensor=bluetooth on a simulated build',
+      '?sensor=bluetooth',
+      {},
+      { production: true, ble: 'sim' },
+      { kind: 'bluetooth' },
+    ],
+    [
+      'a build set to the simulated sensor',
+      '',
+      {},
+      { production: true, ble: 'sim' },
+      { kind: 'sim', scenario: 'demo' },
+    ],
+    [
+      'a build set to it, with its own scenario',
+      '',
+      {},
+      { production: true, ble: 'sim', scenario: 'charging' },
+      { kind: 'sim', scenario: 'charging' },
+    ],
+    [
+      'a development build set to Web Bluetooth',
+      '',
+      {},
+      { production: false, ble: 'webbluetooth' },
+      { kind: 'bluetooth' },
+    ],
+    [
+      'a reload of a tab that chose a scenario',
+      '',
+      { [SENSOR_CHOICE_KEY]: 'sim:crank-bad' },
+      production,
+      { kind: 'sim', scenario: 'crank-bad' },
+    ],
+    [
+      'a reload of a tab that chose the browser',
+      '',
+      { [SENSOR_CHOICE_KEY]: 'bluetooth' },
+      { production: true, ble: 'sim' },
+      { kind: 'bluetooth' },
+    ],
+    [
+      'a tab that remembers a scenario no longer known',
+      '',
+      { [SENSOR_CHOICE_KEY]: 'sim:gone' },
+      production,
+      { kind: 'bluetooth' },
+    ],
+  ])('%s', (_n, search, stored, build, expected) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(chooseSensor({ search, session: tab(stored) }, build)).toEqual(expected);
+  });
+
+  it('keeps the choice of the first address for the reloads and restarts of the tab', () => {
+    const session = tab();
+    chooseSensor({ search: '?scenario=disconnect', session }, production);
+    // the app's restart opens the bare address
+    expect(chooseSensor({ search: '', session }, production)).toEqual({
+      kind: 'sim',
+      scenario: 'disconnect',
+    });
+    expect(chooseSensor({ search: '?scenario=charging', session }, production)).toEqual({
+      kind: 'sim',
+      scenario: 'charging',
+    });
+  });
+
+  it('chooses without a session store where the page may not use one', () => {
+    const blocked = {
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+      setItem: () => {
+        throw new Error('SecurityError');
+      },
+    };
+    expect(chooseSensor({ search: '?scenario=demo', session: blocked }, production)).toEqual({
+      kind: 'sim',
+      scenario: 'demo',
+    });
+    expect(chooseSensor({ search: '', session: blocked }, production)).toEqual({ kind: 'bluetooth' });
   });
 });

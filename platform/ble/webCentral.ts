@@ -51,7 +51,8 @@ export function chooserFailure(reason: unknown): Error {
   const text = typeof message === 'string' ? message : toBleError(reason).message;
   if (name === 'NotFoundError') {
     if (/cancel/i.test(text)) return new ChooserError('cancelled', text);
-    if (/adapter|low energy|powered|bluetooth is off/i.test(text)) return new ChooserError('unavailable', text);
+    if (/adapter|low energy|powered|bluetooth is off/i.test(text))
+      return new ChooserError('unavailable', text);
     return new ChooserError('refused', text);
   }
   if (name === 'SecurityError' || name === 'NotAllowedError') return new ChooserError('refused', text);

@@ -76,7 +76,12 @@ export default function SplashScreen({ createLogic = createConnection }: SplashS
           accessibilityLabel="Ovira Battery Sensor"
         />
         {state.connectButtonVisible && state.connectHint ? (
-          <Fext text={state.connectHint} style={styles.hint} accessibilityRole="alert" testID="connect-hint" />
+          <Fext
+            text={state.connectHint}
+            style={styles.hint}
+            accessibilityRole="alert"
+            testID="connect-hint"
+          />
         ) : null}
         {state.connectButtonVisible ? (
           <ButtonView

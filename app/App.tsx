@@ -1,7 +1,6 @@
 import { DarkTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -10,6 +9,7 @@ import { settingsProblem } from '../config/settings';
 import { getAppClosed, resetAppClosed, subscribeAppClosed } from '../ui/appClosed';
 import { ClosedApp } from '../ui/ClosedApp';
 import { Drawer } from '../ui/Drawer';
+import { GestureRoot } from './gestureRoot';
 import { useAppFonts } from '../ui/fonts';
 import { createRootNavigator } from './navigation';
 import { navigationRef, type RootRoutes } from './routes';
@@ -66,14 +66,14 @@ export default function App() {
   if (!fontsLoaded) return <View style={styles.loading} />;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <NavigationContainer key={run} ref={navigationRef} linking={linking} theme={DarkTheme}>
           <RootNavigator />
         </NavigationContainer>
         <Toast />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

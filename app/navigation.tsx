@@ -1,22 +1,14 @@
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Dimensions, Text } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
 import { Fonts } from '../config/Fonts';
-import type { DrawerRoutes, RootRoutes } from './routes';
+import { lazyScreen } from './lazyScreen';
+import type { ScreenSet } from './screenSet';
+import type { RootRoutes } from './routes';
 import * as appScreens from './screens';
-
-export interface ScreenSet {
-  SplashScreen: ComponentType;
-  RegistrationScreen: ComponentType;
-  DashboardScreen: ComponentType;
-  GraphScreen: ComponentType;
-  HealthLogScreen: ComponentType;
-  ProfileScreen: ComponentType;
-  HelpScreen: ComponentType;
-}
 
 export interface NavigatorOptions {
   DrawerContent: ComponentType<DrawerContentComponentProps>;
@@ -24,24 +16,19 @@ export interface NavigatorOptions {
   screens?: ScreenSet;
   /** The development gallery of components, mounted only in development builds. */
   Gallery?: ComponentType;
+  /** How the drawer's code arrives; a chunk of its own unless told otherwise (tests load it at once). */
+  loadHome?: () => Promise<HomeDrawerModule>;
 }
 
 const Root = createNativeStackNavigator<RootRoutes>();
 const RegistrationStack = createNativeStackNavigator<{ Registration: undefined }>();
-const Drawer = createDrawerNavigator<DrawerRoutes>();
 
-/** Each drawer route is a stack holding just its screen, with no navigator header. */
-function singleScreenStack<Name extends keyof DrawerRoutes>(name: Name, screen: ComponentType) {
-  const Stack = createNativeStackNavigator<Record<Name, undefined>>();
-  function SingleScreen() {
-    return (
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name={name} component={screen} />
-      </Stack.Navigator>
-    );
-  }
-  SingleScreen.displayName = `${name}Stack`;
-  return SingleScreen;
+type HomeDrawerModule = typeof import('./homeDrawer');
+const loadHomeDrawer = (): Promise<HomeDrawerModule> => import('./homeDrawer');
+
+/** Fetches, in idle time after the first screen, everything that loads when first opened. */
+export function preloadNavigation(): Promise<unknown> {
+  return Promise.all([loadHomeDrawer(), appScreens.preloadScreens()]);
 }
 
 function registrationNavigator(RegistrationScreen: ComponentType) {
@@ -80,38 +67,20 @@ function registrationNavigator(RegistrationScreen: ComponentType) {
   };
 }
 
-/** Builds the navigation tree once; the drawer's width is fixed then. */
-export function createRootNavigator({ DrawerContent, Gallery, screens = appScreens }: NavigatorOptions) {
-  const drawerWidth = Dimensions.get('window').width * 0.8;
-  const DashboardStack = singleScreenStack('Dashboard', screens.DashboardScreen);
-  const GraphStack = singleScreenStack('Graph', screens.GraphScreen);
-  const HealthLogStack = singleScreenStack('HealthLog', screens.HealthLogScreen);
-  const ProfileStack = singleScreenStack('Profile', screens.ProfileScreen);
-  const HelpStack = singleScreenStack('Help', screens.HelpScreen);
-  const RegistrationNavigator = registrationNavigator(screens.RegistrationScreen);
+export type { ScreenSet } from './screenSet';
 
-  function HomeDrawer() {
-    return (
-      <Drawer.Navigator
-        initialRouteName="Dashboard"
-        backBehavior="initialRoute"
-        drawerContent={(props) => <DrawerContent {...props} />}
-        screenOptions={{
-          headerShown: false,
-          drawerPosition: 'left',
-          drawerType: 'front',
-          overlayColor: AppConstants.MODAL_BG_COLOR,
-          drawerStyle: { width: drawerWidth, backgroundColor: 'transparent' },
-        }}
-      >
-        <Drawer.Screen name="Dashboard" component={DashboardStack} />
-        <Drawer.Screen name="Graph" component={GraphStack} />
-        <Drawer.Screen name="HealthLog" component={HealthLogStack} />
-        <Drawer.Screen name="Profile" component={ProfileStack} />
-        <Drawer.Screen name="Help" component={HelpStack} />
-      </Drawer.Navigator>
-    );
-  }
+/** Builds the navigation tree once. */
+export function createRootNavigator({
+  DrawerContent,
+  Gallery,
+  screens = appScreens,
+  loadHome = loadHomeDrawer,
+}: NavigatorOptions) {
+  const RegistrationNavigator = registrationNavigator(screens.RegistrationScreen);
+  // The drawer, its animation library and the drawer's screens load after the first screen.
+  const HomeDrawer = lazyScreen(() =>
+    loadHome().then((m) => ({ default: m.createHomeDrawer({ DrawerContent, screens }) })),
+  );
 
   return function RootNavigator() {
     return (

@@ -1,4 +1,13 @@
-import { chooseSensor, chosenScenarioName, getCentral, SENSOR_CHOICE_KEY, setCentral } from './index.web';
+import type { Scenario } from '../../sim/scenario';
+import { getScenario } from '../../sim/scenarios';
+import {
+  chooseSensor,
+  chosenScenarioName,
+  getCentral,
+  SENSOR_CHOICE_KEY,
+  setCentral,
+  withStoredCount,
+} from './index.web';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -114,6 +123,25 @@ describe('which sensor a page talks to', () => {
   ])('%s', (_n, search, stored, build, expected) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(chooseSensor({ search, session: tab(stored) }, build)).toEqual(expected);
+  });
+
+  it('takes a live rate and a stored dump size for measurements, within bounds', () => {
+    const choose = (search: string) => chooseSensor({ search, session: tab() }, production);
+    expect(choose('?scenario=charging&rate=50&stored=50000')).toEqual({
+      kind: 'sim',
+      scenario: 'charging',
+      rate: 50,
+      storedReadings: 50000,
+    });
+    expect(choose('?scenario=charging&rate=0&stored=1e9')).toEqual({ kind: 'sim', scenario: 'charging' });
+    expect(choose('?scenario=charging&rate=-5&stored=abc')).toEqual({ kind: 'sim', scenario: 'charging' });
+  });
+
+  it('repeats the stored readings, in order, to the asked count', () => {
+    const scenario = getScenario('demo') as Scenario;
+    expect(withStoredCount(scenario, 6).stored).toBe('B12.64**12.63**12.63**12.62**12.64**12.63**');
+    const none = { ...scenario, stored: undefined };
+    expect(withStoredCount(none, 6)).toBe(none);
   });
 
   it('keeps the choice of the first address for the reloads and restarts of the tab', () => {

@@ -9,8 +9,11 @@
  *   production build uses the browser's Bluetooth and a development server the simulated sensor.
  *
  * The simulated sensor plays the scenario named by the page, else EXPO_PUBLIC_OVIRA_SIM_SCENARIO,
- * else the default.
+ * else the default. For measurements the address may also set its live rate (`&rate=50`,
+ * readings per second) and the size of its stored dump (`&stored=50000`, the scenario's stored
+ * readings repeated to that count).
  */
+import { storedTextOf, type Scenario } from '../../sim/scenario';
 import { DEFAULT_SCENARIO_NAME, getScenario, scenarioNames } from '../../sim/scenarios';
 import { centralOr } from './registry';
 import { createSimCentral } from './simCentral';
@@ -24,7 +27,28 @@ export { createSimCentral } from './simCentral';
 /** Where a tab remembers the sensor that its first address chose. */
 export const SENSOR_CHOICE_KEY = 'ovira.sensor';
 
-export type SensorChoice = { kind: 'bluetooth' } | { kind: 'sim'; scenario: string };
+export type SensorChoice =
+  | { kind: 'bluetooth' }
+  | { kind: 'sim'; scenario: string; rate?: number; storedReadings?: number };
+
+/** A whole number from the address within the bounds, else none. */
+function countFrom(params: URLSearchParams, key: string, max: number): number | undefined {
+  const text = params.get(key);
+  if (text === null || !/^\d+$/.test(text)) return undefined;
+  const n = Number(text);
+  return n >= 1 && n <= max ? n : undefined;
+}
+
+/** The scenario with its stored readings repeated, in order, to `count` readings. */
+export function withStoredCount(scenario: Scenario, count: number): Scenario {
+  const readings = (scenario.stored ?? '')
+    .split('**')
+    .map((piece) => Number(piece.replace(/^B/, '')))
+    .filter((v) => Number.isFinite(v) && v > 0);
+  if (readings.length === 0) return scenario;
+  const repeated = Array.from({ length: count }, (_, i) => readings[i % readings.length]);
+  return { ...scenario, stored: storedTextOf(repeated) };
+}
 
 /** The part of the page that the choice reads: its address and the tab's session store. */
 export interface ChoicePage {
@@ -88,7 +112,13 @@ export function chooseSensor(
   const params = new URLSearchParams(page.search ?? '');
   if (params.get('sensor') === 'bluetooth') return remember(page.session, { kind: 'bluetooth' });
   if (params.get('scenario')) {
-    return remember(page.session, { kind: 'sim', scenario: chosenScenarioName(page.search, build.scenario) });
+    const choice: SensorChoice = { kind: 'sim', scenario: chosenScenarioName(page.search, build.scenario) };
+    const rate = countFrom(params, 'rate', 200);
+    const storedReadings = countFrom(params, 'stored', 200_000);
+    if (rate) choice.rate = rate;
+    if (storedReadings) choice.storedReadings = storedReadings;
+    // a reload keeps the scenario; the measuring settings belong to the address that set them
+    return remember(page.session, choice);
   }
   const before = remembered(page.session);
   if (before) return before;
@@ -101,8 +131,12 @@ export function chooseSensor(
 export function getCentral(): BleCentral {
   return centralOr(() => {
     const choice = chooseSensor();
-    return choice.kind === 'bluetooth'
-      ? createWebCentral(globalThis.navigator as unknown as WebBluetoothHost | undefined)
-      : createSimCentral({ scenario: choice.scenario });
+    if (choice.kind === 'bluetooth')
+      return createWebCentral(globalThis.navigator as unknown as WebBluetoothHost | undefined);
+    const scenario = getScenario(choice.scenario) as Scenario;
+    return createSimCentral({
+      scenario: choice.storedReadings ? withStoredCount(scenario, choice.storedReadings) : scenario,
+      rate: choice.rate,
+    });
   });
 }

@@ -5,7 +5,7 @@ import { Dimensions, Text } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
 import { Fonts } from '../config/Fonts';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { ScreenSet } from './screenSet';
 import type { RootRoutes } from './routes';
 import * as appScreens from './screens';
@@ -26,9 +26,12 @@ const RegistrationStack = createNativeStackNavigator<{ Registration: undefined }
 type HomeDrawerModule = typeof import('./homeDrawer');
 const loadHomeDrawer = (): Promise<HomeDrawerModule> => import('./homeDrawer');
 
+/** The drawers built so far (the app builds one); preloading readies each. */
+const homeDrawers: LazyScreen[] = [];
+
 /** Fetches, in idle time after the first screen, everything that loads when first opened. */
 export function preloadNavigation(): Promise<unknown> {
-  return Promise.all([loadHomeDrawer(), appScreens.preloadScreens()]);
+  return Promise.all([...homeDrawers.map((d) => d.preload()), appScreens.preloadScreens()]);
 }
 
 function registrationNavigator(RegistrationScreen: ComponentType) {
@@ -81,6 +84,7 @@ export function createRootNavigator({
   const HomeDrawer = lazyScreen(() =>
     loadHome().then((m) => ({ default: m.createHomeDrawer({ DrawerContent, screens }) })),
   );
+  homeDrawers.push(HomeDrawer);
 
   return function RootNavigator() {
     return (

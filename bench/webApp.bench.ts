@@ -115,7 +115,7 @@ interface Load {
 
 /** 2. Main-thread busy share and frame rate over `seconds` of live readings on the Dashboard. */
 async function liveLoad(browser: Browser, rate: number, seconds: number): Promise<Load> {
-  const { context, page } = await openPage(browser, `?scenario=charging&rate=${rate}`, REGISTERED);
+  const { context, page } = await openPage(browser, `?scenario=charging-wobble&rate=${rate}`, REGISTERED);
   await waitForBench(page, 'connected');
   // past the stored readings' fallback, into the live stream
   await page.waitForTimeout(4000);

@@ -114,6 +114,20 @@ describe('which sensor a page talks to', () => {
       { kind: 'bluetooth' },
     ],
     [
+      'a release build, even for an address naming a scenario',
+      '?scenario=crank-bad',
+      {},
+      { production: true, release: true },
+      { kind: 'bluetooth' },
+    ],
+    [
+      'a release build set to the simulated sensor, in a tab that chose one',
+      '',
+      { [SENSOR_CHOICE_KEY]: 'sim:demo' },
+      { production: true, release: true, ble: 'sim' },
+      { kind: 'bluetooth' },
+    ],
+    [
       'a tab that remembers a scenario no longer known',
       '',
       { [SENSOR_CHOICE_KEY]: 'sim:gone' },

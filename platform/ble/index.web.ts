@@ -8,6 +8,10 @@
  * - otherwise the build decides: EXPO_PUBLIC_OVIRA_BLE=sim or =webbluetooth, and without it a
  *   production build uses the browser's Bluetooth and a development server the simulated sensor.
  *
+ * A release build, the one real users open, always talks to the browser's Bluetooth: a link
+ * that named a scenario would otherwise show a driver made-up verdicts and send them to the
+ * maker's server under the driver's own sensor.
+ *
  * The simulated sensor plays the scenario named by the page, else EXPO_PUBLIC_OVIRA_SIM_SCENARIO,
  * else the default. For measurements the address may also set its live rate (`&rate=50`,
  * readings per second) and the size of its stored dump (`&stored=50000`, the scenario's stored
@@ -103,12 +107,14 @@ function remembered(session: ChoicePage['session']): SensorChoice | undefined {
 /** Which sensor this page talks to; see the top of this file for the order of the rules. */
 export function chooseSensor(
   page: ChoicePage = { search: globalThis.location?.search, session: tabSession() },
-  build: { ble?: string; scenario?: string; production: boolean } = {
+  build: { ble?: string; scenario?: string; production: boolean; release?: boolean } = {
     ble: process.env.EXPO_PUBLIC_OVIRA_BLE,
     scenario: process.env.EXPO_PUBLIC_OVIRA_SIM_SCENARIO,
     production: process.env.NODE_ENV === 'production',
+    release: process.env.EXPO_PUBLIC_OVIRA_RELEASE === '1',
   },
 ): SensorChoice {
+  if (build.release) return { kind: 'bluetooth' };
   const params = new URLSearchParams(page.search ?? '');
   if (params.get('sensor') === 'bluetooth') return remember(page.session, { kind: 'bluetooth' });
   if (params.get('scenario')) {

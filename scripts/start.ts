@@ -112,6 +112,9 @@ async function main(): Promise<void> {
   console.log('');
   console.log('Ovira Battery Sensor is running.');
   console.log(`  Open:                      ${appUrl}`);
+  if (appEnv.EXPO_PUBLIC_OVIRA_BLE === 'sim') {
+    console.log(`  With a real sensor:        ${appUrl}?sensor=bluetooth  (Chrome or Edge)`);
+  }
   if (hasServer) console.log(`  Local server:              ${serverUrl}`);
   console.log(
     `  Simulated sensor MAC id:   ${SIM_SENSOR_MAC}  (type ${SIM_SENSOR_MAC.replace(/:/g, '')} when registering)`,

@@ -72,7 +72,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.POST_NOTIFICATIONS',
       ],
     },
-    web: { favicon: './assets/favicon.png', name: 'Ovira Battery Sensor', bundler: 'metro' },
+    web: {
+      favicon: './assets/favicon.png',
+      name: 'Ovira Battery Sensor',
+      bundler: 'metro',
+      // the page's template, manifest, icons and service worker are in public/
+      themeColor: '#0b2a3c',
+      description: 'Live voltage, engine starts and battery health from the Ovira battery sensor.',
+    },
     plugins: [
       [
         'react-native-ble-manager',

@@ -71,7 +71,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       blockedPermissions: declarations.ANDROID_BLOCKED_PERMISSIONS,
     },
-    web: { favicon: './assets/favicon.png', name: 'Ovira Battery Sensor', bundler: 'metro' },
+    web: {
+      favicon: './assets/favicon.png',
+      name: 'Ovira Battery Sensor',
+      bundler: 'metro',
+      // the page's template, manifest, icons and service worker are in public/
+      themeColor: '#0b2a3c',
+      description: 'Live voltage, engine starts and battery health from the Ovira battery sensor.',
+    },
     plugins: [
       // first: the changes of the plugins listed first are made last, so this one sees, and
       // corrects, what the libraries' plugins add

@@ -1,4 +1,5 @@
-import 'react-native-gesture-handler';
+// first: on a phone the gesture handler must load before anything else
+import './app/gestureRoot';
 import 'expo';
 
 import { AppRegistry, Platform } from 'react-native';
@@ -6,8 +7,10 @@ import { AppRegistry, Platform } from 'react-native';
 import App from './app/App';
 import { rootComponentProvider } from './app/launch';
 import { withTabLock } from './app/TabGate';
+import { preloadNavigation } from './app/navigation';
 import { wireApp } from './app/wiring';
 import { installRealPlatform } from './platform/install';
+import { keepAppForOffline } from './platform/offline';
 
 /** The name under which the root component is registered with the platform. */
 const APP_NAME = 'brelko_new';
@@ -19,4 +22,5 @@ AppRegistry.registerComponent(APP_NAME, rootComponentProvider(withTabLock(App)))
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+  keepAppForOffline(preloadNavigation);
 }

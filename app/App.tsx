@@ -1,7 +1,6 @@
 import { DarkTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -12,6 +11,7 @@ import { ClosedApp } from '../ui/ClosedApp';
 import { GROUND_COLOR } from '../ui/colours';
 import { Drawer } from '../ui/Drawer';
 import { installFocusStyle } from '../ui/focusStyle';
+import { GestureRoot } from './gestureRoot';
 import { useAppFonts } from '../ui/fonts';
 import { TOAST_TOP_OFFSET, toastConfig } from '../ui/ToastView';
 import { createRootNavigator } from './navigation';
@@ -86,14 +86,14 @@ export default function App() {
   if (!fontsLoaded && !fontsFailed && !fontsWaitOver) return <View style={styles.loading} />;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <NavigationContainer key={run} ref={navigationRef} linking={linking} theme={DarkTheme}>
           <RootNavigator />
         </NavigationContainer>
         <Toast config={toastConfig} topOffset={TOAST_TOP_OFFSET} />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

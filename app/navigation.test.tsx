@@ -26,6 +26,9 @@ const RootNavigator = createRootNavigator({
     ProfileScreen: titled('Profile'),
     HelpScreen: titled('Help Form'),
   },
+  // jest runs no chunks: the drawer's code arrives as the next task, as a fetched chunk would
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loadHome: () => Promise.resolve().then(() => require('./homeDrawer')),
 });
 
 function mount() {
@@ -36,53 +39,60 @@ function mount() {
   );
 }
 
+/** Runs a step and lets the screens that load when opened arrive. */
+async function step(run: () => void) {
+  await act(async () => {
+    run();
+  });
+}
+
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 describe('navigation tree', () => {
-  it('starts on the connection screen and switches to the drawer at Dashboard', () => {
+  it('starts on the connection screen and switches to the drawer at Dashboard', async () => {
     mount();
     expect(currentRoute()).toBe('SplashScreen');
-    act(() => switchTo('HomeDrawer'));
+    await step(() => switchTo('HomeDrawer'));
     expect(currentRoute()).toBe('Dashboard');
     expect(screen.getByText('Home')).toBeTruthy();
     // the switch keeps one live screen: nothing to go back to
     expect(rootRoutes()).toEqual(['HomeDrawer']);
   });
 
-  it.each(['HealthLog', 'Profile', 'Help'] as const)('back from %s returns to Dashboard', (route) => {
+  it.each(['HealthLog', 'Profile', 'Help'] as const)('back from %s returns to Dashboard', async (route) => {
     mount();
-    act(() => switchTo('HomeDrawer'));
-    act(() => navigationRef.navigate('HomeDrawer', { screen: route }));
+    await step(() => switchTo('HomeDrawer'));
+    await step(() => navigationRef.navigate('HomeDrawer', { screen: route }));
     expect(currentRoute()).toBe(route);
-    act(() => navigationRef.goBack());
+    await step(() => navigationRef.goBack());
     expect(currentRoute()).toBe('Dashboard');
   });
 
-  it('back after two drawer screens returns to Dashboard, not to the screen before', () => {
+  it('back after two drawer screens returns to Dashboard, not to the screen before', async () => {
     mount();
-    act(() => switchTo('HomeDrawer'));
-    act(() => navigationRef.navigate('HomeDrawer', { screen: 'HealthLog' }));
-    act(() => navigationRef.navigate('HomeDrawer', { screen: 'Profile' }));
+    await step(() => switchTo('HomeDrawer'));
+    await step(() => navigationRef.navigate('HomeDrawer', { screen: 'HealthLog' }));
+    await step(() => navigationRef.navigate('HomeDrawer', { screen: 'Profile' }));
     expect(currentRoute()).toBe('Profile');
-    act(() => navigationRef.goBack());
+    await step(() => navigationRef.goBack());
     expect(currentRoute()).toBe('Dashboard');
   });
 
-  it('reaches Graph by its route name like any drawer route', () => {
+  it('reaches Graph by its route name like any drawer route', async () => {
     mount();
-    act(() => switchTo('HomeDrawer'));
-    act(() => navigationRef.navigate('HomeDrawer', { screen: 'Graph' }));
+    await step(() => switchTo('HomeDrawer'));
+    await step(() => navigationRef.navigate('HomeDrawer', { screen: 'Graph' }));
     expect(currentRoute()).toBe('Graph');
     expect(screen.getByText('Professional Display')).toBeTruthy();
   });
 
-  it('enters the connection screen again fresh, discarding the drawer', () => {
+  it('enters the connection screen again fresh, discarding the drawer', async () => {
     mount();
-    act(() => switchTo('Registration'));
+    await step(() => switchTo('Registration'));
     expect(currentRoute()).toBe('Registration');
-    act(() => switchTo('HomeDrawer'));
-    act(() => switchTo('SplashScreen'));
+    await step(() => switchTo('HomeDrawer'));
+    await step(() => switchTo('SplashScreen'));
     expect(currentRoute()).toBe('SplashScreen');
     expect(rootRoutes()).toEqual(['SplashScreen']);
   });

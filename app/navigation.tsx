@@ -1,23 +1,11 @@
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { Dimensions } from 'react-native';
 
-import { AppConstants } from '../config/AppConstants';
-import { GROUND_COLOR } from '../ui/colours';
-import { columnWidth } from '../ui/screenSize';
-import type { DrawerRoutes, RootRoutes } from './routes';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
+import type { ScreenSet } from './screenSet';
+import type { RootRoutes } from './routes';
 import * as appScreens from './screens';
-
-export interface ScreenSet {
-  SplashScreen: ComponentType;
-  RegistrationScreen: ComponentType;
-  DashboardScreen: ComponentType;
-  GraphScreen: ComponentType;
-  HealthLogScreen: ComponentType;
-  ProfileScreen: ComponentType;
-  HelpScreen: ComponentType;
-}
 
 export interface NavigatorOptions {
   DrawerContent: ComponentType<DrawerContentComponentProps>;
@@ -25,24 +13,22 @@ export interface NavigatorOptions {
   screens?: ScreenSet;
   /** The development gallery of components, mounted only in development builds. */
   Gallery?: ComponentType;
+  /** How the drawer's code arrives; a chunk of its own unless told otherwise (tests load it at once). */
+  loadHome?: () => Promise<HomeDrawerModule>;
 }
 
 const Root = createNativeStackNavigator<RootRoutes>();
 const RegistrationStack = createNativeStackNavigator<{ Registration: undefined }>();
-const Drawer = createDrawerNavigator<DrawerRoutes>();
 
-/** Each drawer route is a stack holding just its screen, with no navigator header. */
-function singleScreenStack<Name extends keyof DrawerRoutes>(name: Name, screen: ComponentType) {
-  const Stack = createNativeStackNavigator<Record<Name, undefined>>();
-  function SingleScreen() {
-    return (
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name={name} component={screen} />
-      </Stack.Navigator>
-    );
-  }
-  SingleScreen.displayName = `${name}Stack`;
-  return SingleScreen;
+type HomeDrawerModule = typeof import('./homeDrawer');
+const loadHomeDrawer = (): Promise<HomeDrawerModule> => import('./homeDrawer');
+
+/** The drawers built so far (the app builds one); preloading readies each. */
+const homeDrawers: LazyScreen[] = [];
+
+/** Fetches, in idle time after the first screen, everything that loads when first opened. */
+export function preloadNavigation(): Promise<unknown> {
+  return Promise.all([...homeDrawers.map((d) => d.preload()), appScreens.preloadScreens()]);
 }
 
 /**
@@ -64,41 +50,21 @@ function registrationNavigator(RegistrationScreen: ComponentType) {
   };
 }
 
-/** Builds the navigation tree once; the drawer's width is fixed then. */
-export function createRootNavigator({ DrawerContent, Gallery, screens = appScreens }: NavigatorOptions) {
-  // 0.8 of a phone's window; on a wide window, of the phone-wide content column
-  const drawerWidth = columnWidth(Dimensions.get('window').width) * 0.8;
-  const DashboardStack = singleScreenStack('Dashboard', screens.DashboardScreen);
-  const GraphStack = singleScreenStack('Graph', screens.GraphScreen);
-  const HealthLogStack = singleScreenStack('HealthLog', screens.HealthLogScreen);
-  const ProfileStack = singleScreenStack('Profile', screens.ProfileScreen);
-  const HelpStack = singleScreenStack('Help', screens.HelpScreen);
-  const RegistrationNavigator = registrationNavigator(screens.RegistrationScreen);
+export type { ScreenSet } from './screenSet';
 
-  function HomeDrawer() {
-    return (
-      <Drawer.Navigator
-        initialRouteName="Dashboard"
-        backBehavior="initialRoute"
-        drawerContent={(props) => <DrawerContent {...props} />}
-        screenOptions={{
-          headerShown: false,
-          drawerPosition: 'left',
-          drawerType: 'front',
-          overlayColor: AppConstants.MODAL_BG_COLOR,
-          // the picture of the drawer's content arrives a moment after the drawer opens: the
-          // ground under it keeps the screen behind from showing through meanwhile
-          drawerStyle: { width: drawerWidth, backgroundColor: GROUND_COLOR },
-        }}
-      >
-        <Drawer.Screen name="Dashboard" component={DashboardStack} />
-        <Drawer.Screen name="Graph" component={GraphStack} />
-        <Drawer.Screen name="HealthLog" component={HealthLogStack} />
-        <Drawer.Screen name="Profile" component={ProfileStack} />
-        <Drawer.Screen name="Help" component={HelpStack} />
-      </Drawer.Navigator>
-    );
-  }
+/** Builds the navigation tree once. */
+export function createRootNavigator({
+  DrawerContent,
+  Gallery,
+  screens = appScreens,
+  loadHome = loadHomeDrawer,
+}: NavigatorOptions) {
+  const RegistrationNavigator = registrationNavigator(screens.RegistrationScreen);
+  // The drawer, its animation library and the drawer's screens load after the first screen.
+  const HomeDrawer = lazyScreen(() =>
+    loadHome().then((m) => ({ default: m.createHomeDrawer({ DrawerContent, screens }) })),
+  );
+  homeDrawers.push(HomeDrawer);
 
   return function RootNavigator() {
     return (

@@ -1,9 +1,23 @@
 // The screens mounted by the navigation tree. Each route file only mounts its screen.
+//
+// The connection screen and the Dashboard are in the page's first script. The others are
+// opened rarely (registration once, the chart, the log, the forms when asked for) and bring
+// large libraries with them, so each loads when it is first opened; `preloadScreens` fetches
+// them all in idle time once the first screen is up.
+import { lazyScreen } from './lazyScreen';
 
 export { default as SplashScreen } from '../screens/SplashScreen/SplashScreen';
-export { default as RegistrationScreen } from '../screens/Registration/RegistrationScreen';
-export { default as HealthLogScreen } from '../screens/HealthLog/HealthLogScreen';
-export { default as ProfileScreen } from '../screens/Profile/ProfileScreen';
-export { default as HelpScreen } from '../screens/Help/HelpScreen';
 export { default as DashboardScreen } from '../screens/Dashboard/DashboardScreen';
-export { default as GraphScreen } from '../screens/Graph/GraphScreen';
+
+export const RegistrationScreen = lazyScreen(() => import('../screens/Registration/RegistrationScreen'));
+export const HealthLogScreen = lazyScreen(() => import('../screens/HealthLog/HealthLogScreen'));
+export const ProfileScreen = lazyScreen(() => import('../screens/Profile/ProfileScreen'));
+export const HelpScreen = lazyScreen(() => import('../screens/Help/HelpScreen'));
+export const GraphScreen = lazyScreen(() => import('../screens/Graph/GraphScreen'));
+
+/** Fetches every screen that loads when opened. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(
+    [RegistrationScreen, HealthLogScreen, ProfileScreen, HelpScreen, GraphScreen].map((s) => s.preload()),
+  );
+}

@@ -180,15 +180,6 @@ describe('exits on the way', () => {
       'Failed to connect - Device busy',
     ],
     ['services that fail', {}, (r) => (r.central.servicesFailure = 'GATT error'), 'Connection failed!'],
-    [
-      'a settings page that the browser cannot open',
-      { os: 'web' },
-      (r) => {
-        r.central.power = 'off';
-        r.canOpenSettings = false;
-      },
-      'Turn on Bluetooth and Try again',
-    ],
   ])('%s ends the app with "%s"', async (_, options, prepare, exit) => {
     const [, rig] = await started({ store: REGISTERED, ...options }, prepare);
     rig.central.discovered.emit(sensor(REGISTERED_MAC));

@@ -1,6 +1,7 @@
 import { SessionState, type SessionValues } from '../app/SessionState';
 import { AppConstants } from '../config/AppConstants';
 import { Messages } from '../config/Messages';
+import { chooserOutcomeOf, type ChooserOutcome } from '../platform/ble/errors';
 import type { DisconnectEvent, PeripheralRecord, StateEvent, Subscription } from '../platform/ble/types';
 import type { LocationAccuracy } from '../platform/permissions';
 import { getPlatform } from '../platform/registry';
@@ -31,6 +32,14 @@ export const STATE_QUERY_PAUSE_MS = 300;
 
 /** iOS's own page of the app in Settings (its Bluetooth permission), which every iOS can open. */
 export const IOS_APP_SETTINGS_URL = 'app-settings:';
+
+/** What the browser says where a phone would end the app or open its settings. */
+export const WEB_TEXTS = {
+  NO_WEB_BLUETOOTH:
+    'This browser cannot reach Bluetooth devices. Open the app in Chrome or Edge at its https:// address (on Linux, with Web Bluetooth turned on).',
+  TURN_ON_BLUETOOTH: 'Turn on Bluetooth and Try again',
+  REFUSED: 'The browser did not allow Bluetooth: ',
+} as const;
 
 /** The text of a failure; the phone's native modules reject with bare strings as often as with errors. */
 function failureMessage(reason: unknown): string {
@@ -83,6 +92,8 @@ export class DeviceConnection {
   private scanRequested = false;
   /** A device is being validated or connected; later discovery reports are ignored. */
   private deviceTaken = false;
+  /** The MAC-id dialog was passed (a new user on iOS or in a browser). */
+  private macIdTaken = false;
 
   private readonly device: Pick<DeviceInfo, 'os' | 'apiLevel'>;
   private readonly linking: LinkOpener;
@@ -136,6 +147,10 @@ export class DeviceConnection {
   private get isApple(): boolean {
     // The browser hides the sensor's address behind an id of its own, as iOS does.
     return this.device.os !== 'android';
+  }
+
+  private get isBrowser(): boolean {
+    return this.device.os === 'web';
   }
 
   private setState(patch: Partial<ConnectionState>): void {
@@ -229,7 +244,7 @@ export class DeviceConnection {
     }
     central.start({ showAlert: false }).catch((e: unknown) => {
       if (failureMessage(e) === AppConstants.BLE_NOT_SUPPORTED_ERROR)
-        this.exit(Messages.BLUETOOTH_NOT_SUPPORTED);
+        this.exit(this.isBrowser ? WEB_TEXTS.NO_WEB_BLUETOOTH : Messages.BLUETOOTH_NOT_SUPPORTED);
       else debugLog('Bluetooth start failed :', e);
     });
     if (this.centralSubscriptions.length === 0) {
@@ -401,6 +416,9 @@ export class DeviceConnection {
       this.iosStateNotOn(state);
     } else if (state === 'unknown') {
       this.queryState();
+    } else if (this.isBrowser) {
+      // a page can neither switch Bluetooth on nor open the system's settings
+      this.offerConnectButton(WEB_TEXTS.TURN_ON_BLUETOOTH);
     } else {
       void this.navigateToSettings();
     }
@@ -478,6 +496,7 @@ export class DeviceConnection {
     const macId = formatMacId(typed);
     this.setState({ macId, macIdModalVisible: false });
     this.session.macId = macId;
+    this.macIdTaken = true;
     // the tap on "Save" is the user's gesture that a browser's device chooser needs
     this.startScan();
   }
@@ -485,15 +504,51 @@ export class DeviceConnection {
   // ---- scan --------------------------------------------------------------------------------
 
   private scanWhenAllowed(): void {
-    if (this.deps.central.needsUserGesture) this.setState({ connectButtonVisible: true });
-    else this.startScan();
+    if (this.deps.central.needsUserGesture) {
+      if (!this.scanRequested && !this.deviceTaken)
+        this.setState({ connectButtonVisible: true, connectHint: undefined });
+    } else this.startScan();
   }
 
   /** The tap on "Connect sensor". */
   connectSensor(): void {
     if (!this.active || !this.current.connectButtonVisible) return;
-    this.setState({ connectButtonVisible: false });
+    this.setState({ connectButtonVisible: false, connectHint: undefined });
+    if (this.current.bleState !== true) {
+      // The browser said Bluetooth was off; the tap says it is on now, and the chooser will
+      // tell if it is not. Later availability reports change nothing.
+      this.setState({ alreadyOn: true, bleState: true });
+      if (!this.session.isLogged && !this.macIdTaken) {
+        this.setState({ macIdModalVisible: true });
+        return;
+      }
+    }
     this.startScan();
+  }
+
+  /**
+   * Browser: the scan waits for the user again, with the reason when there is one to tell. The
+   * progress dialog goes, or it would hide the button.
+   */
+  private offerConnectButton(hint?: string): void {
+    if (hint) showToast(hint);
+    this.setState({
+      showProgress: false,
+      progressMessage: undefined,
+      connectButtonVisible: true,
+      connectHint: hint,
+    });
+  }
+
+  /** Browser: the device chooser closed without a device; nothing was scanned. */
+  private chooserGaveNoDevice(outcome: ChooserOutcome, text: string): void {
+    this.scanRequested = false;
+    if (this.infoToastTimeout !== undefined) clearTimeout(this.infoToastTimeout);
+    this.infoToastTimeout = undefined;
+    this.setState({ scanning: false });
+    if (outcome === 'cancelled') this.offerConnectButton();
+    else if (outcome === 'unavailable') this.offerConnectButton(WEB_TEXTS.TURN_ON_BLUETOOTH);
+    else this.offerConnectButton(`${WEB_TEXTS.REFUSED}${text}`);
   }
 
   startScan(): void {
@@ -514,6 +569,11 @@ export class DeviceConnection {
         if (this.scanRequested) this.setState({ scanning: true });
       },
       (e: unknown) => {
+        const outcome = chooserOutcomeOf(e);
+        if (outcome && this.isBrowser && this.active) {
+          this.chooserGaveNoDevice(outcome, failureMessage(e));
+          return;
+        }
         debugLog('Scan failed to start :', e);
         this.exit('Error occured! Try Again');
       },

@@ -23,6 +23,8 @@ export interface ConnectionState {
   backPressCount: number;
   /** Web Bluetooth opens its device chooser only from a tap, so the scan waits for this button. */
   connectButtonVisible: boolean;
+  /** The browser's reason for showing that button again (Bluetooth off, refused); none at first. */
+  connectHint: string | undefined;
 }
 
 export const initialConnectionState: Readonly<ConnectionState> = Object.freeze({
@@ -37,6 +39,7 @@ export const initialConnectionState: Readonly<ConnectionState> = Object.freeze({
   alreadyOn: false,
   backPressCount: 0,
   connectButtonVisible: false,
+  connectHint: undefined,
 });
 
 export type ConnectionRoute = 'Registration' | 'HomeDrawer';

@@ -369,7 +369,10 @@ async function overlappingLabels(page: Page): Promise<string[]> {
     [...chart.querySelectorAll('*')]
       .filter((el) => el.children.length === 0 && /^\d+(\.\d+)?$/.test(el.textContent ?? ''))
       .map((el) => {
-        const r = el.getBoundingClientRect();
+        // the text itself, not its box: a time label's box may be wider than its text
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
         return { text: el.textContent, x: r.x, y: r.y, w: r.width, h: r.height };
       })
       .filter((b) => b.w > 0 && b.h > 0),

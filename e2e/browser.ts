@@ -53,7 +53,8 @@ export async function openApp(
     });
   }
   const page = await context.newPage();
-  const url = opts.scenario ? `${APP_URL}?scenario=${encodeURIComponent(opts.scenario)}` : APP_URL;
+  // The build talks to the browser's own Bluetooth unless the address names a scenario.
+  const url = `${APP_URL}?scenario=${encodeURIComponent(opts.scenario ?? 'demo')}`;
   await page.goto(url);
   return { context, page };
 }

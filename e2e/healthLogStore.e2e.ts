@@ -67,8 +67,9 @@ describe('the health log in the browser', () => {
       .waitFor({ timeout: 20000 });
     await button(page, 'Open menu').click();
     await button(page, 'Health Log').click();
-    // the drawer slides away; look at the screen only once it is off the window
-    const heading = page.getByRole('heading', { name: 'Menu', exact: true });
+    // the drawer slides away; look at the screen only once it is off the window (by its text:
+    // a closed drawer is out of the accessibility tree, so no role finds it)
+    const heading = page.getByText('Menu', { exact: true });
     await eventually(async () => {
       const box = await heading.boundingBox();
       return !box || box.x + box.width <= 0 ? true : undefined;

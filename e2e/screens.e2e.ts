@@ -90,7 +90,8 @@ async function dashboard(
 async function openFromMenu(page: Page, entry: string): Promise<void> {
   await button(page, 'Open menu').click();
   await button(page, entry).click();
-  const heading = page.getByRole('heading', { name: 'Menu', exact: true });
+  // by its text: a closed drawer is out of the accessibility tree, so no role finds it
+  const heading = page.getByText('Menu', { exact: true });
   await eventually(async () => {
     const b = await heading.boundingBox();
     return !b || b.x + b.width <= 0 ? true : undefined;

@@ -91,6 +91,9 @@ const PICTURES: Picture[] = [
   { source: 'icon.svg', output: 'icon.png', width: 1024, scales: SINGLE },
   { source: 'adaptive-icon.svg', output: 'adaptive-icon.png', width: 1024, scales: SINGLE },
   { source: 'icon.svg', output: 'favicon.png', width: 48, scales: SINGLE },
+  // the installed web app's icons, served as they are from public/
+  { source: 'icon.svg', output: '../public/icons/icon-192.png', width: 192, scales: SINGLE },
+  { source: 'icon.svg', output: '../public/icons/icon-512.png', width: 512, scales: SINGLE },
 ];
 
 function fillIn(svg: string, fill: Readonly<Record<string, string>> = {}): string {

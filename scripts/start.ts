@@ -99,6 +99,8 @@ async function main(): Promise<void> {
   const appEnv: Record<string, string> = {
     EXPO_PUBLIC_OVIRA_BASE_URL: process.env.EXPO_PUBLIC_OVIRA_BASE_URL ?? serverUrl,
     EXPO_PUBLIC_OVIRA_SIM_SCENARIO: process.env.EXPO_PUBLIC_OVIRA_SIM_SCENARIO ?? 'demo',
+    // the simulated sensor unless asked otherwise; ?sensor=bluetooth in the address still reaches a real one
+    EXPO_PUBLIC_OVIRA_BLE: process.env.EXPO_PUBLIC_OVIRA_BLE ?? 'sim',
   };
 
   if (hasServer) {
@@ -156,6 +158,9 @@ async function main(): Promise<void> {
   console.log('');
   console.log('Ovira Battery Sensor is running.');
   console.log(`  Open:                      ${appUrl}`);
+  if (appEnv.EXPO_PUBLIC_OVIRA_BLE === 'sim') {
+    console.log(`  With a real sensor:        ${appUrl}?sensor=bluetooth  (Chrome or Edge)`);
+  }
   if (hasServer) console.log(`  Local server:              ${serverUrl}`);
   console.log(
     `  Simulated sensor MAC id:   ${SIM_SENSOR_MAC}  (type ${SIM_SENSOR_MAC.replace(/:/g, '')} when registering)`,

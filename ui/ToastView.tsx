@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
 import { AppConstants } from '../config/AppConstants';
@@ -27,25 +27,28 @@ export function toastAccessibility(isVisible: boolean) {
     focusable: false,
     role: 'status' as const,
     'aria-live': 'polite' as const,
+    accessibilityLiveRegion: 'polite' as const,
     'aria-hidden': !isVisible,
     ...hiddenFromReaders(!isVisible),
   };
 }
 
-type ToastViewProps = Pick<ToastConfigParams<unknown>, 'text1' | 'onPress' | 'isVisible'>;
+type ToastViewProps = Pick<ToastConfigParams<unknown>, 'text1' | 'isVisible'>;
 
-/** A short message on a white card, wrapped to as many lines as its text needs. */
-export function ToastView({ text1, onPress, isVisible }: ToastViewProps) {
+/**
+ * A short message on a white card, wrapped to as many lines as its text needs. A plain view, not
+ * a pressable one: the browser makes every pressable a Tab stop.
+ */
+export function ToastView({ text1, isVisible }: ToastViewProps) {
   const { width } = useWindowDimensions();
   return (
-    <Pressable
-      onPress={onPress}
+    <View
       style={[styles.card, { width: Math.min(width - 32, COLUMN_MAX_WIDTH - 32) }]}
       testID="toastCard"
       {...toastAccessibility(isVisible)}
     >
       <Fext text={text1 ?? ''} style={styles.text} testID="toastText1" />
-    </Pressable>
+    </View>
   );
 }
 

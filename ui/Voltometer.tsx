@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
@@ -25,17 +25,49 @@ function dialPicture(color: string) {
   return Pictures.dialRed;
 }
 
-function Dial({ color, spin, waiting = false }: { color: string; spin: DialAngle; waiting?: boolean }) {
+/** Browsers: the dial turns by a CSS animation (see useSpin.web.ts), running or paused. */
+export const DIAL_TURNING = 'turning';
+export const DIAL_PAUSED = 'paused';
+
+const webTurn = {
+  animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
+  animationDuration: '3000ms',
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+};
+// react-native-web compiles keyframes only from a style sheet, not from an inline style; the
+// animation keys are its own and unknown to React Native's types
+const turning = StyleSheet.create({
+  running: { ...webTurn, animationPlayState: 'running' },
+  paused: { ...webTurn, animationPlayState: 'paused' },
+} as never) as { running: object; paused: object };
+
+function turnStyle(spin: DialAngle) {
+  if (spin === DIAL_TURNING) return turning.running;
+  if (spin === DIAL_PAUSED) return turning.paused;
+  return { transform: [{ rotate: spin }] };
+}
+
+// Drawn again only when its colour or turn changes, not at every reading's new voltage.
+const Dial = memo(function Dial({
+  color,
+  spin,
+  waiting = false,
+}: {
+  color: string;
+  spin: DialAngle;
+  waiting?: boolean;
+}) {
   const side = dialSide(useWindowDimensions().width);
   return (
     <Animated.Image
       source={dialPicture(color)}
       resizeMode="contain"
-      style={[{ width: side, height: side, transform: [{ rotate: spin }] }, waiting && styles.waiting]}
+      style={[{ width: side, height: side }, turnStyle(spin), waiting && styles.waiting]}
       testID="dial"
     />
   );
-}
+});
 
 /** The dial picture for a colour ("green", "orange"; anything else is red), turned by spin. */
 export function getMeter(color: string, spin: DialAngle = '0deg', waiting = false): ReactElement {

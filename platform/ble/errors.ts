@@ -16,3 +16,25 @@ export function toBleError(reason: unknown): Error {
 export function bleErrorText(reason: unknown): string {
   return toBleError(reason).message;
 }
+
+/**
+ * Why a browser's device chooser gave no device: the user closed it; the computer has no
+ * Bluetooth or it is off; or the browser or its settings refused to open it. The text is the
+ * browser's own.
+ */
+export type ChooserOutcome = 'cancelled' | 'unavailable' | 'refused';
+
+export class ChooserError extends Error {
+  constructor(
+    readonly outcome: ChooserOutcome,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ChooserError';
+  }
+}
+
+/** The chooser outcome a failure carries, if it is one. */
+export function chooserOutcomeOf(reason: unknown): ChooserOutcome | undefined {
+  return reason instanceof ChooserError ? reason.outcome : undefined;
+}

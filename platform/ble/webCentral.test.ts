@@ -140,21 +140,60 @@ describe('the browser central on Web Bluetooth', () => {
   });
 
   it.each([
-    ['the user closes the chooser', notFound()],
     [
-      'the chooser cannot open',
-      Object.assign(new Error('Must be handling a user gesture'), { name: 'SecurityError' }),
+      'the user closes the chooser',
+      'NotFoundError',
+      'User cancelled the requestDevice() chooser.',
+      'cancelled',
     ],
-  ])('ends the scan at once when %s', async (_n, failure) => {
+    ['there is no adapter', 'NotFoundError', 'Bluetooth adapter not available.', 'unavailable'],
+    [
+      'Bluetooth Low Energy is missing',
+      'NotFoundError',
+      'Bluetooth Low Energy not available.',
+      'unavailable',
+    ],
+    ['a policy turned it off', 'NotFoundError', 'Web Bluetooth API globally disabled.', 'refused'],
+    [
+      'the tap no longer counts',
+      'SecurityError',
+      'Must be handling a user gesture to show a permission request.',
+      'refused',
+    ],
+  ])('fails the scan, with no stop report, when %s', async (_n, name, message, outcome) => {
+    const failure = Object.assign(new Error(message), { name });
     const central = createWebCentral(fakeBrowser(() => Promise.reject(failure)).host);
     const found: unknown[] = [];
     let stops = 0;
     central.onDiscoverPeripheral((p) => found.push(p));
     central.onStopScan(() => stops++);
-    await central.scan(30, false);
-    await advance(10);
+    const scan = central.scan(30, false);
+    await expect(scan).rejects.toMatchObject({ name: 'ChooserError', outcome, message });
+    await advance(31_000);
     expect(found).toEqual([]);
-    expect(stops).toBe(1);
+    expect(stops).toBe(0);
+  });
+
+  it('passes on a failure that is not the chooser closing', async () => {
+    const central = createWebCentral(fakeBrowser(() => Promise.reject(new TypeError('bad filter'))).host);
+    await expect(central.scan(30, false)).rejects.toMatchObject({ message: 'bad filter' });
+    await expect(central.scan(30, false)).rejects.not.toHaveProperty('outcome');
+  });
+
+  it('reports Bluetooth off when the browser has no adapter, and its coming back', async () => {
+    const browser = fakeBrowser(() => new Promise(() => {}));
+    let available = false;
+    Object.assign(browser.host.bluetooth as object, { getAvailability: async () => available });
+    const central = createWebCentral(browser.host);
+    const states: string[] = [];
+    central.onDidUpdateState((e) => states.push(e.state));
+    await central.start({ showAlert: false });
+    expect(await central.checkState()).toBe('off');
+    await advance(0);
+    available = true;
+    (browser.host.bluetooth as unknown as FakeTarget).dispatch('availabilitychanged', { value: true });
+    await advance(0);
+    expect(states).toEqual(['off', 'on']);
   });
 
   it.each([

@@ -9,7 +9,7 @@
 import { AppConstants } from '../../config/AppConstants';
 import { debugLog } from '../../util/debugLog';
 import { Emitter } from './emitter';
-import { toBleError } from './errors';
+import { ChooserError, toBleError } from './errors';
 import { type Scheduler, systemScheduler, type TimerHandle } from './scheduler';
 import type {
   BleCentral,
@@ -39,6 +39,24 @@ export const CHOOSER_OPTIONS = {
 function bytesOf(view: DataView | null | undefined): number[] {
   if (!view) return [];
   return Array.from(new Uint8Array(view.buffer, view.byteOffset, view.byteLength));
+}
+
+/**
+ * Sorts a failed requestDevice() by what the user can do about it. Browsers tell the cases apart
+ * only by the exception's name and text (Chromium: "User cancelled the requestDevice() chooser.",
+ * "Bluetooth adapter not available.", a SecurityError without a user gesture or under a policy).
+ */
+export function chooserFailure(reason: unknown): Error {
+  const { name, message } = (reason ?? {}) as { name?: unknown; message?: unknown };
+  const text = typeof message === 'string' ? message : toBleError(reason).message;
+  if (name === 'NotFoundError') {
+    if (/cancel/i.test(text)) return new ChooserError('cancelled', text);
+    if (/adapter|low energy|powered|bluetooth is off/i.test(text))
+      return new ChooserError('unavailable', text);
+    return new ChooserError('refused', text);
+  }
+  if (name === 'SecurityError' || name === 'NotAllowedError') return new ChooserError('refused', text);
+  return toBleError(reason);
 }
 
 function recordOf(device: WebBluetoothDevice): PeripheralRecord {
@@ -192,23 +210,26 @@ export function createWebCentral(
         return Promise.reject(toBleError(e));
       }
       endScan();
-      scanning = true;
       // Called before anything is awaited, while the browser still counts the user's tap.
       const chooser = bt.requestDevice(CHOOSER_OPTIONS);
-      chooser.then(
+      // The scan counts as started once a device is chosen; a chooser that gives none fails the
+      // scan itself, with no stop report, so the caller can tell a closed chooser from a scan
+      // that ran out of time.
+      return chooser.then(
         (device) => {
           remember(device);
-          if (!scanning) return;
-          discovered.emit(recordOf(device));
+          scanning = true;
+          later(() => {
+            if (scanning) discovered.emit(recordOf(device));
+          });
           scanTimer = scheduler.setTimeout(endScan, seconds * 1000);
         },
-        (e) => {
-          // NotFoundError: the user closed the chooser without a choice.
-          debugLog('Device chooser closed :', toBleError(e).message);
-          endScan();
+        (e: unknown) => {
+          const failure = chooserFailure(e);
+          debugLog('Device chooser gave no device :', failure.message);
+          throw failure;
         },
       );
-      return Promise.resolve();
     },
 
     async stopScan() {

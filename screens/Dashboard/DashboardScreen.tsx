@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useKeepAwake } from 'expo-keep-awake';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { voltageCalculator } from '../../analysis';
@@ -18,14 +18,43 @@ import { Wrapper } from '../../ui/Wrapper';
 import { useSpin } from '../../ui/useSpin';
 import { Utils } from '../../util/Utils';
 import { DeviceStatus } from '../common/DeviceStatus';
-import { useScreenLogic } from '../common/useScreenLogic';
 import { DashboardLogic } from './dashboardLogic';
+import { useLogicValue } from './useLogicValue';
+
+type Logic = { logic: DashboardLogic };
+
+function BatteryAge({ logic }: Logic) {
+  return <Fext text={useLogicValue(logic, (s) => s.batteryAge)} style={styles.text} />;
+}
+
+function Status({ logic }: Logic) {
+  const deviceStatus = useLogicValue(logic, (s) => s.deviceStatus);
+  const engineState = useLogicValue(logic, (s) => s.engineState);
+  return (
+    <DeviceStatus
+      deviceStatus={deviceStatus}
+      engineState={engineState}
+      onConnect={() => logic.startDeviceSearch()}
+      testID="dashboard-status"
+    />
+  );
+}
+
+function Dial({ logic }: Logic) {
+  // undefined until the first reading: the dial then waits, greyed
+  const voltage = useLogicValue(logic, (s) => (s.hasReading ? s.currentVoltage : undefined));
+  const color = useLogicValue(logic, (s) => s.meterImage ?? '');
+  const spin = useSpin(useLogicValue(logic, (s) => s.spinning));
+  const status = useLogicValue(logic, (s) => spokenStatus(s.deviceStatus, s.engineState));
+  return <Voltometer voltage={voltage} color={color} spin={spin} status={status} />;
+}
 
 /** The home screen: battery age, connection and engine status, and the live voltage dial. */
 export default function DashboardScreen() {
   useKeepAwake();
   const navigation = useNavigation<NavigationProp<DrawerRoutes>>();
-  const [logic, s] = useScreenLogic(
+  // The screen's frame is drawn once; the battery age, the status and the dial follow the state.
+  const [logic] = useState(
     () =>
       new DashboardLogic({
         central: getCentral(),
@@ -37,7 +66,6 @@ export default function DashboardScreen() {
         exitApp,
       }),
   );
-  const spin = useSpin(s.spinning);
 
   useEffect(() => {
     void logic.start();
@@ -55,23 +83,13 @@ export default function DashboardScreen() {
   return (
     <Wrapper navigation={navigation} title="Home" back={false}>
       <BlueTitle label="Battery Age" />
-      <Fext text={s.batteryAge} style={styles.text} />
+      <BatteryAge logic={logic} />
       <View style={styles.status}>
-        <DeviceStatus
-          deviceStatus={s.deviceStatus}
-          engineState={s.engineState}
-          onConnect={() => logic.startDeviceSearch()}
-          testID="dashboard-status"
-        />
+        <Status logic={logic} />
       </View>
       <BlueTitle label="Car Battery Voltage" />
       <View style={styles.dial}>
-        <Voltometer
-          voltage={s.hasReading ? s.currentVoltage : undefined}
-          color={s.meterImage ?? ''}
-          spin={spin}
-          status={spokenStatus(s.deviceStatus, s.engineState)}
-        />
+        <Dial logic={logic} />
       </View>
       <Fext
         text="Professional Display"

@@ -93,6 +93,14 @@ export default function SplashScreen({ createLogic = createConnection }: SplashS
           resizeMode="contain"
           accessibilityLabel="Ovira Battery Sensor"
         />
+        {state.connectButtonVisible && state.connectHint ? (
+          <Fext
+            text={state.connectHint}
+            style={styles.hint}
+            accessibilityRole="alert"
+            testID="connect-hint"
+          />
+        ) : null}
         {state.connectButtonVisible ? (
           <ButtonView
             title="Connect sensor"
@@ -136,6 +144,14 @@ const styles = StyleSheet.create({
   middle: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   logo: { width: 150, height: 200 },
   connect: { marginTop: 30, width: 240 },
+  hint: {
+    fontSize: 16,
+    color: AppConstants.TEXT_COLOR,
+    textAlign: 'center',
+    marginTop: 24,
+    marginHorizontal: 24,
+    maxWidth: 420,
+  },
   title: { fontSize: 20, color: AppConstants.TEXT_COLOR, textAlign: 'center', marginBottom: 15 },
   text: {
     fontSize: 15,

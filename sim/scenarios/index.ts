@@ -5,6 +5,7 @@
 import { parseScenario, type Scenario } from '../scenario';
 import alternatorFault from './alternator-fault.json';
 import charging from './charging.json';
+import chargingWobble from './charging-wobble.json';
 import crankBad from './crank-bad.json';
 import crankFalse from './crank-false.json';
 import crankGood from './crank-good.json';
@@ -41,6 +42,7 @@ const files: Record<string, unknown> = {
   'crank-false': crankFalse,
   'crank-no-start': crankNoStart,
   charging,
+  'charging-wobble': chargingWobble,
   'alternator-fault': alternatorFault,
   'surge-high': surgeHigh,
   'surge-low': surgeLow,

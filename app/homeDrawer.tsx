@@ -1,0 +1,68 @@
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { Dimensions } from 'react-native';
+
+import { AppConstants } from '../config/AppConstants';
+import { GROUND_COLOR } from '../ui/colours';
+import { columnWidth } from '../ui/screenSize';
+import type { ScreenSet } from './screenSet';
+import type { DrawerRoutes } from './routes';
+
+const Drawer = createDrawerNavigator<DrawerRoutes>();
+
+/** Each drawer route is a stack holding just its screen, with no navigator header. */
+function singleScreenStack<Name extends keyof DrawerRoutes>(name: Name, screen: ComponentType) {
+  const Stack = createNativeStackNavigator<Record<Name, undefined>>();
+  function SingleScreen() {
+    return (
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={name} component={screen} />
+      </Stack.Navigator>
+    );
+  }
+  SingleScreen.displayName = `${name}Stack`;
+  return SingleScreen;
+}
+
+/** The drawer of the home screens, built when its code has loaded; its width is fixed then. */
+export function createHomeDrawer({
+  DrawerContent,
+  screens,
+}: {
+  DrawerContent: ComponentType<DrawerContentComponentProps>;
+  screens: ScreenSet;
+}) {
+  // 0.8 of a phone's window; on a wide window, of the phone-wide content column
+  const drawerWidth = columnWidth(Dimensions.get('window').width) * 0.8;
+  const DashboardStack = singleScreenStack('Dashboard', screens.DashboardScreen);
+  const GraphStack = singleScreenStack('Graph', screens.GraphScreen);
+  const HealthLogStack = singleScreenStack('HealthLog', screens.HealthLogScreen);
+  const ProfileStack = singleScreenStack('Profile', screens.ProfileScreen);
+  const HelpStack = singleScreenStack('Help', screens.HelpScreen);
+
+  return function HomeDrawer() {
+    return (
+      <Drawer.Navigator
+        initialRouteName="Dashboard"
+        backBehavior="initialRoute"
+        drawerContent={(props) => <DrawerContent {...props} />}
+        screenOptions={{
+          headerShown: false,
+          drawerPosition: 'left',
+          drawerType: 'front',
+          overlayColor: AppConstants.MODAL_BG_COLOR,
+          // the picture of the drawer's content arrives a moment after the drawer opens: the
+          // ground under it keeps the screen behind from showing through meanwhile
+          drawerStyle: { width: drawerWidth, backgroundColor: GROUND_COLOR },
+        }}
+      >
+        <Drawer.Screen name="Dashboard" component={DashboardStack} />
+        <Drawer.Screen name="Graph" component={GraphStack} />
+        <Drawer.Screen name="HealthLog" component={HealthLogStack} />
+        <Drawer.Screen name="Profile" component={ProfileStack} />
+        <Drawer.Screen name="Help" component={HelpStack} />
+      </Drawer.Navigator>
+    );
+  };
+}

@@ -1,0 +1,236 @@
+/**
+ * The web app as a user meets it, in Chromium, measured four ways and printed next to the
+ * bounds it is held to:
+ *
+ * 1. script before the first screen: the gzipped size of every script the page fetched before
+ *    the connection screen's logo was painted (at most 350 KB);
+ * 2. main-thread load with live readings at 50 per second on the Dashboard: the share of time
+ *    the main thread was busy (DevTools' TaskDuration over wall time), and the frame rate
+ *    (at most 10 % at 60 fps);
+ * 3. the longest task while a stored dump of 50,000 readings is analysed (none over 50 ms);
+ * 4. page open to "Device Connected" for a registered user (at most 2 s; the connection screen's
+ *    1.5 s wait before the services are read is part of it).
+ *
+ * Builds the web app into bench/results/dist-web (or reuses it with OVIRA_BENCH_SKIP_BUILD=1)
+ * and serves it on OVIRA_BENCH_WEB_PORT.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launch } from '../e2e/browser';
+import { startStaticServer } from '../scripts/staticServer';
+
+const ROOT = path.resolve(__dirname, '..');
+const DIST = path.join(ROOT, 'bench', 'results', 'dist-web');
+const PORT = Number(process.env.OVIRA_BENCH_WEB_PORT ?? 19218);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+
+const USER = {
+  id: 1,
+  name: 'bench@example.com',
+  email: 'bench@example.com',
+  mac_id: 'C4:4F:33:7A:1B:02',
+  country_id: 1,
+  batteryBrandId: 1,
+  installationDate: '01-06-2025',
+  registrationDate: '01-06-2025',
+  otherBatteryBrandId: '',
+  batteryBrandName: 'EXIDE',
+};
+const REGISTERED = { firstRun: 'false', crankCount: '0', userdata: JSON.stringify(USER) };
+
+/**
+ * In the page from its first moment: when the logo was first painted, when "Device Connected"
+ * first showed, the frames drawn, and every task of 50 ms or more.
+ */
+const PROBE = `
+  window.__bench = { frames: 0, longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const frame = () => {
+    window.__bench.frames++;
+    const b = window.__bench;
+    if (b.firstScreen === undefined) {
+      const logo = document.querySelector('[aria-label="Ovira Battery Sensor"]');
+      if (logo && logo.getBoundingClientRect().width > 0) b.firstScreen = performance.now();
+    }
+    if (b.connected === undefined) {
+      const s = document.querySelector('[data-testid="dashboard-status"]');
+      if (s && s.textContent.includes('Device Connected')) b.connected = performance.now();
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+`;
+
+async function openPage(browser: Browser, query: string, store?: Record<string, string>) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  if (store) {
+    await context.addInitScript({
+      content: `for (const [k, v] of Object.entries(${JSON.stringify(store)})) localStorage.setItem(k, v);`,
+    });
+  }
+  await context.addInitScript({ content: PROBE });
+  const page = await context.newPage();
+  await page.goto(`${ORIGIN}/${query}`);
+  return { context, page };
+}
+
+const bench = <T>(page: Page, expr: string) => page.evaluate(`window.__bench.${expr}`) as Promise<T>;
+
+async function waitForBench(page: Page, expr: string, timeout = 60000): Promise<void> {
+  await page.waitForFunction(`window.__bench && window.__bench.${expr} !== undefined`, undefined, {
+    timeout,
+  });
+}
+
+function gzippedSize(urlPath: string): number {
+  const file = path.join(DIST, decodeURIComponent(urlPath));
+  return gzipSync(readFileSync(file)).length;
+}
+
+/** 1. The gzipped scripts fetched before the first screen was painted. */
+async function scriptBeforeFirstScreen(browser: Browser): Promise<{ kb: number; files: string[] }> {
+  const { context, page } = await openPage(browser, '?scenario=demo');
+  await waitForBench(page, 'firstScreen');
+  const firstScreen = await bench<number>(page, 'firstScreen');
+  const scripts = (await page.evaluate(
+    `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }))`,
+  )) as { path: string; start: number }[];
+  await context.close();
+  const before = scripts.filter((s) => s.start < firstScreen);
+  const bytes = before.reduce((sum, s) => sum + gzippedSize(s.path), 0);
+  return { kb: bytes / 1024, files: before.map((s) => path.basename(s.path)) };
+}
+
+interface Load {
+  busy: number;
+  fps: number;
+}
+
+/** 2. Main-thread busy share and frame rate over `seconds` of live readings on the Dashboard. */
+async function liveLoad(browser: Browser, rate: number, seconds: number): Promise<Load> {
+  const { context, page } = await openPage(browser, `?scenario=charging-wobble&rate=${rate}`, REGISTERED);
+  await waitForBench(page, 'connected');
+  // past the stored readings' fallback, into the live stream
+  await page.waitForTimeout(4000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metric = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0;
+    return { task: get('TaskDuration'), at: get('Timestamp') };
+  };
+  const framesBefore = await bench<number>(page, 'frames');
+  const before = await metric();
+  await page.waitForTimeout(seconds * 1000);
+  const after = await metric();
+  const framesAfter = await bench<number>(page, 'frames');
+  await context.close();
+  const wall = after.at - before.at;
+  return { busy: (after.task - before.task) / wall, fps: (framesAfter - framesBefore) / wall };
+}
+
+/** 3. The longest task from the end of the stored dump's arrival to the end of its replay. */
+async function dumpTasks(browser: Browser, readings: number): Promise<{ longest: number; replayMs: number }> {
+  const { context, page } = await openPage(browser, `?scenario=stored-5000&stored=${readings}`, REGISTERED);
+  await page.waitForFunction(
+    `performance.getEntriesByName('ovira:stored-replay-end').length > 0`,
+    undefined,
+    {
+      timeout: 300000,
+      polling: 500,
+    },
+  );
+  await page.waitForTimeout(500);
+  const result = (await page.evaluate(`(() => {
+    const start = performance.getEntriesByName('ovira:stored-replay-start')[0].startTime;
+    const end = performance.getEntriesByName('ovira:stored-replay-end')[0].startTime;
+    const during = window.__bench.longTasks.filter((t) => t.start + t.duration > start && t.start < end + 100);
+    return { longest: during.reduce((m, t) => Math.max(m, t.duration), 0), replayMs: end - start };
+  })()`)) as { longest: number; replayMs: number };
+  await context.close();
+  return result;
+}
+
+/** 4. Page open to "Device Connected", registered user, simulated sensor. */
+async function timeToConnected(browser: Browser): Promise<number> {
+  const { context, page } = await openPage(browser, '?scenario=demo', REGISTERED);
+  await waitForBench(page, 'connected');
+  const ms = await bench<number>(page, 'connected');
+  await context.close();
+  return ms;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function line(label: string, value: string, bound: string, ok: boolean): void {
+  console.log(`${label.padEnd(52)} ${value.padStart(16)}   bound ${bound.padEnd(14)} ${ok ? 'ok' : 'OVER'}`);
+}
+
+async function main(): Promise<void> {
+  if (!existsSync('/usr/bin/chromium') && !process.env.CHROMIUM_PATH) {
+    console.log('web app: skipped, no Chromium (apt-get install -y chromium, or set CHROMIUM_PATH)');
+    return;
+  }
+  if (process.env.OVIRA_BENCH_SKIP_BUILD !== '1' || !existsSync(path.join(DIST, 'index.html'))) {
+    console.log('web app: building ...');
+    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST], {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: 'ignore',
+    });
+    if (r.status !== 0) throw new Error('web build failed');
+  }
+  const server = await startStaticServer(DIST, PORT);
+  const browser = await launch();
+  try {
+    const script = await scriptBeforeFirstScreen(browser);
+    const load = await liveLoad(browser, 50, 10);
+    const dump = await dumpTasks(browser, Number(process.env.OVIRA_BENCH_DUMP ?? 50000));
+    const connected: number[] = [];
+    for (let i = 0; i < 5; i++) connected.push(await timeToConnected(browser));
+    const toConnected = median(connected);
+
+    console.log(`scripts before the first screen: ${script.files.join(', ')}`);
+    line(
+      'gzipped script before the first screen',
+      `${script.kb.toFixed(0)} KB`,
+      '<= 350 KB',
+      script.kb <= 350,
+    );
+    line(
+      'main thread busy, 50 live readings/s on the Dashboard',
+      `${(load.busy * 100).toFixed(1)} % @ ${load.fps.toFixed(0)} fps`,
+      '<= 10 % @ 60',
+      load.busy <= 0.1 && load.fps >= 58,
+    );
+    line(
+      `longest task while ${Number(process.env.OVIRA_BENCH_DUMP ?? 50000)} stored readings are analysed`,
+      `${dump.longest === 0 ? '< 50' : dump.longest.toFixed(0)} ms`,
+      '< 50 ms',
+      dump.longest === 0,
+    );
+    console.log(`  (the replay ran ${dump.replayMs.toFixed(0)} ms from the quiet window's end)`);
+    line(
+      'page open to "Device Connected" (median of 5)',
+      `${(toConnected / 1000).toFixed(2)} s`,
+      '<= 2 s',
+      toConnected <= 2000,
+    );
+    console.log(`  (runs: ${connected.map((c) => (c / 1000).toFixed(2)).join(', ')} s)`);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error((e as Error).message);
+  process.exit(1);
+});

@@ -102,22 +102,23 @@ describe('the health log in the browser', () => {
   it('a second tab says the app is open in another tab, writes nothing, and starts once the first closes', async () => {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
     const first = await context.newPage();
-    await first.goto(APP_URL);
+    await first.goto(`${APP_URL}?scenario=demo`);
     await first.getByLabel('Device MAC ID').waitFor({ timeout: 20000 });
 
     const second = await context.newPage();
-    // every write the second tab makes to the shared store is counted
+    // every write the second tab makes to the shared store is counted (the session store is the
+    // tab's own: it remembers which sensor the address chose)
     await second.addInitScript({
       content: `window.__storeWrites = [];
         for (const name of ['setItem', 'removeItem', 'clear']) {
           const original = Storage.prototype[name];
           Storage.prototype[name] = function (...args) {
-            window.__storeWrites.push(name + ' ' + String(args[0]));
+            if (this === window.localStorage) window.__storeWrites.push(name + ' ' + String(args[0]));
             return original.apply(this, args);
           };
         }`,
     });
-    await second.goto(APP_URL);
+    await second.goto(`${APP_URL}?scenario=demo`);
     await second.getByText(OPEN_IN_ANOTHER_TAB).waitFor({ timeout: 20000 });
     await screenshot(second, 'second-tab');
     await second.waitForTimeout(1500);

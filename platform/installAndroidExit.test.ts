@@ -1,6 +1,6 @@
 // Android's exitApp sends the task to the back and keeps the activity, the runtime and the
 // screens; the next tap on the icon brings them back ("active"). That return is a new launch.
-import { registeredUser, sensor } from '../device/connectionFakes';
+import { registeredUser, sensor } from '../testing/connectionFakes';
 import { resetSessionState, SessionState, sessionStartValues } from '../app/SessionState';
 import { getAppClosed, markAppClosed, resetAppClosed } from '../ui/appClosed';
 import type { AppPhase } from './appState';

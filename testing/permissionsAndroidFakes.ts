@@ -15,14 +15,14 @@
  *   without Google Play services it never answers;
  * - while a dialog is up the app is in the background (its activity is paused).
  */
-import type { AppPhase, AppStateSource } from './appState';
+import type { AppPhase, AppStateSource } from '../platform/appState';
 import {
   ANDROID_PERMISSIONS,
   ANDROID_RESULTS,
   type AndroidPermissionsApi,
   type LocationEnablerApi,
   type LocationServiceApi,
-} from './permissionsAndroid';
+} from '../platform/permissionsAndroid';
 
 const { ACCESS_FINE_LOCATION: FINE, ACCESS_COARSE_LOCATION: COARSE } = ANDROID_PERMISSIONS;
 const { BLUETOOTH_SCAN: SCAN, BLUETOOTH_CONNECT: CONNECT, POST_NOTIFICATIONS } = ANDROID_PERMISSIONS;

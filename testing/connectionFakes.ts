@@ -13,11 +13,11 @@ import type {
   Subscription,
   ValueChangeEvent,
 } from '../platform/ble/types';
-import { FakePermissions } from '../platform/permissionsFake';
+import { FakePermissions } from './permissionsFakes';
 import type { OSName } from '../platform/types';
 import type { LoggedUser } from '../util/LoggedUser';
-import { DeviceConnection } from './connection';
-import type { ConnectionDeps, ConnectionRoute } from './connectionState';
+import { DeviceConnection } from '../device/connection';
+import type { ConnectionDeps, ConnectionRoute } from '../device/connectionState';
 
 class Listeners<T> {
   private readonly set = new Set<(value: T) => void>();

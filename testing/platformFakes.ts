@@ -2,7 +2,7 @@
  * In-memory stand-ins for the phone's services, for tests and for Node tools. Each records
  * what the core asked of it and can be told to fail.
  */
-import { installPlatform } from './registry';
+import { installPlatform } from '../platform/registry';
 import type {
   AppTerminator,
   DeviceInfo,
@@ -14,7 +14,7 @@ import type {
   PlatformServices,
   ReminderRequest,
   ToastService,
-} from './types';
+} from '../platform/types';
 
 export class FakeStore implements KeyValueStore {
   readonly data = new Map<string, string>();

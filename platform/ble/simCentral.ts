@@ -8,7 +8,7 @@ import { AppConstants } from '../../config/AppConstants';
 import type { Scenario } from '../../sim/scenario';
 import { DEFAULT_SCENARIO_NAME, getScenario } from '../../sim/scenarios';
 import { SimulatedSensor } from '../../sim/sensor';
-import { Emitter } from './emitter';
+import { Emitter } from '../../util/emitter';
 import { type Scheduler, systemScheduler, type TimerHandle } from './scheduler';
 import type {
   BleCentral,

@@ -8,7 +8,7 @@
  */
 import { AppConstants } from '../../config/AppConstants';
 import { debugLog } from '../../util/debugLog';
-import { Emitter } from './emitter';
+import { Emitter } from '../../util/emitter';
 import { ChooserError, toBleError } from './errors';
 import { type Scheduler, systemScheduler, type TimerHandle } from './scheduler';
 import type {

@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { require as requireTs } from 'tsx/cjs/api';
 
+import type * as AppName from './config/appName';
 import type * as Settings from './config/settings';
 import pkg from './package.json';
 import declarations from './plugins/phoneDeclarations';
@@ -15,7 +16,7 @@ const { ENV_NAMES, resolveSettings, SettingsError } = requireTs(
 type RawSettings = Settings.RawSettings;
 
 /** The registered name of the root component, on every platform. */
-export const APP_REGISTRY_NAME = 'brelko_new';
+export const { APP_REGISTRY_NAME } = requireTs('./config/appName.ts', __filename) as typeof AppName;
 
 const BLUETOOTH_USAGE =
   'Ovira Battery Sensor connects to your battery sensor over Bluetooth to read the battery voltage.';

@@ -9,11 +9,9 @@ import { rootComponentProvider } from './app/launch';
 import { withTabLock } from './app/TabGate';
 import { preloadNavigation } from './app/navigation';
 import { wireApp } from './app/wiring';
+import { APP_REGISTRY_NAME as APP_NAME } from './config/appName';
 import { installRealPlatform } from './platform/install';
 import { keepAppForOffline } from './platform/offline';
-
-/** The name under which the root component is registered with the platform. */
-const APP_NAME = 'brelko_new';
 
 installRealPlatform();
 wireApp();

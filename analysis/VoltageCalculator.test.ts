@@ -1,5 +1,5 @@
 import { AppConstants } from '../config/AppConstants';
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform } from '../testing/platformFakes';
 import type { CrankSummary, RecordWriter } from './types';
 import { CRANK_DATA_LIMIT } from './crankSamples';
 import { VoltageCalculator } from './VoltageCalculator';

@@ -20,7 +20,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { resetSessionState } from '../app/SessionState';
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform } from '../testing/platformFakes';
 import { createCookieFetch } from '../server/cookieFetch';
 import { Online } from '../server/Online';
 import type { LoggedUser } from '../util/LoggedUser';

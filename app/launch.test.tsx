@@ -2,7 +2,7 @@
 // every module's state, lives on; the platform runs the registered root again in that runtime.
 import { AppRegistry, Text } from 'react-native';
 
-import { registeredUser, sensor } from '../device/connectionFakes';
+import { registeredUser, sensor } from '../testing/connectionFakes';
 import { rootComponentProvider } from './launch';
 import { SessionState, sessionStartValues } from './SessionState';
 

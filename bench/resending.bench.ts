@@ -14,7 +14,7 @@ import path from 'node:path';
 import { MemoryStore } from '../analysis/tools/memoryStore';
 import type { HealthLogEntry } from '../analysis/types';
 import { VoltageCalculator } from '../analysis/VoltageCalculator';
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform } from '../testing/platformFakes';
 import { createCookieFetch } from '../server/cookieFetch';
 import type { FetchFunction } from '../server/fetchTypes';
 import { Online } from '../server/Online';

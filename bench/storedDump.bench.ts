@@ -12,7 +12,7 @@ import { VoltageCalculator } from '../analysis/VoltageCalculator';
 import { ReadingsHub } from '../device/readings';
 import { SensorStream, type StreamSession } from '../device/stream';
 import { STORED_DATA_LIMIT } from '../device/storedReadings';
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform } from '../testing/platformFakes';
 import { ManualScheduler } from '../sim/manualScheduler';
 
 const NOTIFICATIONS = 1_000_000;

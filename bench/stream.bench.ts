@@ -11,7 +11,7 @@ import { MemoryStore } from '../analysis/tools/memoryStore';
 import { VoltageCalculator } from '../analysis/VoltageCalculator';
 import { ReadingsHub } from '../device/readings';
 import { SensorStream, type StreamSession } from '../device/stream';
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform } from '../testing/platformFakes';
 import { createSimCentral } from '../platform/ble/simCentral';
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { ManualScheduler } from '../sim/manualScheduler';

@@ -1,8 +1,8 @@
 import { createSimCentral } from '../platform/ble/simCentral';
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform } from '../testing/platformFakes';
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { DeviceConnection } from './connection';
-import { makeRig } from './connectionFakes';
+import { makeRig } from '../testing/connectionFakes';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,4 +1,4 @@
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../testing/platformFakes';
 import { DeviceConnection } from './connection';
 import {
   makeRig,
@@ -10,7 +10,7 @@ import {
   sensor,
   started as startedOn,
   type RigOptions,
-} from './connectionFakes';
+} from '../testing/connectionFakes';
 
 let platform: FakePlatform;
 const started = (options: RigOptions) => startedOn(options);

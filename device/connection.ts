@@ -9,6 +9,7 @@ import type { DeviceInfo, LinkOpener } from '../platform/types';
 import { hasResult } from '../server/hasResult';
 import type { LoggedUser } from '../util/LoggedUser';
 import { debugLog } from '../util/debugLog';
+import { Emitter } from '../util/emitter';
 import { showToast } from '../util/showToast';
 import { formatMacId, isWellFormedMacId } from './connectionMacId';
 import {
@@ -82,7 +83,7 @@ export class DeviceConnection {
   private stateQueryTimeout: Timer | undefined;
 
   private current: ConnectionState = initialConnectionState;
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = new Emitter<void>();
   private mounted = true;
   /** Set once the app was asked to end or the screen moved on. */
   private finished = false;
@@ -114,10 +115,7 @@ export class DeviceConnection {
 
   /** Gives the unsubscribe function. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changed.subscribe(listener).remove;
   }
 
   /** For a view that mounts again after `release` (React's strict mode does this). */
@@ -157,7 +155,7 @@ export class DeviceConnection {
     if (!this.active) return;
     const before = this.current;
     this.current = { ...before, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.changed.emit();
     if (patch.bleState === false) this.afterBluetoothRefused(before.bleState);
   }
 

@@ -1,6 +1,6 @@
 import { VoltageCalculator } from '../analysis/VoltageCalculator';
 import type { BatteryResult } from '../analysis/types';
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform } from '../testing/platformFakes';
 import { type AnalysedReading, ReadingsHub } from './readings';
 
 function countingAnalyser() {

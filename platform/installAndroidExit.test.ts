@@ -1,21 +1,19 @@
 // Android's exitApp sends the task to the back and keeps the activity, the runtime and the
 // screens; the next tap on the icon brings them back ("active"). That return is a new launch.
-import { registeredUser, sensor } from '../device/connectionFakes';
+import { registeredUser, sensor } from '../testing/connectionFakes';
 import { resetSessionState, SessionState, sessionStartValues } from '../app/SessionState';
 import { getAppClosed, markAppClosed, resetAppClosed } from '../ui/appClosed';
+import { Emitter } from '../util/emitter';
 import type { AppPhase } from './appState';
 import { createAndroidTerminator } from './installAndroidExit';
 
 function androidApp() {
-  const listeners = new Set<(phase: AppPhase) => void>();
+  const phases = new Emitter<AppPhase>();
   const calls: string[] = [];
   const terminator = createAndroidTerminator({
     leave: () => calls.push('to the back'),
     appState: {
-      subscribe: (l) => {
-        listeners.add(l);
-        return () => listeners.delete(l);
-      },
+      subscribe: (l) => phases.subscribe(l).remove,
     },
     close: markAppClosed,
     startAgain: () => {
@@ -24,7 +22,7 @@ function androidApp() {
       resetAppClosed();
     },
   });
-  const phase = (p: AppPhase) => listeners.forEach((l) => l(p));
+  const phase = (p: AppPhase) => phases.emit(p);
   return { terminator, phase, calls };
 }
 

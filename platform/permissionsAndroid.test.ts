@@ -4,7 +4,7 @@ import {
   createAndroidPermissions,
   LOCATION_DIALOG_SILENCE_MS,
 } from './permissionsAndroid';
-import { FakeAndroidPhone } from './permissionsAndroidFake';
+import { FakeAndroidPhone } from '../testing/permissionsAndroidFakes';
 import { createSystemPrompts } from './permissionsPrompts';
 
 const { ACCESS_FINE_LOCATION: FINE, ACCESS_COARSE_LOCATION: COARSE } = ANDROID_PERMISSIONS;

@@ -14,6 +14,7 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { APP_REGISTRY_NAME } from '../config/appName';
 import { judgeAndroid, judgeIos, type PermissionElement } from './nativeOutput';
 
 const root = path.resolve(__dirname, '..');
@@ -104,7 +105,7 @@ function checkBundles(out: string): string[] {
     }
     const text = fs.readFileSync(path.join(dir, bundles[0])).toString('latin1');
     const wanted = [
-      'brelko_new',
+      APP_REGISTRY_NAME,
       'BleManager',
       ...(platform === 'android' ? ['AndroidLocationEnabler'] : []),
     ];

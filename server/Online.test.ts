@@ -1,7 +1,7 @@
 import { SessionState } from '../app/SessionState';
 import { AppConstants } from '../config/AppConstants';
 import { Credentials } from '../config/Credentials';
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform } from '../testing/platformFakes';
 import { createCookieFetch } from './cookieFetch';
 import { hasResult, Online } from './Online';
 import { refusedUrl, startLocalServer, startStandIn, type StandIn } from './testServers';

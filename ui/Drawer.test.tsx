@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { URLS } from '../config/URLS';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../testing/platformFakes';
 import { Drawer } from './Drawer';
 
 const ROUTES = ['Dashboard', 'Graph', 'HealthLog', 'Profile', 'Help'] as const;

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform } from '../testing/platformFakes';
 import { Pictures } from './pictures';
 import { getMeter, Voltometer } from './Voltometer';
 

@@ -1,3 +1,5 @@
+import { Emitter } from '../util/emitter';
+
 /**
  * A browser tab cannot end itself, so "ending the app" on the web leaves this closed state
  * behind; the root view watches it and shows the closed screen instead of the navigator.
@@ -14,11 +16,11 @@ type Listener = (state: AppClosedState) => void;
 const OPEN: AppClosedState = Object.freeze({ closed: false });
 
 let current: AppClosedState = OPEN;
-const listeners = new Set<Listener>();
+const changed = new Emitter<AppClosedState>();
 
 function publish(next: AppClosedState): void {
   current = next;
-  for (const listener of [...listeners]) listener(current);
+  changed.emit(current);
 }
 
 export function markAppClosed(message?: string): void {
@@ -27,10 +29,7 @@ export function markAppClosed(message?: string): void {
 
 /** Gives the unsubscribe function. */
 export function subscribeAppClosed(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return changed.subscribe(listener).remove;
 }
 
 export function getAppClosed(): AppClosedState {

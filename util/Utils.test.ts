@@ -1,5 +1,5 @@
 import { AppConstants } from '../config/AppConstants';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../testing/platformFakes';
 import { showToast } from './showToast';
 import { Utils } from './Utils';
 

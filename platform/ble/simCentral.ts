@@ -4,11 +4,11 @@
  * arrive as later tasks, a connected sensor stops advertising, notifications flow only once
  * enabled, and every failure is an Error with a text.
  */
-import { AppConstants } from '../../config/AppConstants';
+import { SENSOR } from '../../device/sensorProfile';
 import type { Scenario } from '../../sim/scenario';
 import { DEFAULT_SCENARIO_NAME, getScenario } from '../../sim/scenarios';
 import { SimulatedSensor } from '../../sim/sensor';
-import { Emitter } from './emitter';
+import { Emitter } from '../../util/emitter';
 import { type Scheduler, systemScheduler, type TimerHandle } from './scheduler';
 import type {
   BleCentral,
@@ -20,8 +20,8 @@ import type {
 } from './types';
 import { canonicalUuid } from './uuid';
 
-const SERVICE = canonicalUuid(AppConstants.BLE_CUSTOM_SERVICE_UUID_IOS);
-const CHARACTERISTIC = canonicalUuid(AppConstants.BLE_NOTIFY_CHARACTERISTIC_UUID_IOS);
+const SERVICE = SENSOR.service.full;
+const CHARACTERISTIC = SENSOR.characteristic.full;
 
 /** Failures a test can ask for: the text each operation then fails with. */
 export interface SimFaults {

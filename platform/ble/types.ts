@@ -2,6 +2,7 @@
  * The Bluetooth Low Energy central as the app uses it. Three implementations sit behind it:
  * the phone's (react-native-ble-manager), the browser's (Web Bluetooth) and the simulated sensor.
  */
+import type { Subscription } from '../../util/emitter';
 
 /** What the central reports for a device in a discovery event. Kept whole and handed back. */
 export interface PeripheralRecord {
@@ -44,9 +45,7 @@ export interface StateEvent {
   state: BleStateText;
 }
 
-export interface Subscription {
-  remove(): void;
-}
+export type { Subscription };
 
 /**
  * Every operation fails with an Error whose message is the central's own text (bleErrorText in

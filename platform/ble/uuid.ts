@@ -18,11 +18,3 @@ export function canonicalUuid(uuid: string): string {
   if (FULL.test(text)) return text;
   throw new Error(`Not a Bluetooth UUID: ${uuid}`);
 }
-
-export function sameUuid(a: string, b: string): boolean {
-  try {
-    return canonicalUuid(a) === canonicalUuid(b);
-  } catch {
-    return false;
-  }
-}

@@ -7,8 +7,9 @@
  * passes is brought into that form.
  */
 import { AppConstants } from '../../config/AppConstants';
+import { SENSOR } from '../../device/sensorProfile';
 import { debugLog } from '../../util/debugLog';
-import { Emitter } from './emitter';
+import { Emitter } from '../../util/emitter';
 import { ChooserError, toBleError } from './errors';
 import { type Scheduler, systemScheduler, type TimerHandle } from './scheduler';
 import type {
@@ -28,11 +29,11 @@ import type {
   WebGattServer,
 } from './webBluetoothTypes';
 
-const SENSOR_SERVICE = canonicalUuid(AppConstants.BLE_CUSTOM_SERVICE_UUID_IOS);
+const SENSOR_SERVICE = SENSOR.service.full;
 
 /** The chooser shows only devices advertising exactly the sensor's name. */
 export const CHOOSER_OPTIONS = {
-  filters: [{ name: AppConstants.BLE_DEVICE_NAME }],
+  filters: [{ name: SENSOR.name }],
   optionalServices: [SENSOR_SERVICE],
 };
 

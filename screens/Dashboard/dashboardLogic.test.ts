@@ -2,7 +2,7 @@ import { VoltageCalculator } from '../../analysis';
 import { resetSessionState, SessionState } from '../../app/SessionState';
 import { createSimCentral, type SimCentral } from '../../platform/ble/simCentral';
 import type { BleCentral } from '../../platform/ble/types';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import { SIM_SENSOR_MAC } from '../../sim/identity';
 import { parseScenario } from '../../sim/scenario';
 import type { LoggedUser } from '../../util/LoggedUser';

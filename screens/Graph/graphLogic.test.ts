@@ -2,7 +2,7 @@ import { VoltageCalculator } from '../../analysis';
 import { resetSessionState, SessionState } from '../../app/SessionState';
 import { ReadingsHub } from '../../device/readings';
 import type { BleCentral, DisconnectEvent } from '../../platform/ble/types';
-import { installFakePlatform } from '../../platform/fakes';
+import { installFakePlatform } from '../../testing/platformFakes';
 import { Utils } from '../../util/Utils';
 import { GraphLogic } from './graphLogic';
 

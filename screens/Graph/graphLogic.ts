@@ -1,6 +1,6 @@
 import { SessionState } from '../../app/SessionState';
-import { AppConstants } from '../../config/AppConstants';
 import type { AnalysedReading, ReadingsHub } from '../../device/readings';
+import { isSensorName } from '../../device/sensorProfile';
 import { streamUuids } from '../../device/stream';
 import type { BleCentral, DisconnectEvent, PeripheralRecord, Subscription } from '../../platform/ble/types';
 import { systemScheduler, type Scheduler, type TimerHandle } from '../../platform/ble/scheduler';
@@ -71,7 +71,7 @@ export class GraphLogic extends ScreenLogic<GraphState> {
       const { serviceUuid } = streamUuids(getPlatform().device.os);
       const devices = await this.deps.central.getConnectedPeripherals([serviceUuid]);
       // another device offering the same service is not the sensor, as on the Dashboard
-      const sensors = devices.filter((d) => d.name === AppConstants.BLE_DEVICE_NAME);
+      const sensors = devices.filter((d) => isSensorName(d.name));
       if (sensors.length === 0) {
         this.setState({ deviceStatus: DEVICE_NOT_CONNECTED });
         return;

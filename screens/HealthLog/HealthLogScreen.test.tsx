@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import HealthLogScreen from './HealthLogScreen';
 
 jest.mock('@react-navigation/native', () => {

@@ -1,4 +1,4 @@
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import { Utils } from '../../util/Utils';
 import { getStatusColor, HealthLogLogic } from './healthLogLogic';
 

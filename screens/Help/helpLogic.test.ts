@@ -1,4 +1,4 @@
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { Utils } from '../../util/Utils';
 import { composeEnquiry, HelpFormLogic, type EnquiryServer } from './helpLogic';

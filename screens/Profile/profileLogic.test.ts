@@ -1,6 +1,6 @@
 import { resetSessionState, SessionState } from '../../app/SessionState';
 import { addMac } from '../../devserver/adminCommands';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import {
   createContact,
   createOtherBrand,

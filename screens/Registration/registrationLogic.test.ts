@@ -1,5 +1,5 @@
 import { SessionState, resetSessionState } from '../../app/SessionState';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import { addMac } from '../../devserver/adminCommands';
 import { addHealthLog, searchContactByMac, searchMacId, writeCrankCount } from '../../server/requests';
 import { healthLogRecord } from '../../server/records';

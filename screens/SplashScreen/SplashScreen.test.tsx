@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DeviceConnection } from '../../device/connection';
-import { makeRig, type Rig, type RigOptions } from '../../device/connectionFakes';
-import { installFakePlatform } from '../../platform/fakes';
+import { makeRig, type Rig, type RigOptions } from '../../testing/connectionFakes';
+import { installFakePlatform } from '../../testing/platformFakes';
 import SplashScreen from './SplashScreen';
 
 // the phone's Bluetooth module cannot load in a test; the logic gets a fake central instead

@@ -1,3 +1,5 @@
+import { Emitter } from '../../util/emitter';
+
 /** A form's refusal of one field: the state member that holds the field's value, and why. */
 export interface FieldProblem {
   field: string;
@@ -16,7 +18,7 @@ export function problemOf(state: { fieldError?: FieldProblem }, field: string): 
  */
 export class ScreenLogic<S extends object> {
   private current: S;
-  private listeners = new Set<(s: S) => void>();
+  private readonly changed = new Emitter<S>();
   private isMounted = false;
 
   constructor(initial: S) {
@@ -46,14 +48,11 @@ export class ScreenLogic<S extends object> {
     const problem = (this.current as { fieldError?: FieldProblem }).fieldError;
     const cleared = problem && problem.field in patch && !('fieldError' in patch);
     this.current = { ...this.current, ...patch, ...(cleared ? { fieldError: undefined } : null) };
-    for (const l of [...this.listeners]) l(this.current);
+    this.changed.emit(this.current);
     return true;
   }
 
   subscribe(listener: (s: S) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changed.subscribe(listener).remove;
   }
 }

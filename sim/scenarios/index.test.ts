@@ -1,7 +1,7 @@
 import { MemoryStore } from '../../analysis/tools/memoryStore';
 import { VoltageCalculator } from '../../analysis/VoltageCalculator';
 import { AppConstants } from '../../config/AppConstants';
-import { installFakePlatform } from '../../platform/fakes';
+import { installFakePlatform } from '../../testing/platformFakes';
 import { SIM_SENSOR_MAC, UNKNOWN_SENSOR_MAC } from '../identity';
 import { parseScenario, ScenarioError } from '../scenario';
 import { expandSegments, liveTextOf } from '../timeline';

@@ -2,7 +2,8 @@
  * In-memory stand-ins for the phone's services, for tests and for Node tools. Each records
  * what the core asked of it and can be told to fail.
  */
-import { installPlatform } from './registry';
+import { installPlatform } from '../platform/registry';
+import { Emitter } from '../util/emitter';
 import type {
   AppTerminator,
   DeviceInfo,
@@ -14,7 +15,7 @@ import type {
   PlatformServices,
   ReminderRequest,
   ToastService,
-} from './types';
+} from '../platform/types';
 
 export class FakeStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -36,7 +37,7 @@ export class FakeStore implements KeyValueStore {
 export class FakeNetwork implements NetworkMonitor {
   state: NetworkState = { type: 'wifi', isConnected: true };
   failFetch: Error | undefined;
-  private listeners = new Set<(s: NetworkState) => void>();
+  private readonly reports = new Emitter<NetworkState>();
 
   async fetch(): Promise<NetworkState> {
     if (this.failFetch) throw this.failFetch;
@@ -44,24 +45,26 @@ export class FakeNetwork implements NetworkMonitor {
   }
 
   subscribe(listener: (s: NetworkState) => void): () => void {
-    this.listeners.add(listener);
+    const subscription = this.reports.subscribe(listener);
+    let subscribed = true;
     // the real monitor reports the present state soon after a subscription
     Promise.resolve().then(() => {
-      if (this.listeners.has(listener)) listener(this.state);
+      if (subscribed) listener(this.state);
     });
     return () => {
-      this.listeners.delete(listener);
+      subscribed = false;
+      subscription.remove();
     };
   }
 
   /** Changes the connection type and reports it to every subscriber. */
   set(type: string): void {
     this.state = { type, isConnected: type !== 'none' };
-    for (const l of [...this.listeners]) l(this.state);
+    this.reports.emit(this.state);
   }
 
   get subscriberCount(): number {
-    return this.listeners.size;
+    return this.reports.size;
   }
 }
 

@@ -13,30 +13,52 @@ import type {
   Subscription,
   ValueChangeEvent,
 } from '../platform/ble/types';
-import { FakePermissions } from '../platform/permissionsFake';
+import { systemScheduler, type Scheduler } from '../platform/ble/scheduler';
+import { createSimCentral, type SimCentral } from '../platform/ble/simCentral';
+import { FakePermissions } from './permissionsFakes';
 import type { OSName } from '../platform/types';
+import type { Scenario } from '../sim/scenario';
 import type { LoggedUser } from '../util/LoggedUser';
-import { DeviceConnection } from './connection';
-import type { ConnectionDeps, ConnectionRoute } from './connectionState';
+import { Emitter } from '../util/emitter';
+import { DeviceConnection } from '../device/connection';
+import type { ConnectionDeps, ConnectionRoute } from '../device/connectionState';
 
-class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
+/** A neighbourhood with no device in it: the simulated central then only scans and stops. */
+const NOBODY: Scenario = {
+  name: 'nobody',
+  description: 'no device in range',
+  sensor: null,
+  neighbours: [],
+  rate: 1,
+  stored: undefined,
+  storedIntervalMs: 50,
+  live: [],
+  disconnectAfterSeconds: undefined,
+};
 
-  add(listener: (value: T) => void): Subscription {
-    this.set.add(listener);
-    return { remove: () => this.set.delete(listener) };
-  }
+/**
+ * The process's timers, except that an event due at once arrives as the next microtask: jest's
+ * fake clock would put a zero-delay timer set during its tick one millisecond later, and the
+ * tests count the scan's end to the millisecond.
+ */
+const soonScheduler: Scheduler = {
+  ...systemScheduler,
+  setTimeout: (callback, ms) => {
+    if (ms > 0) return systemScheduler.setTimeout(callback, ms);
+    queueMicrotask(callback);
+    return undefined;
+  },
+  clearTimeout: (handle) => {
+    if (handle !== undefined) systemScheduler.clearTimeout(handle);
+  },
+};
 
-  emit(value: T): void {
-    for (const l of [...this.set]) l(value);
-  }
-
-  get size(): number {
-    return this.set.size;
-  }
-}
-
-/** Answers at once, as later tasks; the scan ends after its seconds on the (fake) clock. */
+/**
+ * The simulated central over an empty neighbourhood, told what to answer: the test reports the
+ * devices and Bluetooth states, picks the failures, and reads the calls that it was asked.
+ * Scanning, its end after its seconds on the (fake) clock and the stop report come from the
+ * simulated central.
+ */
 export class FakeCentral implements BleCentral {
   needsUserGesture = false;
   /** The state that a query reports. */
@@ -49,12 +71,15 @@ export class FakeCentral implements BleCentral {
   servicesFailure: string | undefined;
   readonly calls: string[] = [];
 
-  readonly discovered = new Listeners<PeripheralRecord>();
-  readonly stopped = new Listeners<void>();
-  readonly disconnected = new Listeners<DisconnectEvent>();
-  readonly states = new Listeners<StateEvent>();
-  private readonly values = new Listeners<ValueChangeEvent>();
-  private scanTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly discovered = new Emitter<PeripheralRecord>();
+  readonly stopped = new Emitter<void>();
+  readonly disconnected = new Emitter<DisconnectEvent>();
+  readonly states = new Emitter<StateEvent>();
+  private readonly sim: SimCentral = createSimCentral({ scenario: NOBODY, scheduler: soonScheduler });
+
+  constructor() {
+    this.sim.onStopScan(() => this.stopped.emit());
+  }
 
   async start(): Promise<void> {
     this.calls.push('start');
@@ -76,19 +101,12 @@ export class FakeCentral implements BleCentral {
   async scan(seconds: number, allowDuplicates: boolean): Promise<void> {
     this.calls.push(`scan ${seconds} ${allowDuplicates}`);
     if (this.scanFailure) throw new Error(this.scanFailure);
-    this.scanTimer = setTimeout(() => this.endScan(), seconds * 1000);
+    await this.sim.scan(seconds, allowDuplicates);
   }
 
   async stopScan(): Promise<void> {
     this.calls.push('stopScan');
-    this.endScan();
-  }
-
-  private endScan(): void {
-    if (this.scanTimer === undefined) return;
-    clearTimeout(this.scanTimer);
-    this.scanTimer = undefined;
-    void Promise.resolve().then(() => this.stopped.emit());
+    await this.sim.stopScan();
   }
 
   async connect(id: string): Promise<void> {
@@ -102,36 +120,42 @@ export class FakeCentral implements BleCentral {
     return {};
   }
 
-  async getConnectedPeripherals(): Promise<PeripheralRecord[]> {
-    return [];
+  getConnectedPeripherals(
+    ...args: Parameters<BleCentral['getConnectedPeripherals']>
+  ): Promise<PeripheralRecord[]> {
+    return this.sim.getConnectedPeripherals(...args);
   }
-  async startNotification(): Promise<void> {}
-  async stopNotification(): Promise<void> {}
-  async writeWithoutResponse(): Promise<void> {}
-  async disconnect(): Promise<void> {}
+  startNotification(...args: Parameters<BleCentral['startNotification']>): Promise<void> {
+    return this.sim.startNotification(...args);
+  }
+  stopNotification(...args: Parameters<BleCentral['stopNotification']>): Promise<void> {
+    return this.sim.stopNotification(...args);
+  }
+  writeWithoutResponse(...args: Parameters<BleCentral['writeWithoutResponse']>): Promise<void> {
+    return this.sim.writeWithoutResponse(...args);
+  }
+  disconnect(...args: Parameters<BleCentral['disconnect']>): Promise<void> {
+    return this.sim.disconnect(...args);
+  }
 
   onDiscoverPeripheral(listener: (p: PeripheralRecord) => void): Subscription {
-    return this.discovered.add(listener);
+    return this.discovered.subscribe(listener);
   }
   onStopScan(listener: () => void): Subscription {
-    return this.stopped.add(listener);
+    return this.stopped.subscribe(listener);
   }
   onDisconnectPeripheral(listener: (e: DisconnectEvent) => void): Subscription {
-    return this.disconnected.add(listener);
+    return this.disconnected.subscribe(listener);
   }
   onDidUpdateValueForCharacteristic(listener: (e: ValueChangeEvent) => void): Subscription {
-    return this.values.add(listener);
+    return this.sim.onDidUpdateValueForCharacteristic(listener);
   }
   onDidUpdateState(listener: (e: StateEvent) => void): Subscription {
-    return this.states.add(listener);
+    return this.states.subscribe(listener);
   }
 
   get subscriberCount(): number {
     return this.discovered.size + this.stopped.size + this.disconnected.size + this.states.size;
-  }
-
-  get scanning(): boolean {
-    return this.scanTimer !== undefined;
   }
 }
 

@@ -4,7 +4,7 @@ import type {
   LocationSwitchOutcome,
   PermissionService,
   RuntimeRequestOutcome,
-} from './permissions';
+} from '../platform/permissions';
 
 /** A stand-in for tests: answers as told and records what it was asked. */
 export class FakePermissions implements PermissionService {

@@ -15,14 +15,15 @@
  *   without Google Play services it never answers;
  * - while a dialog is up the app is in the background (its activity is paused).
  */
-import type { AppPhase, AppStateSource } from './appState';
+import type { AppPhase, AppStateSource } from '../platform/appState';
 import {
   ANDROID_PERMISSIONS,
   ANDROID_RESULTS,
   type AndroidPermissionsApi,
   type LocationEnablerApi,
   type LocationServiceApi,
-} from './permissionsAndroid';
+} from '../platform/permissionsAndroid';
+import { Emitter } from '../util/emitter';
 
 const { ACCESS_FINE_LOCATION: FINE, ACCESS_COARSE_LOCATION: COARSE } = ANDROID_PERMISSIONS;
 const { BLUETOOTH_SCAN: SCAN, BLUETOOTH_CONNECT: CONNECT, POST_NOTIFICATIONS } = ANDROID_PERMISSIONS;
@@ -66,18 +67,15 @@ export class FakeAndroidPhone {
   /** Every request made, in order, as the permission names (or the dialog's name). */
   readonly requests: string[][] = [];
   private showing = false;
-  private readonly phaseListeners = new Set<(phase: AppPhase) => void>();
+  private readonly phases = new Emitter<AppPhase>();
 
   /** React Native's AppState. */
   readonly appState: AppStateSource = {
-    subscribe: (listener) => {
-      this.phaseListeners.add(listener);
-      return () => this.phaseListeners.delete(listener);
-    },
+    subscribe: (listener) => this.phases.subscribe(listener).remove,
   };
 
   private phase(phase: AppPhase): void {
-    for (const l of [...this.phaseListeners]) l(phase);
+    this.phases.emit(phase);
   }
 
   constructor(readonly apiLevel: number) {}

@@ -1,6 +1,11 @@
-import type { Subscription } from './types';
+export interface Subscription {
+  remove(): void;
+}
 
-/** A list of listeners for one kind of event, as the centrals that have no native emitter need. */
+/**
+ * The listeners of one kind of event: the centrals that have no native emitter, the screens'
+ * state holders and the app-closed state all keep theirs here.
+ */
 export class Emitter<T> {
   private listeners: ((event: T) => void)[] = [];
 

@@ -1,6 +1,7 @@
 import { AppConstants } from '../config/AppConstants';
 import { installFakePlatform } from '../platform/fakes';
-import type { CrankSummary, RecordWriter } from './types';
+import type { RecordWriter } from '../server/requests';
+import type { CrankSummary } from './types';
 import { CRANK_DATA_LIMIT } from './crankSamples';
 import { VoltageCalculator } from './VoltageCalculator';
 

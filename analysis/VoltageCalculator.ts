@@ -1,5 +1,6 @@
 import { SessionState } from '../app/SessionState';
 import { AppConstants, type DialColor } from '../config/AppConstants';
+import { UNWIRED_CLIENT, type RecordWriter } from '../server/requests';
 import { extractReading, getMinMaxVolt, type MinMaxVolt } from '../device/sensorText';
 import { dayjs } from '../util/dates';
 import { debugLog } from '../util/debugLog';
@@ -11,9 +12,9 @@ import { appendCrankSample } from './crankSamples';
 import { FailedLogsUploader } from './failedLogsUploader';
 import { HealthLogBook } from './healthLogBook';
 import { holdVoltage } from './holdVoltage';
-import { sendHealthLog, UNWIRED_CLIENT } from './serverWrites';
+import { sendHealthLog } from './sendWhenOnline';
 import { AnalysisToasts, StatusTexts } from './statusTexts';
-import type { AnalysisDeps, BatteryResult, HealthLogEntry, RecordWriter } from './types';
+import type { AnalysisDeps, BatteryResult, HealthLogEntry } from './types';
 import { chargeLevel, dialColorFor, gradeCrank, statusTextColor } from './verdict';
 
 const C = AppConstants;

@@ -1,6 +1,7 @@
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { LoggedUser } from '../util/LoggedUser';
-import type { HealthLogEntry, RecordWriter } from './types';
+import type { RecordWriter } from '../server/requests';
+import type { HealthLogEntry } from './types';
 import { VoltageCalculator } from './VoltageCalculator';
 
 const USER: LoggedUser = {

@@ -3,15 +3,7 @@ import { VoltageCalculator } from './VoltageCalculator';
 export { VoltageCalculator, type VoltageCalculatorOptions } from './VoltageCalculator';
 export { CRANK_DATA_LIMIT } from './crankSamples';
 export { FailedLogsUploader } from './failedLogsUploader';
-export { isSuccess } from './serverWrites';
-export type {
-  AnalysisStore,
-  BatteryResult,
-  CrankSummary,
-  HealthLogEntry,
-  HealthLogRecord,
-  RecordWriter,
-} from './types';
+export type { AnalysisStore, BatteryResult, CrankSummary, HealthLogEntry } from './types';
 
 /**
  * The app's one analyst. Every reading of every screen goes through it, and nothing resets it

@@ -1,4 +1,3 @@
-import { AppConstants } from '../config/AppConstants';
 import { hasResult } from '../server/hasResult';
 import { writeCrankCount, type RecordWriter } from '../server/requests';
 import { debugLog } from '../util/debugLog';
@@ -67,9 +66,4 @@ export class CrankCountSync {
     }
     showToast(AnalysisToasts.CRANK_COUNT_FAILED);
   }
-}
-
-/** The 1st, 31st and 61st crank are sent; the wrap from 61 back to 31 makes that every 30th after. */
-export function isSentCrank(count: number): boolean {
-  return count === 1 || count === AppConstants.MIN_CRANK_COUNT || count === AppConstants.MAX_CRANK_COUNT;
 }

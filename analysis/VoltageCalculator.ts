@@ -1,7 +1,7 @@
 import { SessionState } from '../app/SessionState';
 import type { DialColor } from '../config/AppConstants';
-import { UNWIRED_CLIENT, type RecordWriter } from '../server/requests';
 import { extractReading, getMinMaxVolt, type MinMaxVolt } from '../device/sensorText';
+import { UNWIRED_CLIENT, type RecordWriter } from '../server/requests';
 import { dayjs } from '../util/dates';
 import { debugLog } from '../util/debugLog';
 import type { LoggedUser } from '../util/LoggedUser';
@@ -9,14 +9,13 @@ import { showToast } from '../util/showToast';
 import { Utils } from '../util/Utils';
 import { CrankCountSync } from './crankCountSync';
 import {
-  applyVerdict,
-  engineStep,
   initialEngineState,
   thaw,
   type EngineEffect,
   type EngineState,
   type HealthLogFacts,
-} from './engineStep';
+} from './engineState';
+import { applyVerdict, engineStep } from './engineStep';
 import { FailedLogsUploader } from './failedLogsUploader';
 import { HealthLogBook } from './healthLogBook';
 import { sendHealthLog } from './sendWhenOnline';

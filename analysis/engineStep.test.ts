@@ -3,15 +3,14 @@ import { expandSegments } from '../sim/timeline';
 import { getScenario } from '../sim/scenarios';
 import { capturedSamples, capturedVolts, CRANK_DATA_LIMIT } from './crankCapture';
 import {
-  engineStep,
   initialEngineState,
   thaw,
-  applyVerdict,
   type EndedCrank,
   type EngineEffect,
   type EngineState,
   type HealthLogFacts,
-} from './engineStep';
+} from './engineState';
+import { applyVerdict, engineStep } from './engineStep';
 import type { BatteryResult } from './types';
 
 const { ENGINE_CHECK, ENGINE_OFF, ENGINE_CRANK, ENGINE_ON, ENGINE_SHUT } = AppConstants;

@@ -3,13 +3,13 @@ import { VoltageCalculator } from './VoltageCalculator';
 export { VoltageCalculator, type VoltageCalculatorOptions } from './VoltageCalculator';
 export { CRANK_DATA_LIMIT, capturedSamples, type CrankCapture, type CrankSample } from './crankCapture';
 export {
-  engineStep,
   initialEngineState,
   type EndedCrank,
   type EngineEffect,
   type EngineState,
   type StepOutcome,
-} from './engineStep';
+} from './engineState';
+export { engineStep } from './engineStep';
 export { FailedLogsUploader } from './failedLogsUploader';
 export type { AnalysisStore, BatteryResult, CrankSummary, HealthLogEntry } from './types';
 

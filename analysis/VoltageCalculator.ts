@@ -1,79 +1,43 @@
 import { SessionState } from '../app/SessionState';
-import { AppConstants, type DialColor } from '../config/AppConstants';
+import type { DialColor } from '../config/AppConstants';
 import { extractReading, getMinMaxVolt, type MinMaxVolt } from '../device/sensorText';
+import { UNWIRED_CLIENT, type RecordWriter } from '../server/requests';
 import { dayjs } from '../util/dates';
 import { debugLog } from '../util/debugLog';
 import type { LoggedUser } from '../util/LoggedUser';
 import { showToast } from '../util/showToast';
 import { Utils } from '../util/Utils';
-import { CrankCountSync, isSentCrank } from './crankCountSync';
-import { appendCrankSample } from './crankSamples';
+import { CrankCountSync } from './crankCountSync';
+import {
+  initialEngineState,
+  thaw,
+  type EngineEffect,
+  type EngineState,
+  type HealthLogFacts,
+} from './engineState';
+import { applyVerdict, engineStep } from './engineStep';
 import { FailedLogsUploader } from './failedLogsUploader';
 import { HealthLogBook } from './healthLogBook';
-import { holdVoltage } from './holdVoltage';
-import { sendHealthLog, UNWIRED_CLIENT } from './serverWrites';
-import { AnalysisToasts, StatusTexts } from './statusTexts';
-import type { AnalysisDeps, BatteryResult, HealthLogEntry, RecordWriter } from './types';
-import { chargeLevel, dialColorFor, gradeCrank, statusTextColor } from './verdict';
-
-const C = AppConstants;
-
-/** In off and shut, this many readings above 13.6 V in a row mean the engine runs. */
-const RESUME_ON_COUNT = 99;
-/** In on, the alternator count above which the alternator is taken as not charging. */
-const ALTERNATOR_FAIL_COUNT = 120;
-/** In on, the out-of-range readings above which a surge is reported. */
-const SURGE_COUNT = 90;
-/** The first samples of a crank, in which a recovery above 11.89 V makes it a false crank. */
-const FALSE_CRANK_SAMPLES = 3;
-const FREEZE_MS = 5000;
-
-/**
- * Differences of two readings are taken to the microvolt: readings are decimals, and 12.80 - 12.60
- * in binary floating point is 0.2000000000000011, which would turn "a rise of exactly 0.2" into a
- * rise above it.
- */
-function voltDifference(a: number, b: number): number {
-  return Math.round((a - b) * 1e6) / 1e6;
-}
+import { sendHealthLog } from './sendWhenOnline';
+import { AnalysisToasts } from './statusTexts';
+import type { AnalysisDeps, BatteryResult, HealthLogEntry } from './types';
+import { dialColorFor, gradeCrank } from './verdict';
 
 export type VoltageCalculatorOptions = Partial<AnalysisDeps>;
 
-/** The app's battery analyst: engine states, crank capture, verdict, health log and crank count. */
+/**
+ * The app's battery analyst. The engine state machine is the pure `engineStep`; this object holds
+ * its state between readings, runs the effects that a step asks for (the crank count stored and
+ * sent, the health-log entry, the end of the freeze) and owns the health-log list and its
+ * re-sending.
+ */
 export class VoltageCalculator {
-  engineState: number = C.ENGINE_CHECK;
-  onVolt = 0;
-  prevVolt = 0;
-  offVolt = 0;
-  currTime: number;
-  prevTime: number;
-  levelCount = 0;
-  spikeCount = 0;
-  crankData: number[] = [];
-  minVolt = 0;
-  prevMinVolt = 0;
-  holdVolt = 0;
-  crankDelay = 0;
-  crankEnded = false;
-  statusMessageFormatted = '';
-
-  crankCount = 0;
-  appStartedFlag = true;
-  /** The verdict colour; the dial colour of a result is `getDialColor`. */
-  statusColor: DialColor = 'red';
-  healthMessage = '';
-  lastStatusMessageFormatted = '';
-  freezeStatus = false;
-
   readonly healthLogs: HealthLogBook;
   readonly failedLogs: FailedLogsUploader;
 
+  private current: EngineState;
   private readonly deps: AnalysisDeps;
   private readonly crankCountSync: CrankCountSync;
-  /** the timer that ends the freeze is pending */
-  private freezeTimerPending = false;
-  /** crankData is at its limit with its minimum first: further samples cannot be kept. */
-  private crankDataFull = false;
   private readonly background = new Set<Promise<unknown>>();
 
   constructor(options: VoltageCalculatorOptions = {}) {
@@ -85,8 +49,7 @@ export class VoltageCalculator {
       setTimer: options.setTimer ?? ((run, ms) => setTimeout(run, ms)),
       onCrankEnd: options.onCrankEnd,
     };
-    this.currTime = this.deps.now();
-    this.prevTime = this.currTime;
+    this.current = initialEngineState(this.deps.now());
     this.healthLogs = new HealthLogBook(this.deps);
     this.crankCountSync = new CrankCountSync(this.deps);
     this.failedLogs = new FailedLogsUploader(this.healthLogs, this.crankCountSync);
@@ -104,6 +67,20 @@ export class VoltageCalculator {
     while (this.background.size > 0) await Promise.allSettled([...this.background]);
   }
 
+  /** The engine state after the last reading (a value: later readings do not change it). */
+  get state(): EngineState {
+    return this.current;
+  }
+
+  /** The crank count; the Dashboard loads the stored one into it when it is first shown. */
+  get crankCount(): number {
+    return this.current.crankCount;
+  }
+
+  set crankCount(count: number) {
+    this.current = { ...this.current, crankCount: count };
+  }
+
   getMinMaxVolt(text: string): MinMaxVolt {
     return getMinMaxVolt(text);
   }
@@ -112,245 +89,86 @@ export class VoltageCalculator {
   processBatteryData(text: string): BatteryResult | undefined {
     const reading = extractReading(text);
     if (reading === undefined) return undefined;
-    this.onVolt = reading;
-    this.currTime = this.deps.now();
-    switch (this.engineState) {
-      case C.ENGINE_CHECK:
-        this.checkEngine();
-        break;
-      case C.ENGINE_OFF:
-      case C.ENGINE_SHUT:
-        this.waitForCrank();
-        break;
-      case C.ENGINE_CRANK:
-        this.crankProcessing();
-        break;
-      case C.ENGINE_ON:
-        this.runningEngine();
-        break;
-    }
-    return {
-      currentVolt: this.onVolt,
-      minVolt: this.minVolt,
-      statusMessageFormatted: this.statusMessageFormatted,
-      healthMessage: this.healthMessage,
-      statusColor: this.getDialColor(),
-      freezeStatus: this.freezeStatus,
-    };
-  }
-
-  checkEngine(): void {
-    const v = this.onVolt;
-    this.prevVolt = v;
-    if (v < C.ENGINE_SHUT_LIMIT) {
-      this.offVolt = v;
-      this.engineState = C.ENGINE_OFF;
-      if (v < C.BATTERY_FAIL_LIMIT) this.statusMessageFormatted = StatusTexts.LOW_CHARGE;
-      else if (v < C.ENGINE_OFF_LIMIT) this.statusMessageFormatted = StatusTexts.START_ENGINE;
-      const level = chargeLevel(this.offVolt);
-      if (level) {
-        this.statusMessageFormatted =
-          this.statusMessageFormatted === StatusTexts.START_ENGINE
-            ? level.afterStartEngine
-            : this.statusMessageFormatted + level.text;
-        if (level.lowest) this.statusColor = 'red';
-      }
-    } else if (v >= C.ENGINE_SHUT_LIMIT) {
-      this.engineState = C.ENGINE_ON;
-      this.statusMessageFormatted = StatusTexts.ENGINE_ON;
-    } else {
-      this.statusMessageFormatted = StatusTexts.NO_READING;
-    }
-    this.clearCrankData();
-  }
-
-  waitForCrank(): void {
-    const v = this.onVolt;
-    if (v < C.ENGINE_CRANK_LIMIT) {
-      this.updateCrankCount();
-      this.statusMessageFormatted = StatusTexts.CRANK_STARTED;
-      this.engineState = C.ENGINE_CRANK;
-      this.levelCount = 0;
-      this.prevTime = this.currTime;
-      this.prevMinVolt = this.minVolt;
-      this.minVolt = v;
-      this.clearCrankData();
-      this.crankData.push(this.prevVolt);
-      this.crankProcessing();
-    } else if (v > C.ENGINE_SHUT_LIMIT) {
-      this.levelCount++;
-      if (this.levelCount > RESUME_ON_COUNT) {
-        this.levelCount = 0;
-        this.engineState = C.ENGINE_ON;
-        this.statusMessageFormatted = StatusTexts.RESUME_ENGINE_ON;
-      }
-    } else if (v >= C.ENGINE_CRANK_LIMIT && v <= C.ENGINE_SHUT_LIMIT) {
-      this.levelCount = 0;
-      this.checkEngine();
-    }
-  }
-
-  crankProcessing(): void {
-    const v = this.onVolt;
-    this.crankDataFull = appendCrankSample(this.crankData, v, this.minVolt, this.crankDataFull);
-    this.levelCount++;
-    if (v > C.BATTERY_FAIL_LIMIT && this.levelCount >= 1 && this.levelCount <= FALSE_CRANK_SAMPLES) {
-      if (v > this.prevVolt) {
-        this.engineState = C.ENGINE_OFF;
-        this.minVolt = this.prevMinVolt;
-        this.statusMessageFormatted = StatusTexts.FALSE_CRANK;
-        this.levelCount = 0;
-      }
-      this.clearCrankData();
-      return;
-    }
-    if (v < this.minVolt && this.minVolt !== 0) this.minVolt = v;
-    this.prevVolt = v;
-    if (v > C.ENGINE_SHUT_LIMIT && v < C.ENGINE_ON_MAX_LIMIT) {
-      const samples = this.levelCount;
-      this.crankEnded = true;
-      this.engineState = C.ENGINE_ON;
-      this.levelCount = 0;
-      this.crankDelay = this.currTime - this.prevTime;
-      this.holdVolt = this.analyseCrankData();
-      this.setBatteryStatus();
-      this.deps.onCrankEnd?.({
-        samples,
-        minVolt: this.minVolt,
-        holdVolt: this.holdVolt,
-        crankDelay: this.crankDelay,
-        statusMessage: this.statusMessageFormatted,
-        healthMessage: this.healthMessage,
-        verdictColor: this.statusColor,
-      });
-    }
-  }
-
-  /** The hold voltage of the captured crank (NaN when it has none); empties the samples. */
-  analyseCrankData(): number {
-    const hold = holdVoltage(this.crankData, this.minVolt);
-    this.clearCrankData();
-    return hold;
-  }
-
-  private runningEngine(): void {
-    const v = this.onVolt;
-    if (v > C.ENGINE_HIGH_VOLT_LIMIT) {
-      this.countSpike(StatusTexts.HIGH_SURGE);
-    } else if (v < C.BATTERY_FAIL_LIMIT) {
-      this.countSpike(StatusTexts.LOW_SURGE);
-    } else if (v > C.ENGINE_ON_MAX_LIMIT && v < C.ENGINE_HIGH_VOLT_LIMIT) {
-      this.countSpike(StatusTexts.ABNORMAL_HIGH);
-    } else if (v > C.BATTERY_FAIL_LIMIT && v < C.ENGINE_SHUT_LIMIT) {
-      this.countAlternator(v);
-      this.prevVolt = v;
-    } else if (v >= C.ENGINE_SHUT_LIMIT && v <= C.ENGINE_ON_MAX_LIMIT) {
-      if (this.crankEnded) {
-        this.crankEnded = false;
-        this.healthLogStep(v);
-      } else {
-        this.statusMessageFormatted = StatusTexts.ALTERNATOR_OK + this.lastStatusMessageFormatted;
-      }
-      this.prevVolt = v;
-    }
-  }
-
-  private countSpike(surgeText: string): void {
-    this.spikeCount++;
-    if (this.spikeCount > SURGE_COUNT) {
-      this.statusMessageFormatted = surgeText;
-      this.statusColor = 'red';
-      this.spikeCount = 0;
-    }
-  }
-
-  /**
-   * A steady or slowly falling voltage below the charging range means the alternator does not
-   * charge. A rise above 0.4 V lowers the count by one, as a rise above 0.2 V does, rather than
-   * clearing it: such a jump comes as often from a load switched off or a noisy reading as from
-   * charging, charging readings themselves (13.6 V and more) leave the count alone, and clearing
-   * would let one stray reading hide a failing alternator for another 121 readings.
-   */
-  private countAlternator(v: number): void {
-    const drop = voltDifference(this.prevVolt, v);
-    const rise = voltDifference(v, this.prevVolt);
-    if (drop >= 0 && drop < 1) this.levelCount++;
-    else if (rise > 0 && rise < 0.2) {
-      // a small rise: no change
-    } else if (rise > 0.2) this.levelCount--;
-    if (this.levelCount > ALTERNATOR_FAIL_COUNT) {
-      this.engineState = C.ENGINE_SHUT;
-      this.statusMessageFormatted = StatusTexts.ALTERNATOR_NOT_CHARGING;
-      this.levelCount = 0;
-    }
+    const { state, result, effects } = engineStep(this.current, reading, this.deps.now());
+    this.current = state;
+    this.run(effects);
+    return result;
   }
 
   /** Grades the last crank from its hold voltage and lowest voltage, and applies the verdict. */
   setBatteryStatus(): void {
-    const verdict = gradeCrank(this.holdVolt, this.minVolt);
+    const verdict = gradeCrank(this.current.holdVolt, this.current.minVolt);
     this.applyVerdict(verdict.status, verdict.health, verdict.color);
   }
 
   /** Applies a verdict; the first one freezes the status for 5 s, later ones in those 5 s do not extend it. */
   applyVerdict(status: string, health: string, color: DialColor): void {
-    this.statusMessageFormatted = status;
-    this.lastStatusMessageFormatted = status;
-    this.healthMessage = health;
-    this.statusColor = color;
-    if (this.freezeTimerPending) return;
-    this.freezeStatus = true;
-    debugLog('Freezing status for 5 seconds');
-    this.freezeTimerPending = true;
-    this.deps.setTimer(() => {
-      this.freezeStatus = false;
-      debugLog('Status restored');
-      this.freezeTimerPending = false;
-    }, FREEZE_MS);
+    const { state, effects } = applyVerdict(this.current, { status, health, color });
+    this.current = state;
+    this.run(effects);
   }
 
   /** The dial colour for the present reading; undefined for NaN. */
   getDialColor(): DialColor | undefined {
-    return dialColorFor(this.onVolt);
+    return dialColorFor(this.current.onVolt);
   }
 
   /** Raises the crank count at once; storing and sending it complete later. */
   updateCrankCount(): void {
-    this.crankCount++;
-    this.track(this.crankCountSync.record(this.crankCount));
+    this.crankCount = this.crankCount + 1;
+    this.run([{ kind: 'crankCounted', count: this.crankCount }]);
   }
 
-  /** Run at the first charging reading after a crank: makes its health-log entry and wraps the count. */
-  private healthLogStep(reading: number): void {
-    const dateTime = dayjs(this.deps.now()).format('YYYY-MM-DD HH:mm:ss');
-    if (!Number.isNaN(this.holdVolt)) {
-      try {
-        const user = this.deps.loggedUser();
-        if (!user) throw new Error('No logged user to make the health log for');
-        this.track(
-          this.uploadHealthLog(
-            user.id,
-            dateTime,
-            user.batteryBrandId,
-            user.otherBatteryBrandId,
-            this.deps.utils.calculateAge(user.installationDate),
-            this.healthMessage,
-            user.mac_id,
-            // kept as a member even for a user record without a brand name
-            user.batteryBrandName ?? '',
-            this.minVolt,
-            reading,
-            this.crankDelay,
-            statusTextColor(this.statusColor),
-            isSentCrank(this.crankCount),
-          ),
-        );
-      } catch (e) {
-        debugLog('Unable to make the health log :', e);
-        showToast(AnalysisToasts.HEALTH_LOGS_FAILED);
+  private run(effects: readonly EngineEffect[]): void {
+    for (const effect of effects) {
+      switch (effect.kind) {
+        case 'crankCounted':
+          this.track(this.crankCountSync.record(effect.count));
+          break;
+        case 'crankEnded':
+          this.deps.onCrankEnd?.(effect.crank.summary);
+          break;
+        case 'healthLog':
+          this.makeHealthLog(effect.facts);
+          break;
+        case 'freeze':
+          debugLog('Freezing status for 5 seconds');
+          this.deps.setTimer(() => {
+            this.current = thaw(this.current);
+            debugLog('Status restored');
+          }, effect.ms);
+          break;
       }
     }
-    if (this.appStartedFlag) this.appStartedFlag = false;
-    else if (this.crankCount >= C.MAX_CRANK_COUNT) this.crankCount = C.MIN_CRANK_COUNT;
+  }
+
+  /** The health-log entry of a graded crank, for the logged user of the moment. */
+  private makeHealthLog(facts: HealthLogFacts): void {
+    try {
+      const user = this.deps.loggedUser();
+      if (!user) throw new Error('No logged user to make the health log for');
+      this.track(
+        this.uploadHealthLog(
+          user.id,
+          dayjs(facts.time).format('YYYY-MM-DD HH:mm:ss'),
+          user.batteryBrandId,
+          user.otherBatteryBrandId,
+          this.deps.utils.calculateAge(user.installationDate),
+          facts.healthMessage,
+          user.mac_id,
+          // kept as a member even for a user record without a brand name
+          user.batteryBrandName ?? '',
+          facts.minVolt,
+          facts.reading,
+          facts.crankDelay,
+          facts.statusColor,
+          facts.send,
+        ),
+      );
+    } catch (e) {
+      debugLog('Unable to make the health log :', e);
+      showToast(AnalysisToasts.HEALTH_LOGS_FAILED);
+    }
   }
 
   /**
@@ -423,11 +241,6 @@ export class VoltageCalculator {
   /** Whether a re-sending of health logs is under way. */
   get uploading(): boolean {
     return this.failedLogs.uploading;
-  }
-
-  private clearCrankData(): void {
-    this.crankData.length = 0;
-    this.crankDataFull = false;
   }
 
   private track<T>(work: Promise<T>): Promise<T> {

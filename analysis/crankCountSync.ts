@@ -1,10 +1,11 @@
-import { AppConstants } from '../config/AppConstants';
+import { hasResult } from '../server/hasResult';
+import { writeCrankCount, type RecordWriter } from '../server/requests';
 import { debugLog } from '../util/debugLog';
 import type { LoggedUser } from '../util/LoggedUser';
 import { showToast } from '../util/showToast';
-import { hasInternet, isSuccess, writeCrankCount } from './serverWrites';
+import { hasInternet } from './sendWhenOnline';
 import { AnalysisToasts } from './statusTexts';
-import type { AnalysisDeps, RecordWriter } from './types';
+import type { AnalysisDeps } from './types';
 
 /**
  * Stores each raised crank count and sends it to the user's contact. The counts go one after
@@ -35,7 +36,7 @@ export class CrankCountSync {
         if (count <= 0 || count === (await utils.getCrankCountSent())) return;
         debugLog('Sending the owed crank count :', count);
         const answer = await writeCrankCount(client, user.id, count);
-        if (isSuccess(answer)) await utils.saveCrankCountSent(count);
+        if (hasResult(answer)) await utils.saveCrankCountSent(count);
         else debugLog(answer);
       } catch (e) {
         debugLog('Unable to send the owed crank count :', e);
@@ -55,7 +56,7 @@ export class CrankCountSync {
       const user = this.deps.loggedUser();
       if (!user) throw new Error('No logged user to send the crank count for');
       const answer = await writeCrankCount(this.deps.createClient(), user.id, count);
-      if (isSuccess(answer)) {
+      if (hasResult(answer)) {
         await this.deps.utils.saveCrankCountSent(count);
         return;
       }
@@ -65,9 +66,4 @@ export class CrankCountSync {
     }
     showToast(AnalysisToasts.CRANK_COUNT_FAILED);
   }
-}
-
-/** The 1st, 31st and 61st crank are sent; the wrap from 61 back to 31 makes that every 30th after. */
-export function isSentCrank(count: number): boolean {
-  return count === 1 || count === AppConstants.MIN_CRANK_COUNT || count === AppConstants.MAX_CRANK_COUNT;
 }

@@ -1,12 +1,16 @@
 import { hasResult } from '../server/hasResult';
-import { searchContactHealthLogsAt, type HealthLogSearcher } from '../server/requests';
+import {
+  addHealthLog,
+  searchContactHealthLogsAt,
+  type HealthLogSearcher,
+  type RecordWriter,
+} from '../server/requests';
 import { debugLog } from '../util/debugLog';
 import type { LoggedUser } from '../util/LoggedUser';
 import type { CrankCountSync } from './crankCountSync';
 import type { HealthLogBook } from './healthLogBook';
 import { entryIdentity, isPending, isSameCrank, type CrankFacts } from './healthLogEntries';
-import { isSuccess, writeHealthLog } from './serverWrites';
-import type { HealthLogEntry, RecordWriter } from './types';
+import type { HealthLogEntry } from './types';
 
 /** Requests of one re-sending in flight at most: a store of thousands of pending entries sends a few at a time. */
 export const MAX_REQUESTS_IN_FLIGHT = 4;
@@ -237,7 +241,7 @@ export class FailedLogsUploader {
     marks: Promise<void>[],
   ): Promise<void> {
     debugLog('uploading :', entry);
-    const answer = await writeHealthLog(online, user.id, {
+    const answer = await addHealthLog(online, user.id, {
       date_time: entry.date_time,
       battery_brand: user.batteryBrandId,
       other_brand_ids: entry.other_brand_ids ?? '',
@@ -248,7 +252,7 @@ export class FailedLogsUploader {
       crank_delay: entry.crank_delay,
       battery_voltage: entry.battery_voltage,
     });
-    if (isSuccess(answer)) marks.push(this.book.markUploaded([entry]));
+    if (hasResult(answer)) marks.push(this.book.markUploaded([entry]));
     else debugLog(answer);
   }
 }

@@ -1,6 +1,7 @@
 import { installFakePlatform, type FakePlatform } from '../testing/platformFakes';
 import type { LoggedUser } from '../util/LoggedUser';
-import type { HealthLogEntry, RecordWriter } from './types';
+import type { RecordWriter } from '../server/requests';
+import type { HealthLogEntry } from './types';
 import { VoltageCalculator } from './VoltageCalculator';
 
 const USER: LoggedUser = {
@@ -253,11 +254,12 @@ describe('the health-log step', () => {
   });
 
   it('makes no entry for a crank without hold voltage, yet wraps the count', async () => {
-    vc.crankCount = 60;
-    vc.appStartedFlag = false;
-    for (const r of [10.5, 9.5, 9.0, 12.5, 13.9, 14.0]) vc.processBatteryData(String(r));
+    const noHold = [10.5, 9.5, 9.0, 12.5, 13.9, 14.0];
+    vc.crankCount = 59;
+    // the first health-log step since the start leaves the count (60); the second wraps 61 to 31
+    for (const r of [...noHold, ...new Array(122).fill(12.7), ...noHold]) vc.processBatteryData(String(r));
     await vc.whenIdle();
-    expect(vc.statusMessageFormatted).toBe('Fine!');
+    expect(vc.state.statusMessageFormatted).toBe('Fine!');
     expect(p.store.data.has('healthLogs')).toBe(false);
     expect(vc.crankCount).toBe(31);
   });

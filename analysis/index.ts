@@ -1,17 +1,17 @@
 import { VoltageCalculator } from './VoltageCalculator';
 
 export { VoltageCalculator, type VoltageCalculatorOptions } from './VoltageCalculator';
-export { CRANK_DATA_LIMIT } from './crankSamples';
+export { CRANK_DATA_LIMIT, capturedSamples, type CrankCapture, type CrankSample } from './crankCapture';
+export {
+  initialEngineState,
+  type EndedCrank,
+  type EngineEffect,
+  type EngineState,
+  type StepOutcome,
+} from './engineState';
+export { engineStep } from './engineStep';
 export { FailedLogsUploader } from './failedLogsUploader';
-export { isSuccess } from './serverWrites';
-export type {
-  AnalysisStore,
-  BatteryResult,
-  CrankSummary,
-  HealthLogEntry,
-  HealthLogRecord,
-  RecordWriter,
-} from './types';
+export type { AnalysisStore, BatteryResult, CrankSummary, HealthLogEntry } from './types';
 
 /**
  * The app's one analyst. Every reading of every screen goes through it, and nothing resets it

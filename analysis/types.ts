@@ -1,5 +1,5 @@
-import type { HealthLogValues } from '../server/records';
 import type { DialColor } from '../config/AppConstants';
+import type { RecordWriter } from '../server/requests';
 import type { LoggedUser } from '../util/LoggedUser';
 
 /** What `processBatteryData` gives the screens after each reading that was not ignored. */
@@ -28,25 +28,6 @@ export interface HealthLogEntry {
   local: boolean;
   /** true when the entry was sent, or was not meant to be sent */
   uploaded: boolean;
-}
-
-/** The health log as the server's "health.log" record receives it (members in this order). */
-export type HealthLogRecord = HealthLogValues;
-
-/**
- * The server operations the analysis needs; the app's server client provides them. `search` is
- * what the re-sending looks entries up with before it sends one again; the fresh client of a
- * first sending needs only `write`.
- */
-export interface RecordWriter {
-  write(model: string, args: unknown[]): Promise<unknown>;
-  search?(
-    model: string,
-    fields: string[],
-    domain?: unknown[],
-    limit?: number | '',
-    sort?: string,
-  ): Promise<unknown>;
 }
 
 /** The store and helpers of `Utils` that the analysis uses; `Utils` itself satisfies it. */

@@ -33,6 +33,7 @@ export interface OtherBrandRecord {
   partner_id: Many2one;
 }
 
+/** A health log as a search reads it back: the brand comes as a pair. Written ones are HealthLogValues. */
 export interface HealthLogRecord {
   id: number;
   date_time: string | false;
@@ -87,6 +88,7 @@ export function batteryLine(input: BatteryLineInput): BatteryLineValues {
   };
 }
 
+/** A health log as the app writes it (members in the order the server is sent them). */
 export interface HealthLogValues {
   date_time: string;
   battery_brand: number;

@@ -523,3 +523,36 @@ describe('value builders', () => {
     );
   });
 });
+
+describe('what a caller counts as done', () => {
+  it.each([
+    ['Odoo\'s "no action" answer', { jsonrpc: '2.0', id: 1, result: false }, true],
+    ['an action', { jsonrpc: '2.0', id: 1, result: { type: 'ir.actions.act_window_close' } }, true],
+    ['an error answer', { jsonrpc: '2.0', id: 1, error: { message: 'Access denied' } }, false],
+    ['a transport failure', new Error('socket hang up'), false],
+    ['no answer', undefined, false],
+  ])('the enquiry mail with %s: sent %p', (_name, answer, sent) => {
+    expect(requests.enquiryMailSent(answer)).toBe(sent);
+  });
+
+  it('a client that throws, against its contract, gives a failed answer instead', async () => {
+    const throwing = {
+      write: async () => Promise.reject(new Error('socket closed')),
+      sendMail: async () => Promise.reject('no network'),
+    };
+    const answers = [
+      await requests.addHealthLog(throwing, contactId, log()),
+      await requests.writeCrankCount(throwing, contactId, 2),
+      await requests.writeEnquiry(throwing, contactId, 'Others', 'x'),
+      await requests.sendEnquiryMail(throwing, contactId),
+    ];
+    for (const answer of answers) {
+      expect(answer).toBeInstanceOf(Error);
+      expect(hasResult(answer) || requests.enquiryMailSent(answer)).toBe(false);
+    }
+  });
+
+  it('the unwired client refuses every write', async () => {
+    expect(hasResult(await requests.writeCrankCount(requests.UNWIRED_CLIENT, contactId, 3))).toBe(false);
+  });
+});

@@ -130,30 +130,78 @@ export function searchContactHealthLogsAt(
   ]);
 }
 
-export function addHealthLog(online: ServerClient, contactId: number, record: HealthLogValues): Write {
-  return online.write(AppConstants.CONTACT_MODEL, [[contactId], { expo_health_ids: [[0, 1, record]] }]);
+/**
+ * What a write to a contact needs of a client. The analysis and the Help Form hand in their own
+ * clients, fresh for each write or the screen's, so only `write` is asked of them.
+ */
+export interface RecordWriter {
+  write(model: string, args: unknown[]): Promise<unknown>;
+  /** what a re-sending looks health logs up with before it sends one again */
+  search?: HealthLogSearcher['search'];
 }
 
-export function writeCrankCount(online: ServerClient, contactId: number, crankCount: number): Write {
-  return online.write(AppConstants.CONTACT_MODEL, [[contactId], { crank_count: crankCount }]);
+/** A client that is not wired to a server: every write is refused, so nothing counts as sent. */
+export const UNWIRED_CLIENT: RecordWriter = {
+  write: async () => ({ error: { message: 'No server client is configured' } }),
+};
+
+/** The request's answer; a client that throws, against its contract, gives an Error like a transport failure. */
+async function settled(request: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return await request();
+  } catch (e) {
+    return e instanceof Error ? e : new Error(String(e));
+  }
+}
+
+function writeContact(online: RecordWriter, contactId: number, values: object): Promise<unknown> {
+  return settled(() => online.write(AppConstants.CONTACT_MODEL, [[contactId], values]));
+}
+
+/** Adds one health log to the contact; the command's second element is 1 for this field. */
+export function addHealthLog(
+  online: RecordWriter,
+  contactId: number,
+  record: HealthLogValues,
+): Promise<unknown> {
+  return writeContact(online, contactId, { expo_health_ids: [[0, 1, record]] });
+}
+
+export function writeCrankCount(
+  online: RecordWriter,
+  contactId: number,
+  crankCount: number,
+): Promise<unknown> {
+  return writeContact(online, contactId, { crank_count: crankCount });
 }
 
 /** Stores the enquiry on the contact; `message` as built by enquiryMessage. */
 export function writeEnquiry(
-  online: ServerClient,
+  online: RecordWriter,
   contactId: number,
   subject: string,
   message: string,
-): Write {
-  return online.write(AppConstants.CONTACT_MODEL, [[contactId], { subject, message }]);
+): Promise<unknown> {
+  return writeContact(online, contactId, { subject, message });
 }
 
-/** Asks the server to mail the enquiry stored on the contact; its answer means nothing. */
-export function sendEnquiryMail(
-  online: ServerClient,
-  contactId: number,
-): Promise<RpcAnswer<unknown> | Error> {
-  return online.sendMail(contactId);
+/** What the enquiry mail needs of a client. */
+export interface EnquiryMailer {
+  sendMail(partnerId: number): Promise<unknown>;
+}
+
+/** Asks the server to mail the enquiry stored on the contact; judge its answer with enquiryMailSent. */
+export function sendEnquiryMail(online: EnquiryMailer, contactId: number): Promise<unknown> {
+  return settled(() => online.sendMail(contactId));
+}
+
+/**
+ * The mail button answers `false` when it returns no action, which is Odoo's normal answer, so
+ * hasResult does not serve here: only a transport failure or an error answer means the enquiry
+ * was not sent.
+ */
+export function enquiryMailSent(answer: unknown): boolean {
+  return !!answer && typeof answer === 'object' && 'result' in answer && !('error' in answer);
 }
 
 /** The standard brands followed by the brands this contact typed, each marked by is_other. */

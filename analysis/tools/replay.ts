@@ -188,7 +188,7 @@ export async function replayRecording(text: string, options: ReplayOptions = {})
   readInputs(text, mode).forEach((input, i) => {
     const position: Position =
       input.piece === undefined ? { line: input.line } : { line: input.line, piece: input.piece };
-    const before = { state: vc.engineState, status: vc.statusMessageFormatted };
+    const before = { state: vc.state.engineState, status: vc.state.statusMessageFormatted };
     clock = START_TIME + i * intervalMs;
     timers.runDue();
     const result = vc.processBatteryData(input.text);
@@ -199,19 +199,19 @@ export async function replayRecording(text: string, options: ReplayOptions = {})
     report.readings++;
     if (Number.isNaN(result.currentVolt))
       report.notNumbers.push({ ...position, text: input.text, reason: 'no number' });
-    if (vc.engineState !== before.state || vc.statusMessageFormatted !== before.status) {
+    if (vc.state.engineState !== before.state || vc.state.statusMessageFormatted !== before.status) {
       report.events.push({
         ...position,
         timeMs: clock - START_TIME,
         from: stateName(before.state),
-        to: stateName(vc.engineState),
-        status: vc.statusMessageFormatted,
+        to: stateName(vc.state.engineState),
+        status: vc.state.statusMessageFormatted,
       });
     }
-    if (vc.engineState === AppConstants.ENGINE_CRANK && before.state !== AppConstants.ENGINE_CRANK) {
+    if (vc.state.engineState === AppConstants.ENGINE_CRANK && before.state !== AppConstants.ENGINE_CRANK) {
       crankStart = position;
     }
-    if (before.state === AppConstants.ENGINE_CRANK && vc.engineState === AppConstants.ENGINE_OFF) {
+    if (before.state === AppConstants.ENGINE_CRANK && vc.state.engineState === AppConstants.ENGINE_OFF) {
       report.falseCranks.push(crankStart);
     }
     const ended = endedCranks.shift();
@@ -230,10 +230,10 @@ export async function replayRecording(text: string, options: ReplayOptions = {})
   });
 
   await vc.whenIdle();
-  if (vc.engineState === AppConstants.ENGINE_CRANK) report.unfinishedCrankSamples = vc.levelCount;
+  if (vc.state.engineState === AppConstants.ENGINE_CRANK) report.unfinishedCrankSamples = vc.state.levelCount;
   report.crankCount = vc.crankCount;
   report.healthLog = store.healthLogsText ? (JSON.parse(store.healthLogsText) as HealthLogEntry[]) : [];
   report.healthLogEntries = report.healthLog.length;
-  report.final = { state: stateName(vc.engineState), status: vc.statusMessageFormatted };
+  report.final = { state: stateName(vc.state.engineState), status: vc.state.statusMessageFormatted };
   return report;
 }

@@ -94,7 +94,7 @@ async function throughTheApp(
   hub = new ReadingsHub(analyst);
   hub.subscribe(({ result }) => {
     if (!result) return;
-    const now = { state: analyst.engineState, status: analyst.statusMessageFormatted };
+    const now = { state: analyst.state.engineState, status: analyst.state.statusMessageFormatted };
     if (now.state !== last.state || now.status !== last.status) {
       events.push({ timeMs: Date.now() - REPLAY_START_TIME, to: STATES[now.state], status: now.status });
     }
@@ -123,7 +123,7 @@ async function throughTheApp(
     cranks: cranks.map(({ verdictColor: _colour, ...c }) => c),
     crankCount: analyst.crankCount,
     healthLog: store.healthLogsText ? JSON.parse(store.healthLogsText) : [],
-    final: { state: STATES[analyst.engineState], status: analyst.statusMessageFormatted },
+    final: { state: STATES[analyst.state.engineState], status: analyst.state.statusMessageFormatted },
   };
 }
 

@@ -1,7 +1,8 @@
 import { SessionState } from '../../app/SessionState';
 import { AppConstants, type DialColor } from '../../config/AppConstants';
 import { Messages } from '../../config/Messages';
-import type { BatteryResult, RecordWriter } from '../../analysis';
+import type { BatteryResult } from '../../analysis';
+import type { RecordWriter } from '../../server/requests';
 import { getMinMaxVolt } from '../../device/sensorText';
 import { SensorStream } from '../../device/stream';
 import type { BleCentral, DisconnectEvent, PeripheralRecord, Subscription } from '../../platform/ble/types';

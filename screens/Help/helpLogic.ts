@@ -2,6 +2,13 @@ import { AppConstants } from '../../config/AppConstants';
 import { Messages } from '../../config/Messages';
 import { hasResult } from '../../server/hasResult';
 import { enquiryMessage } from '../../server/records';
+import {
+  enquiryMailSent,
+  sendEnquiryMail,
+  writeEnquiry,
+  type EnquiryMailer,
+  type RecordWriter,
+} from '../../server/requests';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { debugLog } from '../../util/debugLog';
 import { showToast } from '../../util/showToast';
@@ -9,10 +16,7 @@ import type { Utils } from '../../util/Utils';
 import { ScreenLogic, type FieldProblem } from '../common/ScreenLogic';
 
 /** What the Help Form needs of the server client. */
-export interface EnquiryServer {
-  write(model: string, args: unknown[]): Promise<unknown>;
-  sendMail(partnerId: number): Promise<unknown>;
-}
+export type EnquiryServer = RecordWriter & EnquiryMailer;
 
 export interface HelpFormState {
   buttonEnable: boolean;
@@ -40,14 +44,6 @@ export function escapeHtml(text: string): string {
  */
 export function composeEnquiry(email: string, message: string): string {
   return enquiryMessage(escapeHtml(email), escapeHtml(message).replace(/\r\n|\r|\n/g, '<br>'));
-}
-
-/**
- * The mail button answers `false` when it returns no action, which is Odoo's normal answer; only
- * a transport failure or an error answer means the enquiry was not sent.
- */
-function mailWasSent(answer: unknown): boolean {
-  return !!answer && typeof answer === 'object' && 'result' in answer && !('error' in answer);
 }
 
 export interface HelpDeps {
@@ -113,10 +109,12 @@ export class HelpFormLogic extends ScreenLogic<HelpFormState> {
     const user = this.deps.user;
     try {
       if (!user) throw new Error('No registered user');
-      const answer = await this.deps.online.write(AppConstants.CONTACT_MODEL, [
-        [user.id],
-        { subject: this.state.enquiryOption, message: composeEnquiry(user.email, this.state.message) },
-      ]);
+      const answer = await writeEnquiry(
+        this.deps.online,
+        user.id,
+        this.state.enquiryOption,
+        composeEnquiry(user.email, this.state.message),
+      );
       if (hasResult(answer)) return true;
       debugLog('Enquiry write refused :', answer);
     } catch (e) {
@@ -127,13 +125,9 @@ export class HelpFormLogic extends ScreenLogic<HelpFormState> {
   }
 
   async sendMail(): Promise<boolean> {
-    try {
-      const answer = await this.deps.online.sendMail((this.deps.user as LoggedUser).id);
-      if (mailWasSent(answer)) return true;
-      debugLog('Enquiry mail failed :', answer);
-    } catch (e) {
-      debugLog('Error while sending enquiry mail :', e);
-    }
+    const answer = await sendEnquiryMail(this.deps.online, (this.deps.user as LoggedUser).id);
+    if (enquiryMailSent(answer)) return true;
+    debugLog('Enquiry mail failed :', answer);
     return false;
   }
 

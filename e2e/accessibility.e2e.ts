@@ -8,6 +8,7 @@ import { SIM_SENSOR_MAC } from '../sim/identity';
 import { launch, openApp, screenshot } from './browser';
 import { ROOT } from './env';
 import { eventually, serverClient } from './server';
+import { button } from './screenSteps';
 
 // axe-core in the page on every screen and open dialog, at a phone's size and a desktop's.
 
@@ -156,8 +157,6 @@ async function registeredUser(email: string) {
     healthLogs: JSON.stringify(healthLogs),
   };
 }
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Waits until the drawer has slid fully in (open) or fully out (closed). */
 async function drawerSettled(page: Page, open: boolean): Promise<void> {

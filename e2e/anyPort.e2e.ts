@@ -9,6 +9,7 @@ import { Online } from '../server/Online';
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { launch, screenshot } from './browser';
 import { ROOT, START_SERVER_PORT, START_WEB_PORT } from './env';
+import { button } from './screenSteps';
 
 // `npm start` as a user runs it, with both ports moved off their defaults: the build must call
 // the moved server, and the server must let the moved page call it.
@@ -70,8 +71,6 @@ afterAll(async () => {
     await ended;
   }
 });
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function choose(page: Page, label: string, option: string): Promise<void> {
   await button(page, `Open ${label} list`).click();

@@ -1,11 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { OPEN_IN_ANOTHER_TAB } from '../platform/tabLockTypes';
 import { resultOf } from '../screens/common/answers';
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { launch, openApp, screenshot } from './browser';
 import { APP_URL } from './env';
-import { eventually, serverClient } from './server';
+import { serverClient } from './server';
+import { openFromMenu } from './screenSteps';
 
 let browser: Browser;
 
@@ -16,8 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 function sound(minute: number, health_check: string) {
   return {
@@ -65,15 +64,7 @@ describe('the health log in the browser', () => {
       .getByTestId('dashboard-status')
       .filter({ hasText: 'Device Connected' })
       .waitFor({ timeout: 20000 });
-    await button(page, 'Open menu').click();
-    await button(page, 'Health Log').click();
-    // the drawer slides away; look at the screen only once it is off the window (by its text:
-    // a closed drawer is out of the accessibility tree, so no role finds it)
-    const heading = page.getByText('Menu', { exact: true });
-    await eventually(async () => {
-      const box = await heading.boundingBox();
-      return !box || box.x + box.width <= 0 ? true : undefined;
-    }, 10000);
+    await openFromMenu(page, 'Health Log');
     await page.getByTestId('table-line-1').waitFor({ timeout: 10000 });
     const lines = await page.locator('[data-testid^="table-line-"]').allInnerTexts();
     expect(lines).toHaveLength(2);

@@ -6,6 +6,7 @@ import { SIM_SENSOR_MAC } from '../sim/identity';
 import { launch, openApp, screenshot, type AppPage } from './browser';
 import { APP_URL } from './env';
 import { eventually, serverClient } from './server';
+import { button, openFromMenu } from './screenSteps';
 
 // What a user sees on each screen, measured where it can be (boxes, colours, texts) and
 // photographed at a phone's and a desktop's size.
@@ -33,7 +34,6 @@ const SIZES = [
 type Box = { x: number; y: number; width: number; height: number };
 type Store = Record<string, string>;
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const status = (page: Page, text: string | RegExp) =>
   page.getByTestId('dashboard-status').filter({ hasText: text });
 
@@ -85,17 +85,6 @@ async function dashboard(
   const app = await openApp(browser, { scenario: opts.scenario ?? 'rest-full', store, ...size });
   await status(app.page, 'Device Connected').waitFor({ timeout: 20000 });
   return app;
-}
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await button(page, 'Open menu').click();
-  await button(page, entry).click();
-  // by its text: a closed drawer is out of the accessibility tree, so no role finds it
-  const heading = page.getByText('Menu', { exact: true });
-  await eventually(async () => {
-    const b = await heading.boundingBox();
-    return !b || b.x + b.width <= 0 ? true : undefined;
-  }, 10000);
 }
 
 /** The toasts in the order they appeared, recorded in the page from its start. */

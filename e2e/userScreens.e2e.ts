@@ -8,6 +8,7 @@ import { KNOWN_SENSOR_MACS } from '../sim/identity';
 import { launch, openApp, screenshot, type AppPage } from './browser';
 import { ROOT } from './env';
 import { eventually, serverClient } from './server';
+import { button, openFromMenu } from './screenSteps';
 
 // One story in order: the steps after the first need the contact, the health log and the crank
 // that the first registration leaves on the server.
@@ -50,8 +51,6 @@ async function freeSensor(): Promise<string> {
   throw new Error('every known sensor is registered already');
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
 async function choose(page: Page, label: string, option: string): Promise<void> {
   await button(page, `Open ${label} list`).click();
   await button(page, option).click();
@@ -93,18 +92,6 @@ async function fillRegistration(page: Page, form: Form): Promise<void> {
   await choose(page, 'Battery Brand', form.brand);
   await pickDate(page, 'Battery Installation Date', form.installed);
   await choose(page, 'Country', form.country);
-}
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await button(page, 'Open menu').click();
-  await button(page, entry).click();
-  // the drawer slides away; look at the screen only once it is off the window (by its text:
-  // a closed drawer is out of the accessibility tree, so no role finds it)
-  const heading = page.getByText('Menu', { exact: true });
-  await eventually(async () => {
-    const box = await heading.boundingBox();
-    return !box || box.x + box.width <= 0 ? true : undefined;
-  }, 10000);
 }
 
 /** The texts of the Health Log table's lines, top to bottom. */

@@ -69,7 +69,9 @@ const exceptions = readExceptions();
 const nativePatterns = tickedAfter(/React Native\s+or native package, that is/);
 const phoneParagraph = tickedAfter(/\*\*Phone services stay behind/);
 const phoneApis = new Set(phoneParagraph.filter((name) => /^[A-Z]/.test(name)));
-const phonePackages = new Set(phoneParagraph.filter((name) => /^[@a-z]/.test(name) && name !== 'platform/' && name !== 'react-native'));
+const phonePackages = new Set(
+  phoneParagraph.filter((name) => /^[@a-z]/.test(name) && name !== 'platform/' && name !== 'react-native'),
+);
 
 // ---- the code ----
 
@@ -122,14 +124,22 @@ function specifiers(text: string): Specifier[] {
 
 function resolveFile(from: string, name: string): string | undefined {
   const base = path.resolve(path.dirname(from), name);
-  const candidates = [base, ...EXTENSIONS.map((e) => base + e), ...EXTENSIONS.map((e) => `${base}/index${e}`)];
+  const candidates = [
+    base,
+    ...EXTENSIONS.map((e) => base + e),
+    ...EXTENSIONS.map((e) => `${base}/index${e}`),
+  ];
   return candidates.find((c) => fs.existsSync(c) && fs.statSync(c).isFile());
 }
 
 /** A relative import as a root path without extension; a package by its name. */
 const targetOf = (from: string, name: string) =>
   name.startsWith('.') ? relative(path.resolve(path.dirname(from), name)) : undefined;
-const packageOf = (name: string) => name.split('/').slice(0, name.startsWith('@') ? 2 : 1).join('/');
+const packageOf = (name: string) =>
+  name
+    .split('/')
+    .slice(0, name.startsWith('@') ? 2 : 1)
+    .join('/');
 
 function matchesPattern(name: string, pattern: string): boolean {
   const re = new RegExp(`^${pattern.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*')}$`);
@@ -147,7 +157,9 @@ function allowedTarget(row: Row, from: string, name: string, target: string): bo
   const file = resolveFile(from, name);
   const targetRow = rowOf(file ? relative(file) : target) ?? target.split('/')[0];
   if (targetRow === row.key) return true;
-  return row.imports.some((entry) => entry === targetRow || target === entry || target.startsWith(`${entry}/`));
+  return row.imports.some(
+    (entry) => entry === targetRow || target === entry || target.startsWith(`${entry}/`),
+  );
 }
 
 /** Every rule a file breaks, as `file -> what`, before the known exceptions are taken out. */
@@ -159,7 +171,8 @@ function breaches(file: string): { name: string; line: string }[] {
   for (const spec of specs.get(file) ?? []) {
     const target = targetOf(file, spec.name);
     if (target !== undefined) {
-      if (!allowedTarget(row, file, spec.name, target)) out.push({ name: target, line: `${relative(file)} -> ${target}` });
+      if (!allowedTarget(row, file, spec.name, target))
+        out.push({ name: target, line: `${relative(file)} -> ${target}` });
       continue;
     }
     const pkg = packageOf(spec.name);

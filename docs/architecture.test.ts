@@ -1,0 +1,299 @@
+/**
+ * The folder rules are read from docs/ARCHITECTURE.md itself, so the page and this check
+ * cannot drift: a new import the page does not allow fails here, and so does an exception the
+ * page still lists after its code was mended.
+ */
+import * as fs from 'fs';
+import * as path from 'path';
+
+const ROOT = path.resolve(__dirname, '..');
+const DOC = fs.readFileSync(path.join(__dirname, 'ARCHITECTURE.md'), 'utf8');
+const SKIPPED = new Set(['node_modules', 'dist', 'web-build', '.expo', 'coverage', '.git', 'docs']);
+const EXTENSIONS = ['.ts', '.tsx', '.native.ts', '.web.ts', '.native.tsx', '.web.tsx', '.js', '.json'];
+
+// ---- the page ----
+
+interface Row {
+  key: string;
+  core: boolean;
+  /** undefined: anything */
+  imports: string[] | undefined;
+  /** undefined: any package */
+  packages: string[] | undefined;
+}
+
+function between(marker: string): string {
+  const match = new RegExp(`<!-- ${marker}: begin -->([\\s\\S]*?)<!-- ${marker}: end -->`).exec(DOC);
+  if (!match) throw new Error(`ARCHITECTURE.md has no ${marker} list`);
+  return match[1];
+}
+
+const ticked = (cell: string) => [...cell.matchAll(/`([^`]+)`/g)].map((m) => m[1]);
+const listOrAny = (cell: string) => (cell.trim() === 'any' ? undefined : ticked(cell));
+
+function readRows(): Row[] {
+  return between('allowed-imports')
+    .split('\n')
+    .filter((line) => line.startsWith('|') && !/^\|\s*-/.test(line))
+    .slice(1)
+    .map((line) => {
+      const [folder, core, , imports, packages] = line.split('|').slice(1, -1);
+      return {
+        key: ticked(folder)[0],
+        core: core.trim() === 'yes',
+        imports: listOrAny(imports),
+        packages: listOrAny(packages),
+      };
+    });
+}
+
+/** `file` → the names it may break a rule with. */
+function readExceptions(): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  for (const line of between('known-exceptions').split('\n')) {
+    const match = /^- `([^`]+)` imports ((?:`[^`]+`\s*)+):/.exec(line);
+    if (match) found.set(match[1], [...(found.get(match[1]) ?? []), ...ticked(match[2])]);
+  }
+  return found;
+}
+
+function tickedAfter(label: RegExp): string[] {
+  const start = DOC.search(label);
+  const paragraph = DOC.slice(start, DOC.indexOf('\n\n', start));
+  return ticked(paragraph);
+}
+
+const rows = readRows();
+const rowByKey = new Map(rows.map((r) => [r.key, r]));
+const exceptions = readExceptions();
+const nativePatterns = tickedAfter(/React Native\s+or native package, that is/);
+const phoneParagraph = tickedAfter(/\*\*Phone services stay behind/);
+const phoneApis = new Set(phoneParagraph.filter((name) => /^[A-Z]/.test(name)));
+const phonePackages = new Set(
+  phoneParagraph.filter((name) => /^[@a-z]/.test(name) && name !== 'platform/' && name !== 'react-native'),
+);
+
+// ---- the code ----
+
+const relative = (file: string) => path.relative(ROOT, file).split(path.sep).join('/');
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    if (SKIPPED.has(entry.name)) return [];
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.(ts|tsx)$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [full] : [];
+  });
+}
+
+/** The row a root-relative path belongs to: the longest folder key that holds it. */
+function rowOf(file: string): string | undefined {
+  if (!file.includes('/')) return '.';
+  if (file.startsWith('screens/')) return /\.tsx$/.test(file) ? 'screens (views)' : 'screens (logic)';
+  const keys = rows.map((r) => r.key).filter((k) => file.startsWith(`${k}/`));
+  return keys.sort((a, b) => b.length - a.length)[0];
+}
+
+interface Specifier {
+  name: string;
+  typeOnly: boolean;
+  /** names taken from the module, for `import { A, B } from ...` */
+  names: string[];
+}
+
+/** Every module a file imports, re-exports or requires, with whether only types are taken. */
+function specifiers(text: string): Specifier[] {
+  const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  const found: Specifier[] = [];
+  const statement = /^\s*(import|export)\s+(type\s+)?([^'";]*?)\s*from\s*['"]([^'"]+)['"]/gms;
+  for (const m of code.matchAll(statement)) {
+    const braces = /\{([^}]*)\}/.exec(m[3]);
+    const names = braces ? braces[1].split(',').map((n) => n.trim().split(/\s+as\s+/)[0]) : [];
+    const allTypes = names.length > 0 && names.every((n) => n === '' || n.startsWith('type '));
+    const onlyBraces = /^\{[^}]*\}$/.test(m[3].trim());
+    found.push({
+      name: m[4],
+      typeOnly: !!m[2] || (allTypes && onlyBraces),
+      names: names.filter((n) => n !== '').map((n) => n.replace(/^type\s+/, '')),
+    });
+  }
+  const bare = /^\s*import\s+['"]([^'"]+)['"]|\b(?:require|import)\s*\(\s*['"]([^'"]+)['"]\s*\)/gm;
+  for (const m of code.matchAll(bare)) found.push({ name: m[1] ?? m[2], typeOnly: false, names: [] });
+  return found;
+}
+
+function resolveFile(from: string, name: string): string | undefined {
+  const base = path.resolve(path.dirname(from), name);
+  const candidates = [
+    base,
+    ...EXTENSIONS.map((e) => base + e),
+    ...EXTENSIONS.map((e) => `${base}/index${e}`),
+  ];
+  return candidates.find((c) => fs.existsSync(c) && fs.statSync(c).isFile());
+}
+
+/** A relative import as a root path without extension; a package by its name. */
+const targetOf = (from: string, name: string) =>
+  name.startsWith('.') ? relative(path.resolve(path.dirname(from), name)) : undefined;
+const packageOf = (name: string) =>
+  name
+    .split('/')
+    .slice(0, name.startsWith('@') ? 2 : 1)
+    .join('/');
+
+function matchesPattern(name: string, pattern: string): boolean {
+  const re = new RegExp(`^${pattern.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*')}$`);
+  return re.test(name);
+}
+
+const files = sourceFiles(ROOT).filter((f) => !/\.test\.tsx?$/.test(f));
+const specs = new Map(files.map((f) => [f, specifiers(fs.readFileSync(f, 'utf8'))]));
+
+const excused = (file: string, name: string) => exceptions.get(relative(file))?.includes(name) ?? false;
+
+function allowedTarget(row: Row, from: string, name: string, target: string): boolean {
+  if (row.imports === undefined) return true;
+  // the file decides the row: a screen's `.tsx` is its view
+  const file = resolveFile(from, name);
+  const targetRow = rowOf(file ? relative(file) : target) ?? target.split('/')[0];
+  if (targetRow === row.key) return true;
+  return row.imports.some(
+    (entry) => entry === targetRow || target === entry || target.startsWith(`${entry}/`),
+  );
+}
+
+/** Every rule a file breaks, as `file -> what`, before the known exceptions are taken out. */
+function breaches(file: string): { name: string; line: string }[] {
+  const row = rowByKey.get(rowOf(relative(file)) ?? '');
+  if (!row) return [{ name: '(no row)', line: `${relative(file)} has no row in the imports table` }];
+  const out: { name: string; line: string }[] = [];
+  const inPlatform = relative(file).startsWith('platform/');
+  for (const spec of specs.get(file) ?? []) {
+    const target = targetOf(file, spec.name);
+    if (target !== undefined) {
+      if (!allowedTarget(row, file, spec.name, target))
+        out.push({ name: target, line: `${relative(file)} -> ${target}` });
+      continue;
+    }
+    const pkg = packageOf(spec.name);
+    if (row.packages && !row.packages.some((p) => matchesPattern(spec.name, p) || matchesPattern(pkg, p))) {
+      out.push({ name: spec.name, line: `${relative(file)} -> package ${spec.name}` });
+    }
+    if (inPlatform || row.imports === undefined) continue;
+    if (phonePackages.has(pkg)) out.push({ name: pkg, line: `${relative(file)} -> phone service ${pkg}` });
+    if (spec.name === 'react-native') {
+      for (const api of spec.names.filter((n) => phoneApis.has(n))) {
+        out.push({ name: api, line: `${relative(file)} -> phone service ${api} from react-native` });
+      }
+    }
+  }
+  return out;
+}
+
+/** The React Native or native packages a core file loads at run time, with the path that loads it. */
+function nativeReach(start: string): string[] {
+  const seen = new Set<string>();
+  const found: string[] = [];
+  const visit = (file: string, trail: string[]) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const spec of specs.get(file) ?? specifiers(fs.readFileSync(file, 'utf8'))) {
+      if (spec.typeOnly || excused(file, spec.name)) continue;
+      if (spec.name.startsWith('.')) {
+        const target = targetOf(file, spec.name)!;
+        const next = excused(file, target) ? undefined : resolveFile(file, spec.name);
+        if (next && /\.(ts|tsx)$/.test(next)) visit(next, [...trail, relative(next)]);
+      } else if (nativePatterns.some((p) => matchesPattern(packageOf(spec.name), p))) {
+        found.push(`${trail.join(' > ')} > ${spec.name}`);
+      }
+    }
+  };
+  visit(start, [relative(start)]);
+  return found;
+}
+
+describe('the folders keep to docs/ARCHITECTURE.md', () => {
+  it('reads the rules from the page', () => {
+    // a page the parser misread would let every check below pass
+    expect(rows.map((r) => r.key)).toEqual(
+      expect.arrayContaining(['app', 'config', 'device', 'analysis', 'screens (logic)', 'platform']),
+    );
+    expect(rowByKey.get('config')).toMatchObject({ core: true, packages: [] });
+    expect(rowByKey.get('e2e')).toMatchObject({ imports: undefined, packages: undefined });
+    expect(nativePatterns).toEqual(expect.arrayContaining(['react-native', 'expo-*', '@react-navigation/*']));
+    expect(phoneApis).toContain('BackHandler');
+    expect(phonePackages).toContain('react-native-ble-manager');
+    expect(exceptions.size).toBeGreaterThan(0);
+    for (const row of rows) {
+      for (const entry of row.imports ?? []) {
+        // every entry names a row or a path that exists, so a typo cannot allow nothing silently
+        const known =
+          rowByKey.has(entry) ||
+          fs.existsSync(path.join(ROOT, entry)) ||
+          resolveFile(path.join(ROOT, 'x'), `./${entry}`) !== undefined;
+        expect({ row: row.key, entry, known }).toEqual({ row: row.key, entry, known: true });
+      }
+    }
+  });
+
+  it('reads the imports of a file, type-only ones apart', () => {
+    const text = [
+      "import type { A } from './a';",
+      "import { type B, type C } from '../b';",
+      "import D, { E } from 'pkg/sub';",
+      "import { BackHandler, View as V } from 'react-native';",
+      "export { F } from './f';",
+      "import './side';",
+      "const g = require('./g');",
+      "const h = import('./h');",
+      "// import { I } from './commented';",
+    ].join('\n');
+    expect(specifiers(text)).toEqual(
+      expect.arrayContaining([
+        { name: './a', typeOnly: true, names: ['A'] },
+        { name: '../b', typeOnly: true, names: ['B', 'C'] },
+        { name: 'pkg/sub', typeOnly: false, names: ['E'] },
+        { name: 'react-native', typeOnly: false, names: ['BackHandler', 'View'] },
+        { name: './f', typeOnly: false, names: ['F'] },
+        { name: './side', typeOnly: false, names: [] },
+        { name: './g', typeOnly: false, names: [] },
+        { name: './h', typeOnly: false, names: [] },
+      ]),
+    );
+    expect(specifiers(text).map((s) => s.name)).not.toContain('./commented');
+  });
+
+  it('sorts a screen file as logic or view by its kind, whatever its name', () => {
+    expect(rowOf('screens/SplashScreen/permission.ts')).toBe('screens (logic)');
+    expect(rowOf('screens/SplashScreen/SplashScreen.tsx')).toBe('screens (views)');
+    expect(rowOf('analysis/tools/replay.ts')).toBe('analysis/tools');
+    expect(rowOf('index.ts')).toBe('.');
+  });
+
+  it('no folder imports what it may not', () => {
+    const offenders = files.flatMap((file) =>
+      breaches(file)
+        .filter((b) => !excused(file, b.name))
+        .map((b) => b.line),
+    );
+    expect(offenders).toEqual([]);
+  });
+
+  it('the core loads no React Native or native package, however far down', () => {
+    const core = files.filter((f) => rowByKey.get(rowOf(relative(f)) ?? '')?.core);
+    expect(core.map(relative)).toEqual(
+      expect.arrayContaining(['analysis/VoltageCalculator.ts', 'device/stream.ts', 'server/Online.ts']),
+    );
+    expect(core.flatMap(nativeReach)).toEqual([]);
+  });
+
+  it('every known exception still happens', () => {
+    const stale = [...exceptions].flatMap(([file, names]) => {
+      const full = path.join(ROOT, file);
+      if (!fs.existsSync(full)) return [`${file} (no such file)`];
+      const broken = new Set(breaches(full).map((b) => b.name));
+      return names.filter((n) => !broken.has(n)).map((n) => `${file} -> ${n}`);
+    });
+    expect(stale).toEqual([]);
+  });
+});

@@ -1,16 +1,16 @@
-import { SessionState, type SessionValues } from '../app/SessionState';
-import { AppConstants } from '../config/AppConstants';
-import { Messages } from '../config/Messages';
-import { chooserOutcomeOf, type ChooserOutcome } from '../platform/ble/errors';
-import type { DisconnectEvent, PeripheralRecord, StateEvent, Subscription } from '../platform/ble/types';
-import type { LocationAccuracy } from '../platform/permissions';
-import { getPlatform } from '../platform/registry';
-import type { DeviceInfo, LinkOpener } from '../platform/types';
-import { hasResult } from '../server/hasResult';
-import type { LoggedUser } from '../util/LoggedUser';
-import { debugLog } from '../util/debugLog';
-import { Emitter } from '../util/emitter';
-import { showToast } from '../util/showToast';
+import { SessionState, type SessionValues } from '../../app/SessionState';
+import { AppConstants } from '../../config/AppConstants';
+import { Messages } from '../../config/Messages';
+import { chooserOutcomeOf, type ChooserOutcome } from '../../platform/ble/errors';
+import type { DisconnectEvent, PeripheralRecord, StateEvent, Subscription } from '../../platform/ble/types';
+import type { LocationAccuracy } from '../../platform/permissions';
+import { getPlatform } from '../../platform/registry';
+import type { DeviceInfo, LinkOpener } from '../../platform/types';
+import { hasResult } from '../../server/hasResult';
+import type { LoggedUser } from '../../util/LoggedUser';
+import { debugLog } from '../../util/debugLog';
+import { Emitter } from '../../util/emitter';
+import { showToast } from '../../util/showToast';
 import { formatMacId, isWellFormedMacId } from './connectionMacId';
 import {
   initialConnectionState,

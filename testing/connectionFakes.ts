@@ -20,8 +20,8 @@ import type { OSName } from '../platform/types';
 import type { Scenario } from '../sim/scenario';
 import type { LoggedUser } from '../util/LoggedUser';
 import { Emitter } from '../util/emitter';
-import { DeviceConnection } from '../device/connection';
-import type { ConnectionDeps, ConnectionRoute } from '../device/connectionState';
+import { DeviceConnection } from '../screens/SplashScreen/splashScreenLogic';
+import type { ConnectionDeps, ConnectionRoute } from '../screens/SplashScreen/connectionState';
 
 /** A neighbourhood with no device in it: the simulated central then only scans and stops. */
 const NOBODY: Scenario = {

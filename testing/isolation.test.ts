@@ -37,8 +37,12 @@ const production = all.filter((f) => !isTest(f) && !inTestHome(f));
 describe('test rigs stay apart from the app', () => {
   it('finds the app modules and the imports of a file', () => {
     // a scanner that saw nothing would let every check below pass
-    expect(production.map(relative)).toEqual(expect.arrayContaining(['device/connection.ts', 'app/App.tsx']));
-    expect(importedPaths(path.join(ROOT, 'device/connection.test.ts'))).toContain('testing/connectionFakes');
+    expect(production.map(relative)).toEqual(
+      expect.arrayContaining(['screens/SplashScreen/splashScreenLogic.ts', 'app/App.tsx']),
+    );
+    expect(importedPaths(path.join(ROOT, 'screens/SplashScreen/splashScreenLogic.test.ts'))).toContain(
+      'testing/connectionFakes',
+    );
   });
 
   it('no app module imports from testing/', () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DeviceConnection } from '../../device/connection';
+import { DeviceConnection } from './splashScreenLogic';
 import { makeRig, type Rig, type RigOptions } from '../../testing/connectionFakes';
 import { installFakePlatform } from '../../testing/platformFakes';
 import SplashScreen from './SplashScreen';

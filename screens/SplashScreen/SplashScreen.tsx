@@ -4,7 +4,7 @@ import { BackHandler, Image, StyleSheet, View } from 'react-native';
 
 import { switchTo } from '../../app/routes';
 import { AppConstants } from '../../config/AppConstants';
-import { DeviceConnection } from '../../device/connection';
+import { DeviceConnection } from './splashScreenLogic';
 import { appState } from '../../platform/appState';
 import { getCentral } from '../../platform/ble';
 import { getPermissions } from '../../platform/permissions';

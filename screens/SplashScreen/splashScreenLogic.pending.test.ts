@@ -1,5 +1,5 @@
-import { installFakePlatform, type FakePlatform } from '../testing/platformFakes';
-import { pass, REGISTERED, sensor, started } from '../testing/connectionFakes';
+import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
+import { pass, REGISTERED, sensor, started } from '../../testing/connectionFakes';
 
 // Steps the connection screen sets on a timer (the second search hint, the settings page) must
 // not reach the user once the screen no longer fits them.

@@ -3,17 +3,17 @@
  * permission dialogs, the Location switch, one system prompt at a time, the Bluetooth state
  * reports and the iOS settings links.
  */
-import { AppConstants } from '../config/AppConstants';
-import { Messages } from '../config/Messages';
-import { installFakePlatform, type FakePlatform } from '../testing/platformFakes';
-import { createPhoneNotifications, type NotificationsApi } from '../platform/notificationsPhone';
-import { ANDROID_PERMISSIONS, createAndroidPermissions } from '../platform/permissionsAndroid';
-import { FakeAndroidPhone, type LocationAnswer, type Allow } from '../testing/permissionsAndroidFakes';
-import { createSystemPrompts, type SystemPrompts } from '../platform/permissionsPrompts';
-import type { LinkOpener, OSName } from '../platform/types';
-import { IOS_QUERIED_SCHEMES } from '../plugins/phoneDeclarations';
-import { DeviceConnection, IOS_APP_SETTINGS_URL, STATE_QUERY_PAUSE_MS } from './connection';
-import { makeRig, pass, REGISTERED, started, type Rig } from '../testing/connectionFakes';
+import { AppConstants } from '../../config/AppConstants';
+import { Messages } from '../../config/Messages';
+import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
+import { createPhoneNotifications, type NotificationsApi } from '../../platform/notificationsPhone';
+import { ANDROID_PERMISSIONS, createAndroidPermissions } from '../../platform/permissionsAndroid';
+import { FakeAndroidPhone, type LocationAnswer, type Allow } from '../../testing/permissionsAndroidFakes';
+import { createSystemPrompts, type SystemPrompts } from '../../platform/permissionsPrompts';
+import type { LinkOpener, OSName } from '../../platform/types';
+import { IOS_QUERIED_SCHEMES } from '../../plugins/phoneDeclarations';
+import { DeviceConnection, IOS_APP_SETTINGS_URL, STATE_QUERY_PAUSE_MS } from './splashScreenLogic';
+import { makeRig, pass, REGISTERED, started, type Rig } from '../../testing/connectionFakes';
 
 const { ACCESS_FINE_LOCATION: FINE, ACCESS_COARSE_LOCATION: COARSE } = ANDROID_PERMISSIONS;
 const { BLUETOOTH_SCAN: SCAN, BLUETOOTH_CONNECT: CONNECT, POST_NOTIFICATIONS } = ANDROID_PERMISSIONS;

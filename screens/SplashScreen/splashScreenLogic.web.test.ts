@@ -1,7 +1,7 @@
-import { ChooserError } from '../platform/ble/errors';
-import { installFakePlatform, type FakePlatform } from '../testing/platformFakes';
-import { DeviceConnection, WEB_TEXTS } from './connection';
-import { makeRig, pass, REGISTERED, REGISTERED_MAC, sensor, type Rig } from '../testing/connectionFakes';
+import { ChooserError } from '../../platform/ble/errors';
+import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
+import { DeviceConnection, WEB_TEXTS } from './splashScreenLogic';
+import { makeRig, pass, REGISTERED, REGISTERED_MAC, sensor, type Rig } from '../../testing/connectionFakes';
 
 let platform: FakePlatform;
 

@@ -1,9 +1,9 @@
-import type { SessionValues } from '../app/SessionState';
-import type { AppStateSource } from '../platform/appState';
-import type { BleCentral } from '../platform/ble/types';
-import type { PermissionService } from '../platform/permissions';
-import type { DeviceInfo, LinkOpener } from '../platform/types';
-import type { Utils } from '../util/Utils';
+import type { SessionValues } from '../../app/SessionState';
+import type { AppStateSource } from '../../platform/appState';
+import type { BleCentral } from '../../platform/ble/types';
+import type { PermissionService } from '../../platform/permissions';
+import type { DeviceInfo, LinkOpener } from '../../platform/types';
+import type { Utils } from '../../util/Utils';
 
 /** What the connection screen draws; a fresh screen starts from `initialConnectionState`. */
 export interface ConnectionState {

@@ -1,5 +1,5 @@
-import { installFakePlatform, type FakePlatform } from '../testing/platformFakes';
-import { DeviceConnection } from './connection';
+import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
+import { DeviceConnection } from './splashScreenLogic';
 import {
   makeRig,
   OTHER_MAC,
@@ -10,7 +10,7 @@ import {
   sensor,
   started as startedOn,
   type RigOptions,
-} from '../testing/connectionFakes';
+} from '../../testing/connectionFakes';
 
 let platform: FakePlatform;
 const started = (options: RigOptions) => startedOn(options);

@@ -1,4 +1,4 @@
-import { installFakePlatform, type FakePlatform } from '../testing/platformFakes';
+import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import {
   OTHER_MAC,
   pass,
@@ -8,7 +8,7 @@ import {
   started as startedOn,
   type Rig,
   type RigOptions,
-} from '../testing/connectionFakes';
+} from '../../testing/connectionFakes';
 
 let platform: FakePlatform;
 

@@ -1,8 +1,8 @@
-import { createSimCentral } from '../platform/ble/simCentral';
-import { installFakePlatform } from '../testing/platformFakes';
-import { SIM_SENSOR_MAC } from '../sim/identity';
-import { DeviceConnection } from './connection';
-import { makeRig } from '../testing/connectionFakes';
+import { createSimCentral } from '../../platform/ble/simCentral';
+import { installFakePlatform } from '../../testing/platformFakes';
+import { SIM_SENSOR_MAC } from '../../sim/identity';
+import { DeviceConnection } from './splashScreenLogic';
+import { makeRig } from '../../testing/connectionFakes';
 
 beforeEach(() => {
   jest.useFakeTimers();

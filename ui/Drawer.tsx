@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppConstants } from '../config/AppConstants';
 import { URLS, patentNumber } from '../config/URLS';
 import { APP_VERSION } from '../config/version';
-import { Utils } from '../util/Utils';
+import { openLinkInBrowser } from '../util/openLinkInBrowser';
 import { DRAWER_ENTRIES } from './drawerEntries';
 import { focusFirst, useDrawerClosed, useDrawerOpen, useInert } from './drawerFocus';
 import { DrawerItem } from './DrawerItem';
@@ -85,7 +85,7 @@ export function Drawer({ state, navigation }: DrawerProps) {
                 text={link.label}
                 style={styles.link}
                 accessibilityRole="link"
-                onPress={() => new Utils().openLinkInBrowser(link.url())}
+                onPress={() => openLinkInBrowser(link.url())}
               />
             ))}
             <Fext text={`Patent Pending ${patentNumber()}`} style={styles.link} />

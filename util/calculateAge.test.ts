@@ -11,3 +11,8 @@ it.each([
   jest.useFakeTimers({ now: new Date(`${now}T10:30:00`) });
   expect(calculateAge(date)).toBe(expected);
 });
+
+it('counts to the given time rather than to now', () => {
+  jest.useFakeTimers({ now: new Date('2030-01-01T10:30:00') });
+  expect(calculateAge('15-03-2024', new Date('2024-05-16T08:00:00').getTime())).toBe('2 Month(s), 1 Day(s)');
+});

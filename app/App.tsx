@@ -1,3 +1,4 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DarkTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -16,13 +17,19 @@ import { useAppFonts } from '../ui/fonts';
 import { TOAST_TOP_OFFSET, toastConfig } from '../ui/ToastView';
 import { createRootNavigator } from './navigation';
 import { navigationRef, type RootRoutes } from './routes';
+import { DRAWER_ENTRIES } from './screenTable';
 import { resetSessionState } from './SessionState';
 
 // The component gallery is a development page; release builds leave it out.
 const galleryEnabled = __DEV__ || process.env.EXPO_PUBLIC_OVIRA_GALLERY === '1';
 
+/** The drawer's content with the app's menu. */
+function AppDrawer(props: DrawerContentComponentProps) {
+  return <Drawer {...props} entries={DRAWER_ENTRIES} />;
+}
+
 const RootNavigator = createRootNavigator({
-  DrawerContent: Drawer,
+  DrawerContent: AppDrawer,
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only where enabled
   Gallery: galleryEnabled ? require('../screens/Gallery/GalleryScreen').default : undefined,
 });

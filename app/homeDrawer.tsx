@@ -6,8 +6,8 @@ import { Dimensions } from 'react-native';
 import { AppConstants } from '../config/AppConstants';
 import { GROUND_COLOR } from '../ui/colours';
 import { columnWidth } from '../ui/screenSize';
-import type { ScreenSet } from './screenSet';
 import type { DrawerRoutes } from './routes';
+import { HOME_SCREENS, type ScreenSet } from './screenTable';
 
 const Drawer = createDrawerNavigator<DrawerRoutes>();
 
@@ -35,11 +35,10 @@ export function createHomeDrawer({
 }) {
   // 0.8 of a phone's window; on a wide window, of the phone-wide content column
   const drawerWidth = columnWidth(Dimensions.get('window').width) * 0.8;
-  const DashboardStack = singleScreenStack('Dashboard', screens.DashboardScreen);
-  const GraphStack = singleScreenStack('Graph', screens.GraphScreen);
-  const HealthLogStack = singleScreenStack('HealthLog', screens.HealthLogScreen);
-  const ProfileStack = singleScreenStack('Profile', screens.ProfileScreen);
-  const HelpStack = singleScreenStack('Help', screens.HelpScreen);
+  const stacks = HOME_SCREENS.map((s) => ({
+    route: s.route,
+    Stack: singleScreenStack(s.route, screens[s.screen]),
+  }));
 
   return function HomeDrawer() {
     return (
@@ -57,11 +56,9 @@ export function createHomeDrawer({
           drawerStyle: { width: drawerWidth, backgroundColor: GROUND_COLOR },
         }}
       >
-        <Drawer.Screen name="Dashboard" component={DashboardStack} />
-        <Drawer.Screen name="Graph" component={GraphStack} />
-        <Drawer.Screen name="HealthLog" component={HealthLogStack} />
-        <Drawer.Screen name="Profile" component={ProfileStack} />
-        <Drawer.Screen name="Help" component={HelpStack} />
+        {stacks.map(({ route, Stack }) => (
+          <Drawer.Screen key={route} name={route} component={Stack} />
+        ))}
       </Drawer.Navigator>
     );
   };

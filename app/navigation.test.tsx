@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import { createRootNavigator } from './navigation';
 import { navigationRef, switchTo } from './routes';
+import { HOME_SCREENS, ROOT_SCREENS, type ScreenSet } from './screenTable';
 
 const titled = (title: string) =>
   function StandIn() {
@@ -14,18 +15,13 @@ const titled = (title: string) =>
     );
   };
 
-// Stand-ins that show each screen's title: this is a test of the routes, not of the screens.
+// Stand-ins that show their screen's name: this is a test of the routes, not of the screens.
+const standIns = {} as ScreenSet;
+for (const name of [...ROOT_SCREENS, ...HOME_SCREENS.map((s) => s.screen)]) standIns[name] = titled(name);
+
 const RootNavigator = createRootNavigator({
   DrawerContent: () => <Text>menu</Text>,
-  screens: {
-    SplashScreen: titled('Ovira Battery Sensor'),
-    RegistrationScreen: titled('Registration'),
-    DashboardScreen: titled('Home'),
-    GraphScreen: titled('Professional Display'),
-    HealthLogScreen: titled('Health Log'),
-    ProfileScreen: titled('Profile'),
-    HelpScreen: titled('Help Form'),
-  },
+  screens: standIns,
   // jest runs no chunks: the drawer's code arrives as the next task, as a fetched chunk would
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   loadHome: () => Promise.resolve().then(() => require('./homeDrawer')),
@@ -55,19 +51,23 @@ describe('navigation tree', () => {
     expect(currentRoute()).toBe('SplashScreen');
     await step(() => switchTo('HomeDrawer'));
     expect(currentRoute()).toBe('Dashboard');
-    expect(screen.getByText('Home')).toBeTruthy();
+    expect(screen.getByText('DashboardScreen')).toBeTruthy();
     // the switch keeps one live screen: nothing to go back to
     expect(rootRoutes()).toEqual(['HomeDrawer']);
   });
 
-  it.each(['HealthLog', 'Profile', 'Help'] as const)('back from %s returns to Dashboard', async (route) => {
-    mount();
-    await step(() => switchTo('HomeDrawer'));
-    await step(() => navigationRef.navigate('HomeDrawer', { screen: route }));
-    expect(currentRoute()).toBe(route);
-    await step(() => navigationRef.goBack());
-    expect(currentRoute()).toBe('Dashboard');
-  });
+  // every screen of the menu; the Dashboard is where back leads
+  it.each(HOME_SCREENS.filter((s) => 'menu' in s && s.route !== 'Dashboard').map((s) => s.route))(
+    'back from %s returns to Dashboard',
+    async (route) => {
+      mount();
+      await step(() => switchTo('HomeDrawer'));
+      await step(() => navigationRef.navigate('HomeDrawer', { screen: route }));
+      expect(currentRoute()).toBe(route);
+      await step(() => navigationRef.goBack());
+      expect(currentRoute()).toBe('Dashboard');
+    },
+  );
 
   it('back after two drawer screens returns to Dashboard, not to the screen before', async () => {
     mount();
@@ -79,13 +79,16 @@ describe('navigation tree', () => {
     expect(currentRoute()).toBe('Dashboard');
   });
 
-  it('reaches Graph by its route name like any drawer route', async () => {
-    mount();
-    await step(() => switchTo('HomeDrawer'));
-    await step(() => navigationRef.navigate('HomeDrawer', { screen: 'Graph' }));
-    expect(currentRoute()).toBe('Graph');
-    expect(screen.getByText('Professional Display')).toBeTruthy();
-  });
+  it.each(HOME_SCREENS.map((s) => [s.route, s.screen] as const))(
+    'reaches %s by its route name and shows %s',
+    async (route, shown) => {
+      mount();
+      await step(() => switchTo('HomeDrawer'));
+      await step(() => navigationRef.navigate('HomeDrawer', { screen: route }));
+      expect(currentRoute()).toBe(route);
+      expect(screen.getByText(shown)).toBeTruthy();
+    },
+  );
 
   it('enters the connection screen again fresh, discarding the drawer', async () => {
     mount();

@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { lazyScreen, type LazyScreen } from './lazyScreen';
-import type { ScreenSet } from './screenSet';
 import type { RootRoutes } from './routes';
+import type { ScreenSet } from './screenTable';
 import * as appScreens from './screens';
 
 export interface NavigatorOptions {
@@ -50,7 +50,7 @@ function registrationNavigator(RegistrationScreen: ComponentType) {
   };
 }
 
-export type { ScreenSet } from './screenSet';
+export type { ScreenSet } from './screenTable';
 
 /** Builds the navigation tree once. */
 export function createRootNavigator({

@@ -1,12 +1,8 @@
 import { createNavigationContainerRef, type NavigatorScreenParams } from '@react-navigation/native';
 
-export type DrawerRoutes = {
-  Dashboard: undefined;
-  Graph: undefined;
-  HealthLog: undefined;
-  Profile: undefined;
-  Help: undefined;
-};
+import type { HomeRoute } from './screenTable';
+
+export type DrawerRoutes = { [Route in HomeRoute]: undefined };
 
 export type RootRoutes = {
   SplashScreen: undefined;

@@ -7,11 +7,12 @@ import {
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { DRAWER_ENTRIES, HOME_SCREENS } from '../app/screenTable';
 import { URLS } from '../config/URLS';
 import { installFakePlatform, type FakePlatform } from '../testing/platformFakes';
 import { Drawer } from './Drawer';
 
-const ROUTES = ['Dashboard', 'Graph', 'HealthLog', 'Profile', 'Help'] as const;
+const ROUTES = HOME_SCREENS.map((s) => s.route);
 const Navigator = createDrawerNavigator();
 const navigationRef = createNavigationContainerRef<Record<(typeof ROUTES)[number], undefined>>();
 
@@ -28,7 +29,7 @@ function mountDrawer() {
         props.navigation.dispatch(action);
       },
     };
-    return <Drawer {...props} navigation={navigation} />;
+    return <Drawer {...props} navigation={navigation} entries={DRAWER_ENTRIES} />;
   };
   render(
     <NavigationContainer ref={navigationRef}>

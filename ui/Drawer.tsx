@@ -6,8 +6,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppConstants } from '../config/AppConstants';
 import { URLS, patentNumber } from '../config/URLS';
 import { APP_VERSION } from '../config/version';
-import { Utils } from '../util/Utils';
-import { DRAWER_ENTRIES } from './drawerEntries';
+import { openLinkInBrowser } from '../util/openLinkInBrowser';
+import type { DrawerEntry } from './drawerEntries';
 import { focusFirst, useDrawerClosed, useDrawerOpen, useInert } from './drawerFocus';
 import { DrawerItem } from './DrawerItem';
 import { Fext } from './Fext';
@@ -17,6 +17,8 @@ import { BUILDER_LOGO_ASPECT, Pictures } from './pictures';
 export interface DrawerProps {
   state: { index: number; routes: readonly { name: string }[] };
   navigation: { dispatch(action: NavigationAction): void };
+  /** The menu's entries, in order. */
+  entries: readonly DrawerEntry[];
 }
 
 const FOOTER_LINKS = [
@@ -26,7 +28,7 @@ const FOOTER_LINKS = [
 ] as const;
 
 /** The navigation drawer's content: the menu entries, then the footer at the drawer's foot. */
-export function Drawer({ state, navigation }: DrawerProps) {
+export function Drawer({ state, navigation, entries }: DrawerProps) {
   const activeItemKey = state.routes[state.index]?.name;
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const menu = useRef<View>(null);
@@ -64,7 +66,7 @@ export function Drawer({ state, navigation }: DrawerProps) {
         <ScrollView contentContainerStyle={[styles.content, { paddingTop: topInset }]}>
           <View>
             <Fext text="Menu" style={styles.heading} headingLevel={2} />
-            {DRAWER_ENTRIES.map((entry) => {
+            {entries.map((entry) => {
               const focused = entry.route === activeItemKey;
               return (
                 <DrawerItem
@@ -85,7 +87,7 @@ export function Drawer({ state, navigation }: DrawerProps) {
                 text={link.label}
                 style={styles.link}
                 accessibilityRole="link"
-                onPress={() => new Utils().openLinkInBrowser(link.url())}
+                onPress={() => openLinkInBrowser(link.url())}
               />
             ))}
             <Fext text={`Patent Pending ${patentNumber()}`} style={styles.link} />

@@ -1,13 +1,22 @@
-import { AppConstants } from '../config/AppConstants';
-import { Messages } from '../config/Messages';
-import { getPlatform } from '../platform/registry';
+import { byteArrayToString } from './byteArrayToString';
+import { calculateAge } from './calculateAge';
+import { checkInternet } from './checkInternet';
+import { dayjs } from './dates';
 import { debugLog } from './debugLog';
-import { dayjs, readDate } from './dates';
+import { formatDate } from './formatDate';
 import { readLoggedUser, type LoggedUser } from './LoggedUser';
+import { normalize } from './normalize';
 import { Offline } from './Offline';
-import { showToast } from './showToast';
+import { openLinkInBrowser } from './openLinkInBrowser';
+import { prepLoggedUser } from './prepLoggedUser';
+import { scheduleLocalNotification } from './scheduleLocalNotification';
+import { stringToByteArray } from './stringToByteArray';
 
-/** A toolbox of conversions, dates, store accessors under fixed keys, the internet check and the reminder. */
+/**
+ * A toolbox of conversions, dates, store accessors under fixed keys, the internet check and the
+ * reminder. The store accessors live here because they share the instance's store and key names;
+ * every other operation has its own module, which code that needs only that one calls directly.
+ */
 export class Utils {
   readonly offline = new Offline();
   readonly firstRunKey = 'firstRun';
@@ -19,38 +28,19 @@ export class Utils {
   readonly crankSentKey = 'crankCountSent';
 
   stringToByteArray(text: string): number[] {
-    const bytes: number[] = [];
-    for (let i = 0; i < text.length; i++) bytes.push(text.charCodeAt(i));
-    return bytes;
+    return stringToByteArray(text);
   }
 
   byteArrayToString(bytes: ArrayLike<number>): string {
-    let text = '';
-    for (let i = 0; i < bytes.length; i++) text += String.fromCharCode(bytes[i]);
-    return text;
+    return byteArrayToString(bytes);
   }
 
-  /** The size scaled to the window (designed for a 320-wide window), snapped to the pixel grid. */
-  normalize(size = 70): number {
-    const device = getPlatform().device;
-    const scaled = (size * device.windowWidth()) / 320;
-    const ratio = device.pixelRatio() || 1;
-    return Math.round(Math.round(scaled * ratio) / ratio);
+  normalize(size?: number): number {
+    return normalize(size);
   }
 
   openLinkInBrowser(url: string): void {
-    const linking = getPlatform().linking;
-    linking
-      .canOpenURL(url)
-      .then((supported) => {
-        if (supported) return linking.openURL(url);
-        showToast('Your device is not supported');
-        return undefined;
-      })
-      .catch((e) => {
-        debugLog('Unable to open link :', e);
-        showToast('Your device is not supported');
-      });
+    openLinkInBrowser(url);
   }
 
   checkifFirstRun(): Promise<string | undefined> {
@@ -77,33 +67,8 @@ export class Utils {
     return this.offline.set(this.userKey, JSON.stringify(user));
   }
 
-  prepLoggedUser(
-    id: number,
-    name: string,
-    email: string,
-    mac_id: string,
-    country_id: number,
-    batteryBrandId: number,
-    installationDate: string,
-    registrationDate: string,
-    otherBatteryBrandId: number | '' = '',
-    batteryBrandName?: string,
-    crankCount?: number,
-  ): LoggedUser {
-    const user: LoggedUser = {
-      id,
-      name,
-      email,
-      mac_id,
-      country_id,
-      batteryBrandId,
-      installationDate,
-      registrationDate,
-      otherBatteryBrandId,
-    };
-    if (batteryBrandName !== undefined) user.batteryBrandName = batteryBrandName;
-    if (crankCount !== undefined) user.crankCount = crankCount;
-    return user;
+  prepLoggedUser(...args: Parameters<typeof prepLoggedUser>): LoggedUser {
+    return prepLoggedUser(...args);
   }
 
   getHealthLogs(): Promise<string | undefined> {
@@ -157,47 +122,19 @@ export class Utils {
     return this.offline.set(this.crankUploadKey, dayjs().format('YYYY-MM-DD'));
   }
 
-  async checkInternet(): Promise<boolean> {
-    try {
-      const state = await getPlatform().network.fetch();
-      debugLog('Internet is working ', state.type);
-      return !AppConstants.INTERNET_INVALID_STATUS.includes(state.type);
-    } catch (e) {
-      debugLog('Error while checking internet :', e);
-      return false;
-    }
+  checkInternet(): Promise<boolean> {
+    return checkInternet();
   }
 
-  /** The date re-written in the pattern; empty text when the date cannot be read. */
-  formatDate(text: string, pattern = 'YYYY-MM-DD'): string {
-    const d = readDate(text);
-    return d ? d.format(pattern) : '';
+  formatDate(text: string, pattern?: string): string {
+    return formatDate(text, pattern);
   }
 
-  /** Whole months and remaining days from the date to now, as "M Month(s), D Day(s)". */
   calculateAge(text: string): string {
-    const from = readDate(text);
-    if (!from) return '';
-    const now = dayjs();
-    const months = now.diff(from, 'month');
-    const advanced = from.add(months, 'month');
-    const days = now.diff(advanced, 'day');
-    return `${months} Month(s), ${days} Day(s)`;
+    return calculateAge(text);
   }
 
-  /** Replaces the monthly reminder with one at 00:00 on the first day of next month. */
-  async scheduleLocalNotification(): Promise<void> {
-    const notifications = getPlatform().notifications;
-    try {
-      await notifications.cancelAll();
-      if (!(await notifications.ensurePermission())) {
-        debugLog('Notification permission refused; no reminder scheduled');
-        return;
-      }
-      const date = dayjs().startOf('month').add(1, 'month').toDate();
-      await notifications.schedule({ title: Messages.PUSH_TITLE, body: Messages.PUSH_MESSAGE, date });
-    } catch (e) {
-      debugLog('Error while scheduling reminder :', e);
-    }
+  scheduleLocalNotification(): Promise<void> {
+    return scheduleLocalNotification();
   }
 }

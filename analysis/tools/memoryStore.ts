@@ -1,5 +1,4 @@
-import { dayjs, readDate } from '../../util/dates';
-import { Utils } from '../../util/Utils';
+import { calculateAge } from '../../util/calculateAge';
 import type { AnalysisStore } from '../types';
 
 /** A store kept in memory that answers at once and never reaches a network: for replays and benchmarks. */
@@ -9,7 +8,6 @@ export class MemoryStore implements AnalysisStore {
   crankCountSent: number | undefined;
   /** what the internet check answers; off, so nothing is ever sent */
   internet = false;
-  private readonly utils = new Utils();
 
   /**
    * `now`: the clock of a replay. The battery's age in a health-log entry is then taken at the
@@ -50,14 +48,7 @@ export class MemoryStore implements AnalysisStore {
   }
 
   calculateAge(date: string): string {
-    if (!this.now) return this.utils.calculateAge(date);
-    // the app's own rule (Utils.calculateAge), on the replay's clock
-    const from = readDate(date);
-    if (!from) return '';
-    const now = dayjs(this.now());
-    const months = now.diff(from, 'month');
-    const days = now.diff(from.add(months, 'month'), 'day');
-    return `${months} Month(s), ${days} Day(s)`;
+    return calculateAge(date, this.now?.());
   }
 
   healthLogCount(): number {

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { AppConstants } from '../../config/AppConstants';
 import { ReadingsHub } from '../../device/readings';
 import { SensorStream, type StreamSession } from '../../device/stream';
-import { Utils } from '../../util/Utils';
+import { byteArrayToString } from '../../util/byteArrayToString';
+import { stringToByteArray } from '../../util/stringToByteArray';
 import type { CrankSummary, HealthLogEntry } from '../types';
 import { VoltageCalculator } from '../VoltageCalculator';
 import { MemoryStore } from './memoryStore';
@@ -16,7 +17,6 @@ import { REPLAY_START_TIME, REPLAY_USER, replayRecording, type ReplayReport } fr
 
 const STATES = ['CHECK', 'OFF', 'CRANK', 'ON', 'SHUT'];
 const SENSOR = 'AA:BB:CC:DD:EE:01';
-const bytes = new Utils();
 
 interface Outcome {
   events: { timeMs: number; to: string; status: string }[];
@@ -39,7 +39,7 @@ function notify(stream: SensorStream, text: string): void {
     peripheral: SENSOR,
     service: stream.serviceUuid,
     characteristic: stream.notifyCharacteristicUuid,
-    value: bytes.stringToByteArray(text),
+    value: stringToByteArray(text),
   });
 }
 
@@ -58,7 +58,7 @@ async function throughTheApp(
   const central = {
     startNotification: async () => undefined,
     writeWithoutResponse: async (_id: string, _s: string, _c: string, data: number[]) => {
-      written.push(bytes.byteArrayToString(data));
+      written.push(byteArrayToString(data));
     },
   };
   const store = new MemoryStore();

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { DRAWER_ENTRIES } from '../../app/screenTable';
 import { AppConstants } from '../../config/AppConstants';
 import {
   BlueTitle,
@@ -172,6 +173,7 @@ export default function GalleryScreen() {
         <Drawer
           state={{ index: 0, routes: [{ name: 'Dashboard' }] }}
           navigation={{ dispatch: note('drawer entry') }}
+          entries={DRAWER_ENTRIES}
         />
       </View>
     </Wrapper>

@@ -1,0 +1,48 @@
+import type { ComponentType } from 'react';
+
+import type { DrawerEntry } from '../ui/drawerEntries';
+import { Pictures } from '../ui/pictures';
+
+/**
+ * The screens under the drawer, in the drawer's order. Each is a drawer route drawn by one member
+ * of the screen set; `menu` is its entry in the drawer's menu, if it has one. A screen is added
+ * here once, and the routes, the drawer and the navigation test follow.
+ */
+export const HOME_SCREENS = [
+  {
+    route: 'Dashboard',
+    screen: 'DashboardScreen',
+    menu: { label: 'Home', focusedIcon: Pictures.dashboardBlack, icon: Pictures.dashboardWhite },
+  },
+  // reached from the Dashboard only, never from the menu
+  { route: 'Graph', screen: 'GraphScreen' },
+  {
+    route: 'HealthLog',
+    screen: 'HealthLogScreen',
+    menu: { label: 'Health Log', focusedIcon: Pictures.healthLogBlack, icon: Pictures.healthLogWhite },
+  },
+  {
+    route: 'Profile',
+    screen: 'ProfileScreen',
+    menu: { label: 'Profile', focusedIcon: Pictures.profileBlack, icon: Pictures.profileWhite },
+  },
+  {
+    route: 'Help',
+    screen: 'HelpScreen',
+    menu: { label: 'Help Form', focusedIcon: Pictures.helpFormBlack, icon: Pictures.helpFormWhite },
+  },
+] as const satisfies readonly { route: string; screen: string; menu?: Omit<DrawerEntry, 'route'> }[];
+
+/** The screens of the root switch outside the drawer. */
+export const ROOT_SCREENS = ['SplashScreen', 'RegistrationScreen'] as const;
+
+export type HomeRoute = (typeof HOME_SCREENS)[number]['route'];
+export type ScreenName = (typeof HOME_SCREENS)[number]['screen'] | (typeof ROOT_SCREENS)[number];
+
+/** The screens that the navigation tree mounts. */
+export type ScreenSet = Record<ScreenName, ComponentType>;
+
+/** The drawer's menu entries, in order. */
+export const DRAWER_ENTRIES: readonly DrawerEntry[] = HOME_SCREENS.flatMap((s) =>
+  'menu' in s ? [{ ...s.menu, route: s.route }] : [],
+);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { Text, View } from 'react-native';
 
 import { followSystemFontSize } from './fontScale';
@@ -20,26 +20,31 @@ export function VoltometerFigure({ source, side, figureStyle, children }: Voltom
   const boxStyle = useMemo(() => ({ width: side, height: side }), [side]);
   const textStyle = useMemo(() => followSystemFontSize(figureStyle), [figureStyle]);
 
+  const draw = useCallback(() => {
+    const { figure: text, label } = dialTexts(source.current());
+    const f = figure.current;
+    if (f && f.textContent !== text) f.textContent = text;
+    const b = box.current;
+    if (b && b.getAttribute('aria-label') !== label) b.setAttribute('aria-label', label);
+  }, [source]);
+
+  // With every drawing of the dial (a new colour, the end of the wait), before it is painted:
+  // the picture and what the figure and the label say never disagree for a frame.
+  useLayoutEffect(draw);
+
   useLayoutEffect(() => {
     let frame: number | undefined;
-    const draw = () => {
-      frame = undefined;
-      const { figure: text, label } = dialTexts(source.current());
-      const f = figure.current;
-      if (f && f.textContent !== text) f.textContent = text;
-      const b = box.current;
-      if (b && b.getAttribute('aria-label') !== label) b.setAttribute('aria-label', label);
-    };
-    // before the first paint, so the dial is never shown without its figure
-    draw();
     const stop = source.subscribe(() => {
-      frame ??= requestAnimationFrame(draw);
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        draw();
+      });
     });
     return () => {
       stop();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [source]);
+  }, [source, draw]);
 
   return (
     <View ref={box as never} style={boxStyle} accessible role="img">

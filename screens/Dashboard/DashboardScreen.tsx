@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useKeepAwake } from 'expo-keep-awake';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { voltageCalculator } from '../../analysis';
@@ -87,7 +87,9 @@ export default function DashboardScreen() {
       }),
   );
 
-  useEffect(() => {
+  // As the screen is put in place, not after it is first painted: the sensor's status is the
+  // first thing a driver looks for.
+  useLayoutEffect(() => {
     void logic.start();
     return () => logic.release();
   }, [logic]);

@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Image, StyleSheet, View } from 'react-native';
 
@@ -57,7 +57,6 @@ export interface SplashScreenProps {
 /** The first screen: the logo while the sensor is found and connected, and its dialogs. */
 export default function SplashScreen({ createLogic = createConnection }: SplashScreenProps) {
   const [logic] = useState(createLogic);
-  const navigation = useNavigation();
   const startedInPlace = useRef(false);
   const skipFirstFocus = useRef(false);
   const subscribe = useCallback((onChange: () => void) => logic.subscribe(onChange), [logic]);
@@ -68,15 +67,15 @@ export default function SplashScreen({ createLogic = createConnection }: SplashS
     return () => logic.release();
   }, [logic]);
 
-  // The first showing starts as the screen is put in place, before it is first painted: in a
-  // browser that first paint takes a good part of the time to the connection. Later showings
-  // start from the focus effect.
+  // The screen is in focus whenever it is put in place (every route to it mounts it anew), and
+  // that first showing starts at once, before the first paint: in a browser that paint takes a
+  // good part of the time to the connection. Later showings start from the focus effect.
   useLayoutEffect(() => {
-    if (startedInPlace.current || !navigation.isFocused()) return;
+    if (startedInPlace.current) return;
     startedInPlace.current = true;
     skipFirstFocus.current = true;
     void logic.startProcessing();
-  }, [logic, navigation]);
+  }, [logic]);
 
   useFocusEffect(
     useCallback(() => {

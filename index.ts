@@ -6,7 +6,7 @@ import { AppRegistry, Platform } from 'react-native';
 
 import App from './app/App';
 import { rootComponentProvider } from './app/launch';
-import { withTabLock } from './app/TabGate';
+import { takeAppLock, withTabLock } from './app/TabGate';
 import { preloadNavigation } from './app/navigation';
 import { wireApp } from './app/wiring';
 import { APP_REGISTRY_NAME as APP_NAME } from './config/appName';
@@ -19,6 +19,8 @@ wireApp();
 AppRegistry.registerComponent(APP_NAME, rootComponentProvider(withTabLock(App)));
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  // asked for before the first drawing is queued, so that the answer does not wait behind it
+  void takeAppLock();
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
   keepAppForOffline(preloadNavigation);
 }

@@ -1,10 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
 import { installFakePlatform } from '../testing/platformFakes';
 import { Pictures } from './pictures';
-import { getMeter, Voltometer } from './Voltometer';
+import { getMeter, Voltometer, type DialReading, type DialReadingSource } from './Voltometer';
 
 /** A window of the given width, both as React Native reports it and as the platform does. */
 function setWindow(width: number, ratio: number) {
@@ -78,5 +78,31 @@ describe('Voltometer', () => {
     render(<Voltometer voltage={NaN} color="" />);
     expect(screen.getByText('--V')).toBeTruthy();
     expect(screen.getByLabelText('Battery voltage -- volts')).toBeTruthy();
+  });
+
+  it('follows a changing reading: the figure and the label change, and the wait ends', () => {
+    let reading: DialReading = { voltage: undefined };
+    const listeners = new Set<() => void>();
+    const live: DialReadingSource = {
+      current: () => reading,
+      subscribe: (onChange) => {
+        listeners.add(onChange);
+        return () => listeners.delete(onChange);
+      },
+    };
+    const next = (r: DialReading) =>
+      act(() => {
+        reading = r;
+        for (const l of listeners) l();
+      });
+    render(<Voltometer live={live} color="green" />);
+    expect(screen.getByLabelText('Battery voltage waiting for a reading')).toBeTruthy();
+    expect(screen.getByTestId('dial')).toHaveStyle({ opacity: 0.35 });
+    next({ voltage: 12.61, status: 'Device Connected' });
+    expect(screen.getByText('12.61V')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Battery voltage 12.61 volts. Device Connected' })).toBeTruthy();
+    expect(screen.getByTestId('dial')).not.toHaveStyle({ opacity: 0.35 });
+    next({ voltage: 12.58, status: 'Device Connected' });
+    expect(screen.getByText('12.58V')).toBeTruthy();
   });
 });

@@ -1,12 +1,15 @@
-import { memo, type ReactElement } from 'react';
+import { memo, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
 import { Fonts } from '../config/Fonts';
 import { Utils } from '../util/Utils';
-import { Fext } from './Fext';
 import { Pictures } from './pictures';
 import { columnWidth } from './screenSize';
+import { VoltometerFigure } from './VoltometerFigure';
+import { fixedReading, type DialReadingSource } from './VoltometerText';
+
+export type { DialReading, DialReadingSource } from './VoltometerText';
 
 /** An angle such as "90deg", or an animated one (a spin value interpolated to degrees). */
 export type DialAngle = string | Animated.AnimatedInterpolation<string>;
@@ -76,39 +79,39 @@ export function getMeter(color: string, spin: DialAngle = '0deg', waiting = fals
 
 export interface VoltometerProps {
   /** Undefined until the first reading: the dial then waits, greyed, with no figure to read. */
-  voltage: number | string | undefined;
+  voltage?: number | string | undefined;
   color: string;
   spin?: DialAngle;
   /** What the screen says about the battery now, read out with the voltage. */
   status?: string;
+  /**
+   * The voltage and status as they change, in place of `voltage` and `status`: the figure then
+   * follows each reading by itself, and the rest of the dial is drawn again only when its
+   * colour, its turn or its waiting state changes.
+   */
+  live?: DialReadingSource;
 }
 
+const isWaiting = (source: DialReadingSource) => source.current().voltage === undefined;
+
 /** The coloured dial with the voltage written over it. */
-export function Voltometer({ voltage, color, spin = '0deg', status }: VoltometerProps) {
+export function Voltometer({ voltage, color, spin = '0deg', status, live }: VoltometerProps) {
   const windowWidth = useWindowDimensions().width;
   const side = dialSide(windowWidth);
   // 43 on a 320-wide phone, scaled with the column rather than with a wide window
   const fontSize = new Utils().normalize((43 * columnWidth(windowWidth)) / windowWidth);
-  const waiting = voltage === undefined;
-  // A reading that held no number has no voltage to show; "NaNV" would mean nothing to a driver.
-  const shown = waiting || (typeof voltage === 'number' && Number.isNaN(voltage)) ? '--' : voltage;
+  const fixed = useMemo(() => fixedReading({ voltage, status }), [voltage, status]);
+  const source = live ?? fixed;
+  const waiting = useSyncExternalStore(source.subscribe, () => isWaiting(source));
+  const figureStyle = useMemo(
+    () => [styles.voltage, { fontSize }, waiting && styles.waitingText],
+    [fontSize, waiting],
+  );
   return (
     <View style={styles.centre}>
-      <View
-        style={{ width: side, height: side }}
-        accessible
-        role="img"
-        accessibilityLabel={`${
-          waiting ? 'Battery voltage waiting for a reading' : `Battery voltage ${shown} volts`
-        }${status ? `. ${status}` : ''}`}
-      >
+      <VoltometerFigure source={source} side={side} figureStyle={figureStyle}>
         {getMeter(color, spin, waiting)}
-        <Fext
-          text={`${shown}V`}
-          style={[styles.voltage, { fontSize }, waiting && styles.waitingText]}
-          numberOfLines={1}
-        />
-      </View>
+      </VoltometerFigure>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useKeepAwake } from 'expo-keep-awake';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { voltageCalculator } from '../../analysis';
@@ -13,12 +13,12 @@ import { Online } from '../../server/Online';
 import { BlueTitle } from '../../ui/BlueTitle';
 import { exitApp } from '../../ui/exitApp';
 import { Fext } from '../../ui/Fext';
-import { Voltometer } from '../../ui/Voltometer';
+import { Voltometer, type DialReading, type DialReadingSource } from '../../ui/Voltometer';
 import { Wrapper } from '../../ui/Wrapper';
 import { useSpin } from '../../ui/useSpin';
 import { Utils } from '../../util/Utils';
 import { DeviceStatus } from '../common/DeviceStatus';
-import { DashboardLogic } from './dashboardLogic';
+import { DashboardLogic, type DashboardState } from './dashboardLogic';
 import { useLogicValue } from './useLogicValue';
 
 type Logic = { logic: DashboardLogic };
@@ -41,12 +41,32 @@ function Status({ logic }: Logic) {
 }
 
 function Dial({ logic }: Logic) {
-  // undefined until the first reading: the dial then waits, greyed
-  const voltage = useLogicValue(logic, (s) => (s.hasReading ? s.currentVoltage : undefined));
   const color = useLogicValue(logic, (s) => s.meterImage ?? '');
   const spin = useSpin(useLogicValue(logic, (s) => s.spinning));
-  const status = useLogicValue(logic, (s) => spokenStatus(s.deviceStatus, s.engineState));
-  return <Voltometer voltage={voltage} color={color} spin={spin} status={status} />;
+  // the figure and its spoken status follow every reading without drawing the dial again
+  const live = useMemo(() => dialReadingOf(logic), [logic]);
+  return <Voltometer live={live} color={color} spin={spin} />;
+}
+
+/** The voltage (undefined until the first reading: the dial then waits, greyed) and the status. */
+function dialReadingOf(logic: DashboardLogic): DialReadingSource {
+  let state: DashboardState | undefined;
+  let reading: DialReading = { voltage: undefined };
+  return {
+    current() {
+      const s = logic.state;
+      if (s !== state) {
+        const voltage = s.hasReading ? s.currentVoltage : undefined;
+        const status = spokenStatus(s.deviceStatus, s.engineState);
+        // the same reading as before stays the same object, so a view that keeps it sees no change
+        if (state === undefined || voltage !== reading.voltage || status !== reading.status)
+          reading = { voltage, status };
+        state = s;
+      }
+      return reading;
+    },
+    subscribe: (onChange) => logic.subscribe(onChange),
+  };
 }
 
 /** The home screen: battery age, connection and engine status, and the live voltage dial. */
@@ -67,7 +87,9 @@ export default function DashboardScreen() {
       }),
   );
 
-  useEffect(() => {
+  // As the screen is put in place, not after it is first painted: the sensor's status is the
+  // first thing a driver looks for.
+  useLayoutEffect(() => {
     void logic.start();
     return () => logic.release();
   }, [logic]);

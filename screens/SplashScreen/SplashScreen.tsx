@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Image, StyleSheet, View } from 'react-native';
 
 import { switchTo } from '../../app/routes';
@@ -57,6 +57,8 @@ export interface SplashScreenProps {
 /** The first screen: the logo while the sensor is found and connected, and its dialogs. */
 export default function SplashScreen({ createLogic = createConnection }: SplashScreenProps) {
   const [logic] = useState(createLogic);
+  const startedInPlace = useRef(false);
+  const skipFirstFocus = useRef(false);
   const subscribe = useCallback((onChange: () => void) => logic.subscribe(onChange), [logic]);
   const state = useSyncExternalStore(subscribe, () => logic.state);
 
@@ -65,8 +67,22 @@ export default function SplashScreen({ createLogic = createConnection }: SplashS
     return () => logic.release();
   }, [logic]);
 
+  // The screen is in focus whenever it is put in place (every route to it mounts it anew), and
+  // that first showing starts at once, before the first paint: in a browser that paint takes a
+  // good part of the time to the connection. Later showings start from the focus effect.
+  useLayoutEffect(() => {
+    if (startedInPlace.current) return;
+    startedInPlace.current = true;
+    skipFirstFocus.current = true;
+    void logic.startProcessing();
+  }, [logic]);
+
   useFocusEffect(
     useCallback(() => {
+      if (skipFirstFocus.current) {
+        skipFirstFocus.current = false;
+        return;
+      }
       void logic.startProcessing();
     }, [logic]),
   );

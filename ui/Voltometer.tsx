@@ -3,7 +3,7 @@ import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
 import { Fonts } from '../config/Fonts';
-import { Utils } from '../util/Utils';
+import { normalize } from '../util/normalize';
 import { Pictures } from './pictures';
 import { columnWidth } from './screenSize';
 import { VoltometerFigure } from './VoltometerFigure';
@@ -99,7 +99,7 @@ export function Voltometer({ voltage, color, spin = '0deg', status, live }: Volt
   const windowWidth = useWindowDimensions().width;
   const side = dialSide(windowWidth);
   // 43 on a 320-wide phone, scaled with the column rather than with a wide window
-  const fontSize = new Utils().normalize((43 * columnWidth(windowWidth)) / windowWidth);
+  const fontSize = normalize((43 * columnWidth(windowWidth)) / windowWidth);
   const fixed = useMemo(() => fixedReading({ voltage, status }), [voltage, status]);
   const source = live ?? fixed;
   const waiting = useSyncExternalStore(source.subscribe, () => isWaiting(source));

@@ -3,12 +3,11 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { resultOf } from '../screens/common/answers';
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { launch, openApp, screenshot } from './browser';
 import { ROOT } from './env';
-import { eventually, serverClient } from './server';
-import { button } from './screenSteps';
+import { eventually } from './server';
+import { button, registeredUser } from './screenSteps';
 
 // axe-core in the page on every screen and open dialog, at a phone's size and a desktop's.
 
@@ -117,21 +116,8 @@ async function expectTitlesReadable(page: Page, where: string): Promise<void> {
   expect(weak).toEqual([]);
 }
 
-async function registeredUser(email: string) {
-  const online = serverClient();
-  const id = resultOf(await online.create('res.partner', { name: email, email })) as number;
-  const user = {
-    id,
-    name: email,
-    email,
-    mac_id: SIM_SENSOR_MAC,
-    country_id: 1,
-    batteryBrandId: 1,
-    installationDate: '01-06-2025',
-    registrationDate: '01-06-2025',
-    otherBatteryBrandId: '',
-    batteryBrandName: 'EXIDE',
-  };
+async function registeredWithLogs(email: string) {
+  const { user } = await registeredUser(email);
   const log = (health_check: string, status_color: string, date_time: string) => ({
     date_time,
     brand_model: 'EXIDE',
@@ -213,7 +199,7 @@ describe.each(SIZES)('axe on every screen at the $name size', ({ name, width, he
 
   it('the Dashboard, the menu, the Health Log, the Profile, the Help Form and the Professional Display', async () => {
     const axe = auditor();
-    const store = await registeredUser(`a11y.${name}.${Date.now()}@example.com`);
+    const store = await registeredWithLogs(`a11y.${name}.${Date.now()}@example.com`);
     const { page, context } = await openApp(browser, { scenario: 'rest-full', store, width, height });
     await page
       .getByTestId('dashboard-status')
@@ -275,7 +261,7 @@ describe('the keyboard and the screen reader', () => {
   let close: () => Promise<void>;
 
   beforeAll(async () => {
-    const store = await registeredUser(`keys.${Date.now()}@example.com`);
+    const store = await registeredWithLogs(`keys.${Date.now()}@example.com`);
     const opened = await openApp(browser, { scenario: 'rest-full', store, width: 1280, height: 800 });
     page = opened.page;
     close = () => opened.context.close();
@@ -333,7 +319,10 @@ describe('the keyboard and the screen reader', () => {
     await openFromMenu(page, 'Help Form');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     const reason = page.getByRole('button', { name: 'Enquiry For: Select Reason' });
-    await expect(reason.getAttribute('aria-invalid')).resolves.toBe('true');
+    // the refusal is drawn a moment after the press: wait for it rather than read it once
+    const becomes = (read: () => Promise<unknown>, want: unknown) =>
+      eventually(async () => ((await read()) === want ? true : undefined), 10000);
+    await becomes(() => reason.getAttribute('aria-invalid'), 'true');
     const described = await reason.getAttribute('aria-describedby');
     const error = page.locator(`[id="${described}"]`);
     await expect(error.textContent()).resolves.toBe('Select enquiry reason');
@@ -345,8 +334,8 @@ describe('the keyboard and the screen reader', () => {
     await page.getByRole('button', { name: 'Others', exact: true }).click();
     await page.getByRole('button', { name: 'Close', exact: true }).waitFor({ state: 'hidden' });
     const chosen = page.getByRole('button', { name: 'Enquiry For: Others' });
-    await expect(chosen.getAttribute('aria-invalid')).resolves.toBeNull();
-    await expect(error.count()).resolves.toBe(0);
+    await becomes(() => chosen.getAttribute('aria-invalid'), null);
+    await becomes(() => error.count(), 0);
   });
 
   it('text follows the browser font size', async () => {
@@ -391,7 +380,7 @@ async function overlappingLabels(page: Page): Promise<string[]> {
 }
 
 it('"Click To Connect" after the sensor is lost works with Enter', async () => {
-  const store = await registeredUser(`lost.${Date.now()}@example.com`);
+  const store = await registeredWithLogs(`lost.${Date.now()}@example.com`);
   const { page, context } = await openApp(browser, { scenario: 'disconnect', store });
   const link = page.getByRole('button', { name: 'Click To Connect' });
   await link.waitFor({ timeout: 45000 });
@@ -458,7 +447,7 @@ describe('at 200 % zoom (a 1280 × 800 window shows 640 × 400)', () => {
   const zoomIn = (page: Page) => page.setViewportSize({ width: 640, height: 400 });
 
   it('the Dashboard shows its top half, the logo, the status and the voltage', async () => {
-    const store = await registeredUser(`zoom.${Date.now()}@example.com`);
+    const store = await registeredWithLogs(`zoom.${Date.now()}@example.com`);
     const { page, context } = await openApp(browser, { scenario: 'rest-full', store, ...desktop });
     await page.getByLabel(/Battery voltage 12\.\d+ volts/).waitFor({ timeout: 20000 });
     await zoomIn(page);
@@ -502,7 +491,7 @@ describe('at 200 % zoom (a 1280 × 800 window shows 640 × 400)', () => {
   });
 
   it('the chart labels do not overlap', async () => {
-    const store = await registeredUser(`zoomchart.${Date.now()}@example.com`);
+    const store = await registeredWithLogs(`zoomchart.${Date.now()}@example.com`);
     const { page, context } = await openApp(browser, { scenario: 'rest-full', store, ...desktop });
     await page.getByLabel(/Battery voltage 12\.\d+ volts/).waitFor({ timeout: 20000 });
     await zoomIn(page);

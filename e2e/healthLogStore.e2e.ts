@@ -1,12 +1,10 @@
 import type { Browser } from 'playwright-core';
 
 import { OPEN_IN_ANOTHER_TAB } from '../platform/tabLockTypes';
-import { resultOf } from '../screens/common/answers';
-import { SIM_SENSOR_MAC } from '../sim/identity';
 import { launch, openApp, screenshot } from './browser';
 import { APP_URL } from './env';
-import { serverClient } from './server';
-import { openFromMenu } from './screenSteps';
+
+import { openFromMenu, registeredUser } from './screenSteps';
 
 let browser: Browser;
 
@@ -37,19 +35,7 @@ function sound(minute: number, health_check: string) {
 describe('the health log in the browser', () => {
   it('over a damaged store: the sound entries, a one-line notice, and the damaged ones left as they were', async () => {
     const email = 'damaged@example.com';
-    const id = resultOf(await serverClient().create('res.partner', { name: email, email })) as number;
-    const user = {
-      id,
-      name: email,
-      email,
-      mac_id: SIM_SENSOR_MAC,
-      country_id: 1,
-      batteryBrandId: 1,
-      installationDate: '01-06-2025',
-      registrationDate: '01-06-2025',
-      otherBatteryBrandId: '',
-      batteryBrandName: 'EXIDE',
-    };
+    const { user } = await registeredUser(email);
     const damaged = [null, 7, 'text', { ...sound(3, 'Weak Check Weekly'), crank_volt: '9.6' }, []];
     const healthLogs = JSON.stringify([
       sound(2, 'Weak Check Weekly'),

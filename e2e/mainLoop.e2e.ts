@@ -1,13 +1,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { resultOf } from '../screens/common/answers';
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { launch, openApp, screenshot } from './browser';
 import { ROOT } from './env';
 import { eventually, serverClient } from './server';
+import { dashboardStatus as status, registeredUser } from './screenSteps';
 
 let browser: Browser;
 const metrics: Record<string, number> = {};
@@ -22,30 +23,6 @@ afterAll(async () => {
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, 'metrics.json'), JSON.stringify(metrics, null, 2));
 });
-
-/** A user whose contact is on the server, registered on this phone (the store seeded through the page). */
-async function registeredUser(email: string) {
-  const online = serverClient();
-  const id = resultOf(await online.create('res.partner', { name: email, email })) as number;
-  expect(typeof id).toBe('number');
-  const user = {
-    id,
-    name: email,
-    email,
-    mac_id: SIM_SENSOR_MAC,
-    country_id: 1,
-    batteryBrandId: 1,
-    installationDate: '01-06-2025',
-    registrationDate: '01-06-2025',
-    otherBatteryBrandId: '',
-    batteryBrandName: 'EXIDE',
-  };
-  return { id, store: { firstRun: 'false', userdata: JSON.stringify(user), crankCount: '0' } };
-}
-
-/** The Dashboard's status text once it holds `text`. */
-const status = (page: Page, text: string | RegExp) =>
-  page.getByTestId('dashboard-status').filter({ hasText: text });
 
 describe('the main loop in the browser', () => {
   it('a registered user: connects, shows the stored and live readings, grades a crank and sends its health log', async () => {

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { eventually } from './server';
+import { resultOf } from '../screens/common/answers';
+import { SIM_SENSOR_MAC } from '../sim/identity';
+import { eventually, serverClient } from './server';
 
 /** A button by its whole accessible name. */
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -18,4 +20,30 @@ export async function openFromMenu(page: Page, entry: string): Promise<void> {
     const box = await heading.boundingBox();
     return !box || box.x + box.width <= 0 ? true : undefined;
   }, 10000);
+}
+
+/** The Dashboard's status text once it holds `text`. */
+export const dashboardStatus = (page: Page, text: string | RegExp) =>
+  page.getByTestId('dashboard-status').filter({ hasText: text });
+
+/**
+ * A user whose contact is on the server and who registered the simulated sensor on this phone:
+ * the contact's id, the stored user record, and the store to seed the page with.
+ */
+export async function registeredUser(email: string) {
+  const id = resultOf(await serverClient().create('res.partner', { name: email, email })) as number;
+  expect(typeof id).toBe('number');
+  const user = {
+    id,
+    name: email,
+    email,
+    mac_id: SIM_SENSOR_MAC,
+    country_id: 1,
+    batteryBrandId: 1,
+    installationDate: '01-06-2025',
+    registrationDate: '01-06-2025',
+    otherBatteryBrandId: '',
+    batteryBrandName: 'EXIDE',
+  };
+  return { id, user, store: { firstRun: 'false', userdata: JSON.stringify(user), crankCount: '0' } };
 }

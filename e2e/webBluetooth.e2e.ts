@@ -2,13 +2,14 @@
  * The browser's own Bluetooth, end to end: the app's Web Bluetooth central in Chromium against
  * an emulated sensor that plays the simulated sensor's timeline (see webBluetoothRig).
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { resultOf } from '../screens/common/answers';
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { launch, screenshot } from './browser';
 import { APP_URL } from './env';
 import { eventually, serverClient } from './server';
+import { dashboardStatus as status, registeredUser } from './screenSteps';
 import { EmulatedSensor, WEB_BLUETOOTH_ARGS } from './webBluetoothRig';
 
 let browser: Browser;
@@ -26,28 +27,6 @@ afterEach(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function registeredUser(email: string) {
-  const online = serverClient();
-  const id = resultOf(await online.create('res.partner', { name: email, email })) as number;
-  expect(typeof id).toBe('number');
-  const user = {
-    id,
-    name: email,
-    email,
-    mac_id: SIM_SENSOR_MAC,
-    country_id: 1,
-    batteryBrandId: 1,
-    installationDate: '01-06-2025',
-    registrationDate: '01-06-2025',
-    otherBatteryBrandId: '',
-    batteryBrandName: 'EXIDE',
-  };
-  return { id, store: { firstRun: 'false', userdata: JSON.stringify(user), crankCount: '0' } };
-}
-
-const status = (page: Page, text: string | RegExp) =>
-  page.getByTestId('dashboard-status').filter({ hasText: text });
 
 describe("the browser's own Bluetooth", () => {
   it('a registered user: chooser, connect, stored and live readings, a graded crank, the health log on the server', async () => {

@@ -14,8 +14,7 @@
  * Builds the web app into bench/results/dist-web (or reuses it with OVIRA_BENCH_SKIP_BUILD=1)
  * and serves it on OVIRA_BENCH_WEB_PORT.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -23,8 +22,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launch } from '../e2e/browser';
 import { startStaticServer } from '../scripts/staticServer';
+import { chromiumAvailable, ensureWebBuild, ROOT } from './webBuild';
 
-const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'bench', 'results', 'dist-web');
 const PORT = Number(process.env.OVIRA_BENCH_WEB_PORT ?? 19218);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -174,19 +173,8 @@ function line(label: string, value: string, bound: string, ok: boolean): void {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync('/usr/bin/chromium') && !process.env.CHROMIUM_PATH) {
-    console.log('web app: skipped, no Chromium (apt-get install -y chromium, or set CHROMIUM_PATH)');
-    return;
-  }
-  if (process.env.OVIRA_BENCH_SKIP_BUILD !== '1' || !existsSync(path.join(DIST, 'index.html'))) {
-    console.log('web app: building ...');
-    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST], {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: 'ignore',
-    });
-    if (r.status !== 0) throw new Error('web build failed');
-  }
+  if (!(await chromiumAvailable('web app'))) return;
+  ensureWebBuild('web app', DIST);
   const server = await startStaticServer(DIST, PORT);
   const browser = await launch();
   try {

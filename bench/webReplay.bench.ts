@@ -5,15 +5,12 @@
  *
  * Builds the web app into bench/results/dist (or reuses it with OVIRA_BENCH_SKIP_BUILD=1).
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { launch } from '../e2e/browser';
-import { ChromiumMissing, findChromium } from '../scripts/chromium';
 import { startStaticServer } from '../scripts/staticServer';
+import { chromiumAvailable, ensureWebBuild, ROOT } from './webBuild';
 
-const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'bench', 'results', 'dist');
 const PORT = 19217;
 const RUNS = 5;
@@ -41,22 +38,8 @@ const OBSERVER = `
 `;
 
 async function main(): Promise<void> {
-  try {
-    await findChromium();
-  } catch (e) {
-    if (!(e instanceof ChromiumMissing)) throw e;
-    console.log(`web replay: skipped. ${e.message}`);
-    return;
-  }
-  if (process.env.OVIRA_BENCH_SKIP_BUILD !== '1' || !existsSync(path.join(DIST, 'index.html'))) {
-    console.log('web replay: building the web app ...');
-    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST], {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: 'ignore',
-    });
-    if (r.status !== 0) throw new Error('web build failed');
-  }
+  if (!(await chromiumAvailable('web replay'))) return;
+  ensureWebBuild('web replay', DIST);
   const server = await startStaticServer(DIST, PORT);
   const browser = await launch();
   const times: number[] = [];

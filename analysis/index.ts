@@ -11,7 +11,7 @@ export {
 } from './engineState';
 export { engineStep } from './engineStep';
 export { FailedLogsUploader } from './failedLogsUploader';
-export type { AnalysisStore, BatteryResult, CrankSummary, HealthLogEntry } from './types';
+export type { AnalysisStore, BatteryResult, CrankReport, CrankSummary, HealthLogEntry } from './types';
 
 /**
  * The app's one analyst. Every reading of every screen goes through it, and nothing resets it

@@ -28,6 +28,41 @@ export interface HealthLogEntry {
   local: boolean;
   /** true when the entry was sent, or was not meant to be sent */
   uploaded: boolean;
+  /** The crank's own report, kept on the phone only; entries of older versions and entries
+   * brought back from the server have none. */
+  crank_report?: CrankReport;
+}
+
+/**
+ * What the phone keeps of one crank beyond its verdict: the dip as a small curve and the figures
+ * read from all its samples. Stored with the entry as JSON, so it holds plain numbers and texts
+ * (a missing figure is null, never NaN). Nothing of it goes to the server.
+ */
+export interface CrankReport {
+  /** when the crank started, in milliseconds since the epoch */
+  startedAt: number;
+  /** the curve, reduced: milliseconds after `startedAt`, one per point, rising */
+  times: number[];
+  /** the curve, reduced: volts, one per point of `times` */
+  volts: number[];
+  /** the samples the crank captured before the reduction */
+  samples: number;
+  /** from the crank's start to the reading that ended it, in milliseconds */
+  durationMs: number;
+  /** the lowest voltage */
+  minVolt: number;
+  /** how long the voltage stayed under 10 V, in milliseconds */
+  msBelow10: number;
+  /** how long the voltage stayed under 9.6 V, in milliseconds */
+  msBelow9_6: number;
+  /** from the lowest voltage to the charging voltage that ended the crank, in milliseconds */
+  recoveryMs: number;
+  /** null when the crank gave no hold voltage */
+  holdVolt: number | null;
+  /** the verdict: its two-line status text, its health text and its colour */
+  status: string;
+  health: string;
+  color: DialColor;
 }
 
 /** The store and helpers of `Utils` that the analysis uses; `Utils` itself satisfies it. */

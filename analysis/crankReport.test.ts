@@ -3,6 +3,7 @@ import { expandSegments, liveTextOf } from '../sim/timeline';
 import { appendCrankSample, startCapture, type CrankCapture } from './crankCapture';
 import { buildCrankReport, CURVE_POINT_LIMIT, readCrankReport, reduceCurve } from './crankReport';
 import type { EndedCrank } from './engineState';
+import type { LoggedUser } from '../util/LoggedUser';
 import { MemoryStore } from './tools/memoryStore';
 import type { CrankReport, CrankSummary } from './types';
 import { VoltageCalculator } from './VoltageCalculator';
@@ -158,6 +159,19 @@ describe('the figures of a report', () => {
 
 // ---- recorded cranks of the simulated sensor -------------------------------------------------
 
+const REPORT_USER: LoggedUser = {
+  id: 1,
+  name: 'a@b.co',
+  email: 'a@b.co',
+  mac_id: 'AA:BB:CC:DD:EE:FF',
+  country_id: 1,
+  batteryBrandId: 1,
+  installationDate: '01-01-2024',
+  registrationDate: '01-01-2024',
+  otherBatteryBrandId: '',
+  batteryBrandName: 'EXIDE',
+};
+
 /** A scenario's live readings through the analyst, at the scenario's own reading rate. */
 function play(name: string) {
   const scenario = getScenario(name);
@@ -173,20 +187,7 @@ function play(name: string) {
     setTimer: (run, ms) => setTimeout(run, ms).unref(),
   });
   vc.subscribeCrankReports((r) => heard.push(r));
-  vc.configure({
-    loggedUser: () => ({
-      id: 1,
-      name: 'a@b.co',
-      email: 'a@b.co',
-      mac_id: 'AA:BB:CC:DD:EE:FF',
-      country_id: 1,
-      batteryBrandId: 1,
-      installationDate: '01-01-2024',
-      registrationDate: '01-01-2024',
-      otherBatteryBrandId: '',
-      batteryBrandName: 'EXIDE',
-    }),
-  });
+  vc.configure({ loggedUser: () => REPORT_USER });
   for (const volt of expandSegments(scenario.live, scenario.rate)) {
     clock += stepMs;
     vc.processBatteryData(liveTextOf(volt));
@@ -281,5 +282,40 @@ describe('reading a stored report', () => {
 
   it('accepts a crank without hold voltage', () => {
     expect(readCrankReport(entry({ ...good, holdVolt: null }))).toEqual({ ...good, holdVolt: null });
+  });
+});
+
+describe('the reports of the analyst', () => {
+  it('reports a crank without hold voltage, which makes no entry, and each later crank with its own entry', async () => {
+    let clock = 1_000_000;
+    const store = new MemoryStore(() => clock);
+    const vc = new VoltageCalculator({
+      now: () => clock,
+      utils: store,
+      setTimer: (run, ms) => setTimeout(run, ms).unref(),
+    });
+    vc.configure({ loggedUser: () => REPORT_USER });
+    const heard: CrankReport[] = [];
+    const subscription = vc.subscribeCrankReports((r) => heard.push(r));
+    const feed = (readings: number[]) => {
+      for (const r of readings) {
+        clock += 100;
+        vc.processBatteryData(String(r));
+      }
+    };
+    const engineOff = new Array(122).fill(12.7);
+    // never rising after its minimum before 12 V: no hold voltage
+    feed([12.6, 10.5, 9.5, 9.0, 12.5, 13.9, 14.0, ...engineOff]);
+    expect(vc.lastCrankReport).toMatchObject({ minVolt: 9, holdVolt: null, status: 'Fine!', color: 'green' });
+    expect(store.healthLogCount()).toBe(0);
+    feed([10.5, 9.8, 9.6, 10.2, 9.9, 10.8, 11.5, 12.2, 13.0, 13.9, 14.0]);
+    await vc.whenIdle();
+    expect(heard.map((r) => r.holdVolt)).toEqual([null, 10.05]);
+    const [entry] = JSON.parse(store.healthLogsText ?? '[]');
+    expect(entry.crank_report).toEqual(heard[1]);
+    subscription.remove();
+    feed([...engineOff, 10.5, 9.8, 9.6, 10.2, 9.9, 10.8, 11.5, 12.2, 13.0, 13.9]);
+    expect(heard).toHaveLength(2);
+    expect(vc.lastCrankReport).not.toBe(heard[1]);
   });
 });

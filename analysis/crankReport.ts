@@ -5,9 +5,10 @@ import type { CrankReport } from './types';
 /**
  * The most points a report's curve keeps. A phone draws a few hundred points across its width
  * without losing detail, and each report is kept with its health-log entry: at 240 points a
- * report is about 2.5 KB of JSON (times of up to 7 digits, volts of up to 5 characters), so a
- * full list of 61 entries (MAX_CRANK_COUNT) costs about 160 KB with its reports, far inside the
- * ~2 MB window through which Android's AsyncStorage reads one value.
+ * report is at most about 3.3 KB of JSON (times of up to 7 digits, volts of up to 5 characters;
+ * `npm run bench -- analysis` measures one), so a full list of 61 entries (MAX_CRANK_COUNT)
+ * costs about 220 KB with its reports, against some 16 KB without: well inside the ~2 MB
+ * window through which Android's AsyncStorage reads one value.
  */
 export const CURVE_POINT_LIMIT = 240;
 

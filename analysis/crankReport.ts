@@ -12,9 +12,9 @@ import type { CrankReport } from './types';
  */
 export const CURVE_POINT_LIMIT = 240;
 
-/** Below this the starter struggles: the figure a mechanic asks for first. */
+/** The report tells how long the voltage stayed under this (a starter struggling)… */
 export const LOW_VOLT = 10;
-/** Below this the battery is failing the start (the verdict's own band edge). */
+/** …and under this, the hold voltage below which the verdict calls a battery poor or bad. */
 export const FAIL_VOLT = 9.6;
 
 /** Excursions are tried in hundredths of a volt, up to far more than a 12 V battery can swing. */
@@ -187,9 +187,9 @@ function largestTriangles(volts: readonly number[], keep: Uint8Array, buckets: n
  * and then the crank's own samples, the last of them the charging reading that ended it. The
  * curve starts with that earlier reading, so it shows the drop from rest; the figures read the
  * crank's own samples only, so the lowest voltage is the one the verdict graded. A crank too
- * long to keep whole (CRANK_DATA_LIMIT) has lost its earliest samples and, once full, its
- * latest: its figures cover the samples kept, and its duration and recovery still run to the
- * reading that ended it.
+ * long to keep whole (CRANK_DATA_LIMIT) has lost the samples before its lowest and, once full,
+ * its latest: its figures cover the samples kept, and its duration and recovery still run to
+ * the reading that ended it.
  *
  * Time under a voltage: each sample's value holds from its own time until the next sample's
  * time, so the time under 10 V is the sum of the gaps that follow samples below 10 V; the last

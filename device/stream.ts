@@ -7,7 +7,7 @@
  */
 import { type SessionValues, SessionState } from '../app/SessionState';
 import { AppConstants } from '../config/AppConstants';
-import { type Scheduler, systemScheduler, type TimerHandle, delay } from '../platform/ble/scheduler';
+import { type Scheduler, systemScheduler, type TimerHandle, delay } from '../util/scheduler';
 import type { BleCentral, DisconnectEvent, ValueChangeEvent } from '../platform/ble/types';
 import { getPlatform } from '../platform/registry';
 import type { OSName } from '../platform/types';

@@ -13,7 +13,7 @@ import type {
   Subscription,
   ValueChangeEvent,
 } from '../platform/ble/types';
-import { systemScheduler, type Scheduler } from '../platform/ble/scheduler';
+import { systemScheduler, type Scheduler } from '../util/scheduler';
 import { createSimCentral, type SimCentral } from '../platform/ble/simCentral';
 import { FakePermissions } from './permissionsFakes';
 import type { OSName } from '../platform/types';

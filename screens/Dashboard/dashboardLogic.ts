@@ -7,7 +7,7 @@ import { getMinMaxVolt } from '../../device/sensorText';
 import { SensorStream } from '../../device/stream';
 import type { BleCentral, DisconnectEvent, PeripheralRecord, Subscription } from '../../platform/ble/types';
 import { getPlatform } from '../../platform/registry';
-import { systemScheduler, type Scheduler } from '../../platform/ble/scheduler';
+import { systemScheduler, type Scheduler } from '../../util/scheduler';
 import { debugLog } from '../../util/debugLog';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { showToast } from '../../util/showToast';

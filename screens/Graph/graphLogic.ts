@@ -3,7 +3,7 @@ import type { AnalysedReading, ReadingsHub } from '../../device/readings';
 import { isSensorName } from '../../device/sensorProfile';
 import { streamUuids } from '../../device/stream';
 import type { BleCentral, DisconnectEvent, PeripheralRecord, Subscription } from '../../platform/ble/types';
-import { systemScheduler, type Scheduler, type TimerHandle } from '../../platform/ble/scheduler';
+import { systemScheduler, type Scheduler, type TimerHandle } from '../../util/scheduler';
 import { getPlatform } from '../../platform/registry';
 import { debugLog } from '../../util/debugLog';
 import { showToast } from '../../util/showToast';

@@ -7,7 +7,7 @@ import Toast from 'react-native-toast-message';
 
 import { AppConstants } from '../config/AppConstants';
 import { settingsProblem } from '../config/settings';
-import { getAppClosed, resetAppClosed, subscribeAppClosed } from '../ui/appClosed';
+import { getAppClosed, resetAppClosed, subscribeAppClosed } from '../platform/appClosed';
 import { ClosedApp } from '../ui/ClosedApp';
 import { GROUND_COLOR } from '../ui/colours';
 import { Drawer } from '../ui/Drawer';

@@ -5,8 +5,8 @@ import type { PermissionService } from '../../platform/permissions';
 import type { DeviceInfo, LinkOpener } from '../../platform/types';
 import type { Utils } from '../../util/Utils';
 
-/** What the connection screen draws; a fresh screen starts from `initialConnectionState`. */
-export interface ConnectionState {
+/** What the connection screen draws; a fresh screen starts from `initialSplashScreenState`. */
+export interface SplashScreenState {
   /** Bluetooth not yet known (undefined), on (true), or switching it on was refused (false). */
   bleState: boolean | undefined;
   scanning: boolean;
@@ -27,7 +27,7 @@ export interface ConnectionState {
   connectHint: string | undefined;
 }
 
-export const initialConnectionState: Readonly<ConnectionState> = Object.freeze({
+export const initialSplashScreenState: Readonly<SplashScreenState> = Object.freeze({
   bleState: undefined,
   scanning: false,
   deviceFound: false,
@@ -47,7 +47,7 @@ export type ConnectionRoute = 'Registration' | 'HomeDrawer';
 /** The server's answer to the MAC-id search, as the server client gives it (never thrown). */
 export type MacIdSearch = (macId: string) => Promise<unknown>;
 
-export interface ConnectionDeps {
+export interface SplashScreenDeps {
   central: BleCentral;
   permissions: PermissionService;
   appState: AppStateSource;

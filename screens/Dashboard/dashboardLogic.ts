@@ -3,6 +3,7 @@ import { AppConstants, type DialColor } from '../../config/AppConstants';
 import { Messages } from '../../config/Messages';
 import type { BatteryResult } from '../../analysis';
 import type { RecordWriter } from '../../server/requests';
+import { isSensorName } from '../../device/sensorProfile';
 import { getMinMaxVolt } from '../../device/sensorText';
 import { SensorStream } from '../../device/stream';
 import type { BleCentral, DisconnectEvent, PeripheralRecord, Subscription } from '../../platform/ble/types';
@@ -118,7 +119,7 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
     try {
       const devices = await this.deps.central.getConnectedPeripherals([this.stream.serviceUuid]);
       if (!this.mounted) return;
-      const named = devices.filter((d) => d.name === AppConstants.BLE_DEVICE_NAME);
+      const named = devices.filter((d) => isSensorName(d.name));
       if (named.length === 0) {
         this.setState({ deviceStatus: DEVICE_NOT_CONNECTED });
         return;

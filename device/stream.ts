@@ -5,13 +5,13 @@
  * value change and disconnection, and receives every text or stored piece through its
  * `streamUpdates`. A new connection is served by a new Dashboard, and so by a new stream.
  */
-import { type SessionValues, SessionState } from '../app/SessionState';
 import type { BleCentral, DisconnectEvent, ValueChangeEvent } from '../platform/ble/types';
 import { getPlatform } from '../platform/registry';
 import type { OSName } from '../platform/types';
 import { byteArrayToString } from '../util/byteArrayToString';
 import { debugLog } from '../util/debugLog';
 import { type Scheduler, systemScheduler, type TimerHandle, delay } from '../util/scheduler';
+import type { SessionValues } from '../util/sessionValues';
 import { stringToByteArray } from '../util/stringToByteArray';
 import { SENSOR } from './sensorProfile';
 import { getMinMaxVolt } from './sensorText';
@@ -114,7 +114,8 @@ export interface SensorStreamDeps {
   onFatal: (message: string) => void;
   /** Picks the UUID forms; the running platform's by default. */
   os?: OSName;
-  session?: StreamSession;
+  /** The app's session: the sensor connected, and whether this run has started or fetched. */
+  session: StreamSession;
   scheduler?: Scheduler;
   log?: (...values: unknown[]) => void;
 }
@@ -151,7 +152,7 @@ export class SensorStream implements StreamUuids {
     this.notifyCharacteristicUuid = uuids.notifyCharacteristicUuid;
     this.writeCharacteristicUuid = uuids.writeCharacteristicUuid;
     this.central = deps.central;
-    this.session = deps.session ?? SessionState;
+    this.session = deps.session;
     this.scheduler = deps.scheduler ?? systemScheduler;
     this.log = deps.log ?? debugLog;
     const split = deps.getMinMaxVolt;

@@ -68,6 +68,10 @@ const rowByKey = new Map(rows.map((r) => [r.key, r]));
 const exceptions = readExceptions();
 const nativePatterns = tickedAfter(/React Native\s+or native package, that is/);
 const phoneParagraph = tickedAfter(/\*\*Phone services stay behind/);
+const SESSION_MODULE = 'app/SessionState';
+const sessionReaders = ticked(
+  /\*\*Who reads the session\.\*\* Only (.*?) import `app\/SessionState`/s.exec(DOC)?.[1] ?? '',
+);
 const phoneApis = new Set(phoneParagraph.filter((name) => /^[A-Z]/.test(name)));
 const phonePackages = new Set(
   phoneParagraph.filter((name) => /^[@a-z]/.test(name) && name !== 'platform/' && name !== 'react-native'),
@@ -285,6 +289,19 @@ describe('the folders keep to docs/ARCHITECTURE.md', () => {
       expect.arrayContaining(['analysis/VoltageCalculator.ts', 'device/stream.ts', 'server/Online.ts']),
     );
     expect(core.flatMap(nativeReach)).toEqual([]);
+  });
+
+  it('only the app, the entry and the screen views import the session', () => {
+    expect(sessionReaders).toEqual(expect.arrayContaining(['app', 'screens (views)']));
+    expect(sessionReaders).not.toContain('screens (logic)');
+    const mayRead = (file: string) =>
+      sessionReaders.includes(relative(file)) || sessionReaders.includes(rowOf(relative(file)) ?? '');
+    const readers = files.filter((file) =>
+      (specs.get(file) ?? []).some((spec) => targetOf(file, spec.name) === SESSION_MODULE),
+    );
+    // a scan that found no reader at all would pass whatever the core does
+    expect(readers.map(relative)).toEqual(expect.arrayContaining(['index.ts', 'app/wiring.ts']));
+    expect(readers.filter((file) => !mayRead(file)).map(relative)).toEqual([]);
   });
 
   it('every known exception still happens', () => {

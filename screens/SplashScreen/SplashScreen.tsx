@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import { BackHandler, Image, StyleSheet, View } from 'react-native';
 
 import { switchTo } from '../../app/routes';
+import { SessionState } from '../../app/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import { SplashScreenLogic } from './splashScreenLogic';
 import { appState } from '../../platform/appState';
@@ -28,6 +29,7 @@ export function createSplashScreenLogic(): SplashScreenLogic {
     permissions: getPermissions(),
     appState,
     utils: new Utils(),
+    session: SessionState,
     searchMacId: (macId) => searchMacId(online, macId),
     navigate: switchTo,
     exitApp,

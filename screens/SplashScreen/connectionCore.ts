@@ -1,10 +1,10 @@
-import { SessionState, type SessionValues } from '../../app/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import type { Subscription } from '../../platform/ble/types';
 import { getPlatform } from '../../platform/registry';
 import type { DeviceInfo, LinkOpener } from '../../platform/types';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { debugLog } from '../../util/debugLog';
+import type { SessionValues } from '../../util/sessionValues';
 import { ScreenLogic } from '../common/ScreenLogic';
 import {
   initialSplashScreenState,
@@ -86,7 +86,7 @@ export abstract class ConnectionCore extends ScreenLogic<SplashScreenState> {
     this.mount();
     this.device = deps.device ?? getPlatform().device;
     this.linking = deps.linking ?? getPlatform().linking;
-    this.session = deps.session ?? SessionState;
+    this.session = deps.session;
     this.debugMode = deps.debugMode ?? AppConstants.DEBUG_MODE;
     this.scanTimeout = this.debugMode ? 10 : 30;
   }

@@ -1,8 +1,8 @@
-import type { SessionValues } from '../../app/SessionState';
 import type { AppStateSource } from '../../platform/appState';
 import type { BleCentral } from '../../platform/ble/types';
 import type { PermissionService } from '../../platform/permissions';
 import type { DeviceInfo, LinkOpener } from '../../platform/types';
+import type { SessionValues } from '../../util/sessionValues';
 import type { Utils } from '../../util/Utils';
 
 /** What the connection screen draws; a fresh screen starts from `initialSplashScreenState`. */
@@ -58,7 +58,8 @@ export interface SplashScreenDeps {
   /** Defaults to the installed platform's. */
   device?: Pick<DeviceInfo, 'os' | 'apiLevel'>;
   linking?: LinkOpener;
-  session?: SessionValues;
+  /** The app's session, which the connection fills in for the screens after it. */
+  session: SessionValues;
   /** Defaults to DEBUG_MODE of the configuration. */
   debugMode?: boolean;
 }

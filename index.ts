@@ -1,5 +1,5 @@
 // first: on a phone the gesture handler must load before anything else
-import './app/gestureRoot';
+import './app/GestureRoot';
 import 'expo';
 
 import { AppRegistry, Platform } from 'react-native';

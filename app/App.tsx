@@ -12,7 +12,7 @@ import { ClosedApp } from '../ui/ClosedApp';
 import { GROUND_COLOR } from '../ui/colours';
 import { Drawer } from '../ui/Drawer';
 import { installFocusStyle } from '../ui/focusStyle';
-import { GestureRoot } from './gestureRoot';
+import { GestureRoot } from './GestureRoot';
 import { useAppFonts } from '../ui/fonts';
 import { TOAST_TOP_OFFSET, toastConfig } from '../ui/ToastView';
 import { createRootNavigator } from './navigation';

@@ -1,11 +1,12 @@
 // first: on a phone the gesture handler must load before anything else
-import './app/gestureRoot';
+import './app/GestureRoot';
 import 'expo';
 
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './app/App';
 import { rootComponentProvider } from './app/launch';
+import { resetSessionState } from './app/SessionState';
 import { takeAppLock, withTabLock } from './app/TabGate';
 import { preloadNavigation } from './app/navigation';
 import { wireApp } from './app/wiring';
@@ -13,7 +14,7 @@ import { APP_REGISTRY_NAME as APP_NAME } from './config/appName';
 import { installRealPlatform } from './platform/install';
 import { keepAppForOffline } from './platform/offline';
 
-installRealPlatform();
+installRealPlatform({ resetSession: resetSessionState });
 wireApp();
 // one running copy per store: a second browser tab waits, writing nothing, until the first closes
 AppRegistry.registerComponent(APP_NAME, rootComponentProvider(withTabLock(App)));

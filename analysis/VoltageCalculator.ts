@@ -1,4 +1,3 @@
-import { SessionState } from '../app/SessionState';
 import type { DialColor } from '../config/AppConstants';
 import { extractReading, getMinMaxVolt, type MinMaxVolt } from '../device/sensorText';
 import { UNWIRED_CLIENT, type RecordWriter } from '../server/requests';
@@ -52,7 +51,7 @@ export class VoltageCalculator {
       now: options.now ?? (() => Date.now()),
       utils: options.utils ?? new Utils(),
       createClient: options.createClient ?? (() => UNWIRED_CLIENT),
-      loggedUser: options.loggedUser ?? (() => SessionState.isLogged),
+      loggedUser: options.loggedUser ?? (() => undefined),
       setTimer: options.setTimer ?? ((run, ms) => setTimeout(run, ms)),
       onCrankEnd: options.onCrankEnd,
     };

@@ -16,6 +16,7 @@ export type { AnalysisStore, BatteryResult, CrankReport, CrankSummary, HealthLog
 
 /**
  * The app's one analyst. Every reading of every screen goes through it, and nothing resets it
- * while the app runs. The app wires its server client with `configure({ createClient })`.
+ * while the app runs. The app wires its server client and the registered user with
+ * `configure({ createClient, loggedUser })`.
  */
 export const voltageCalculator = new VoltageCalculator();

@@ -7,12 +7,12 @@ import Toast from 'react-native-toast-message';
 
 import { AppConstants } from '../config/AppConstants';
 import { settingsProblem } from '../config/settings';
-import { getAppClosed, resetAppClosed, subscribeAppClosed } from '../ui/appClosed';
+import { getAppClosed, resetAppClosed, subscribeAppClosed } from '../platform/appClosed';
 import { ClosedApp } from '../ui/ClosedApp';
 import { GROUND_COLOR } from '../ui/colours';
 import { Drawer } from '../ui/Drawer';
 import { installFocusStyle } from '../ui/focusStyle';
-import { GestureRoot } from './gestureRoot';
+import { GestureRoot } from './GestureRoot';
 import { useAppFonts } from '../ui/fonts';
 import { TOAST_TOP_OFFSET, toastConfig } from '../ui/ToastView';
 import { createRootNavigator } from './navigation';

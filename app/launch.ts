@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { resetAppClosed } from '../ui/appClosed';
+import { resetAppClosed } from '../platform/appClosed';
 import { resetSessionState } from './SessionState';
 
 /**

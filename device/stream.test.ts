@@ -72,8 +72,8 @@ afterEach(() => {
 describe('the identifiers of the stream', () => {
   it.each<[OSName, string, string]>([
     ['ios', 'FFE0', 'FFE1'],
-    ['android', '0000FFE0-0000-1000-8000-00805f9b34fb', '0000FFE1-0000-1000-8000-00805f9b34fb'],
-    ['web', '0000FFE0-0000-1000-8000-00805f9b34fb', '0000FFE1-0000-1000-8000-00805f9b34fb'],
+    ['android', '0000ffe0-0000-1000-8000-00805f9b34fb', '0000ffe1-0000-1000-8000-00805f9b34fb'],
+    ['web', '0000ffe0-0000-1000-8000-00805f9b34fb', '0000ffe1-0000-1000-8000-00805f9b34fb'],
   ])('on %s the service is %s and one characteristic %s takes codes and notifies', (os, service, ch) => {
     expect(streamUuids(os)).toEqual({
       serviceUuid: service,

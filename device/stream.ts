@@ -5,14 +5,15 @@
  * value change and disconnection, and receives every text or stored piece through its
  * `streamUpdates`. A new connection is served by a new Dashboard, and so by a new stream.
  */
-import { type SessionValues, SessionState } from '../app/SessionState';
-import { AppConstants } from '../config/AppConstants';
-import { type Scheduler, systemScheduler, type TimerHandle, delay } from '../platform/ble/scheduler';
 import type { BleCentral, DisconnectEvent, ValueChangeEvent } from '../platform/ble/types';
 import { getPlatform } from '../platform/registry';
 import type { OSName } from '../platform/types';
+import { byteArrayToString } from '../util/byteArrayToString';
 import { debugLog } from '../util/debugLog';
-import { Utils } from '../util/Utils';
+import { type Scheduler, systemScheduler, type TimerHandle, delay } from '../util/scheduler';
+import type { SessionValues } from '../util/sessionValues';
+import { stringToByteArray } from '../util/stringToByteArray';
+import { SENSOR } from './sensorProfile';
 import { getMinMaxVolt } from './sensorText';
 import { STORED_DATA_LIMIT, StoredReadings } from './storedReadings';
 
@@ -86,18 +87,12 @@ export interface StreamUuids {
 
 /** iOS names the service and characteristic by their 16-bit forms, every other platform by 128 bits. */
 export function streamUuids(os: OSName): StreamUuids {
-  const c = AppConstants;
-  if (os === 'ios') {
-    return {
-      serviceUuid: c.BLE_CUSTOM_SERVICE_UUID_IOS,
-      notifyCharacteristicUuid: c.BLE_NOTIFY_CHARACTERISTIC_UUID_IOS,
-      writeCharacteristicUuid: c.BLE_WRITE_CHARACTERISTIC_UUID_IOS,
-    };
-  }
+  const form = os === 'ios' ? 'short' : 'full';
   return {
-    serviceUuid: c.BLE_CUSTOM_SERVICE_UUID + c.BLE_UUIID_SUFFIX,
-    notifyCharacteristicUuid: c.BLE_NOTIFY_CHARACTERISTIC_UUID + c.BLE_UUIID_SUFFIX,
-    writeCharacteristicUuid: c.BLE_WRITE_CHARACTERISTIC_UUID + c.BLE_UUIID_SUFFIX,
+    serviceUuid: SENSOR.service[form],
+    // the sensor's one characteristic both notifies and takes the codes
+    notifyCharacteristicUuid: SENSOR.characteristic[form],
+    writeCharacteristicUuid: SENSOR.characteristic[form],
   };
 }
 
@@ -119,14 +114,13 @@ export interface SensorStreamDeps {
   onFatal: (message: string) => void;
   /** Picks the UUID forms; the running platform's by default. */
   os?: OSName;
-  session?: StreamSession;
+  /** The app's session: the sensor connected, and whether this run has started or fetched. */
+  session: StreamSession;
   scheduler?: Scheduler;
   log?: (...values: unknown[]) => void;
 }
 
 type Phase = 'idle' | 'starting' | 'awaitingStored' | 'collecting' | 'replaying' | 'live' | 'ended';
-
-const bytes = new Utils();
 
 /** A User Timing mark where the platform has them (browsers): benchmarks read the replay's time. */
 function mark(name: string): void {
@@ -158,7 +152,7 @@ export class SensorStream implements StreamUuids {
     this.notifyCharacteristicUuid = uuids.notifyCharacteristicUuid;
     this.writeCharacteristicUuid = uuids.writeCharacteristicUuid;
     this.central = deps.central;
-    this.session = deps.session ?? SessionState;
+    this.session = deps.session;
     this.scheduler = deps.scheduler ?? systemScheduler;
     this.log = deps.log ?? debugLog;
     const split = deps.getMinMaxVolt;
@@ -183,7 +177,7 @@ export class SensorStream implements StreamUuids {
   /** Writes "X"; when that completes, runs `next`. */
   async writeToStopData(next: () => Promise<void>): Promise<void> {
     this.log('Writing stop code');
-    if (!(await this.write(AppConstants.BLE_STOP_CODE))) return this.fatal(CONNECTION_FAILED);
+    if (!(await this.write(SENSOR.codes.stop))) return this.fatal(CONNECTION_FAILED);
     if (this.ended) return;
     await next();
   }
@@ -194,7 +188,7 @@ export class SensorStream implements StreamUuids {
     await delay(this.scheduler, this.notifyTimeout);
     if (this.ended) return;
     this.log('Writing live stream start code');
-    if (!(await this.write(AppConstants.BLE_START_CODE))) return this.fatal(START_FAILED);
+    if (!(await this.write(SENSOR.codes.live))) return this.fatal(START_FAILED);
     if (this.ended) return;
     this.session.notificationStarted = true;
     this.phase = 'live';
@@ -206,7 +200,7 @@ export class SensorStream implements StreamUuids {
     await delay(this.scheduler, this.notifyTimeout);
     if (this.ended) return;
     this.log('Writing storage start code');
-    if (!(await this.write(AppConstants.BLE_STORAGE_START_CODE))) return this.fatal(START_FAILED);
+    if (!(await this.write(SENSOR.codes.storedReadings))) return this.fatal(START_FAILED);
     if (this.ended) return;
     this.session.notificationStarted = true;
     // The first stored text may already have come, and armed the quiet window in this slot.
@@ -221,7 +215,7 @@ export class SensorStream implements StreamUuids {
 
   /** Takes one value change, of whatever device: a live text, or part of the stored readings. */
   handleUpdateValueForCharacteristic(event: ValueChangeEvent): void {
-    const text = bytes.byteArrayToString(event.value);
+    const text = byteArrayToString(event.value);
     // Texts that come once the replay has begun are live: they queue behind the stored pieces.
     if (this.session.fetchedStoredData || this.phase === 'replaying' || this.phase === 'live') {
       this.hand(text);
@@ -307,7 +301,7 @@ export class SensorStream implements StreamUuids {
     if (this.ended) return;
     this.phase = 'live';
     this.log('Writing Start Code');
-    if (!(await this.write(AppConstants.BLE_START_CODE))) this.fatal(CONNECTION_FAILED);
+    if (!(await this.write(SENSOR.codes.live))) this.fatal(CONNECTION_FAILED);
   }
 
   /** One text to the update step, strictly after every text before it. */
@@ -356,7 +350,7 @@ export class SensorStream implements StreamUuids {
         target,
         this.serviceUuid,
         this.writeCharacteristicUuid,
-        bytes.stringToByteArray(code),
+        stringToByteArray(code),
       );
       return true;
     } catch (e) {

@@ -68,10 +68,16 @@ const rowByKey = new Map(rows.map((r) => [r.key, r]));
 const exceptions = readExceptions();
 const nativePatterns = tickedAfter(/React Native\s+or native package, that is/);
 const phoneParagraph = tickedAfter(/\*\*Phone services stay behind/);
+const SESSION_MODULE = 'app/SessionState';
+const sessionReaders = ticked(
+  /\*\*Who reads the session\.\*\* Only (.*?) import `app\/SessionState`/s.exec(DOC)?.[1] ?? '',
+);
 const phoneApis = new Set(phoneParagraph.filter((name) => /^[A-Z]/.test(name)));
 const phonePackages = new Set(
   phoneParagraph.filter((name) => /^[@a-z]/.test(name) && name !== 'platform/' && name !== 'react-native'),
 );
+
+const nameExceptions = ticked(between('name-exceptions'));
 
 // ---- the code ----
 
@@ -285,6 +291,72 @@ describe('the folders keep to docs/ARCHITECTURE.md', () => {
       expect.arrayContaining(['analysis/VoltageCalculator.ts', 'device/stream.ts', 'server/Online.ts']),
     );
     expect(core.flatMap(nativeReach)).toEqual([]);
+  });
+
+  it('only the app, the entry and the screen views import the session', () => {
+    expect(sessionReaders).toEqual(expect.arrayContaining(['app', 'screens (views)']));
+    expect(sessionReaders).not.toContain('screens (logic)');
+    const mayRead = (file: string) =>
+      sessionReaders.includes(relative(file)) || sessionReaders.includes(rowOf(relative(file)) ?? '');
+    const readers = files.filter((file) =>
+      (specs.get(file) ?? []).some((spec) => targetOf(file, spec.name) === SESSION_MODULE),
+    );
+    // a scan that found no reader at all would pass whatever the core does
+    expect(readers.map(relative)).toEqual(expect.arrayContaining(['index.ts', 'app/wiring.ts']));
+    expect(readers.filter((file) => !mayRead(file)).map(relative)).toEqual([]);
+  });
+
+  it('file names follow the one rule', () => {
+    const isComponentName = (name: string) => /^[A-Z][A-Za-z0-9]*$/.test(name);
+    const componentExports = (text: string) =>
+      [
+        ...text.matchAll(/^export\s+(?:default\s+)?(?:function|const)\s+([A-Za-z0-9]+)/gm),
+        ...text.matchAll(/^export\s*\{[^}]*?\bas\s+([A-Za-z0-9]+)\s*\}/gm),
+      ]
+        .map((m) => m[1])
+        .filter(isComponentName);
+    const exportsName = (text: string, name: string) =>
+      new RegExp(
+        `^export\\s+(?:default\\s+)?(?:abstract\\s+)?(?:class|const|function|interface|type)\\s+${name}\\b`,
+        'm',
+      ).test(text);
+    const problem = (file: string): string | undefined => {
+      const name = relative(file);
+      const base = path.basename(file).split('.')[0];
+      const text = fs.readFileSync(file, 'utf8');
+      if (!/^[A-Za-z][A-Za-z0-9]*$/.test(base)) return `${name}: neither camelCase nor PascalCase`;
+      const pascal = isComponentName(base);
+      if (file.endsWith('.tsx')) {
+        // a component file may also make its component, as withTabLock makes TabGate
+        const holdsComponent =
+          componentExports(text).length > 0 || new RegExp(`\\bfunction ${base}\\(`).test(text);
+        if (pascal && !holdsComponent) return `${name}: PascalCase but holds no component`;
+        const ownComponent = base[0].toUpperCase() + base.slice(1);
+        if (
+          !pascal &&
+          (componentExports(text).includes(ownComponent) || /^export default function [A-Z]/m.test(text))
+        )
+          return `${name}: holds the component ${ownComponent}, so its name is PascalCase`;
+        return undefined;
+      }
+      if (!pascal) return undefined;
+      if (!nameExceptions.includes(name))
+        return `${name}: PascalCase but no component and not a shared object`;
+      if (!exportsName(text, base)) return `${name}: does not export ${base}`;
+      return undefined;
+    };
+    expect(nameExceptions).toEqual(
+      expect.arrayContaining(['analysis/VoltageCalculator.ts', 'app/SessionState.ts']),
+    );
+    // every listed exception exists, so the list cannot outlive a rename
+    expect(nameExceptions.filter((name) => !fs.existsSync(path.join(ROOT, name)))).toEqual([]);
+    const tests = sourceFiles(ROOT).filter((f) => /\.test\.tsx?$/.test(f));
+    const badTests = tests
+      .map(relative)
+      .filter(
+        (name) => !/^[A-Za-z][A-Za-z0-9]*(\.[a-z][A-Za-z0-9]*)?\.test\.tsx?$/.test(path.basename(name)),
+      );
+    expect([...files.map(problem).filter((p) => p !== undefined), ...badTests]).toEqual([]);
   });
 
   it('every known exception still happens', () => {

@@ -19,7 +19,7 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { systemScheduler } from '../platform/ble/scheduler';
+import { systemScheduler } from '../util/scheduler';
 import { getScenario } from '../sim/scenarios';
 import { SimulatedSensor } from '../sim/sensor';
 

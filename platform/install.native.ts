@@ -2,20 +2,19 @@ import * as Notifications from 'expo-notifications';
 import { BackHandler, Platform, ToastAndroid } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { resetSessionState } from '../app/SessionState';
-import { getAppClosed, markAppClosed, resetAppClosed } from '../ui/appClosed';
-import { toastTime } from '../ui/ToastView';
+import { toastTime } from '../util/toastTime';
+import { getAppClosed, markAppClosed, resetAppClosed } from './appClosed';
 import { appState } from './appState';
 import { device, linking, log, network, store } from './common';
 import { createAndroidTerminator } from './installAndroidExit';
 import { createPhoneNotifications } from './notificationsPhone';
 import { systemPrompts } from './permissionsPrompts';
 import { installPlatform } from './registry';
-import type { PlatformServices } from './types';
+import type { AppWiring, PlatformServices } from './types';
 
 const notifications = createPhoneNotifications(Notifications, device, systemPrompts);
 
-export function installRealPlatform(): void {
+export function installRealPlatform(app: AppWiring): void {
   const services: PlatformServices = {
     device,
     store,
@@ -40,7 +39,7 @@ export function installRealPlatform(): void {
             startAgain: () => {
               // "Start again" on the closed screen may have done it already
               if (!getAppClosed().closed) return;
-              resetSessionState();
+              app.resetSession();
               resetAppClosed();
             },
           })

@@ -1,7 +1,7 @@
 import Toast from 'react-native-toast-message';
 
-import { markAppClosed } from '../ui/appClosed';
-import { toastTime } from '../ui/ToastView';
+import { toastTime } from '../util/toastTime';
+import { markAppClosed } from './appClosed';
 import { device, linking, log, network, store } from './common';
 import { installPlatform } from './registry';
 import type { NotificationScheduler, PlatformServices } from './types';

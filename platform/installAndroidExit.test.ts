@@ -2,7 +2,7 @@
 // screens; the next tap on the icon brings them back ("active"). That return is a new launch.
 import { registeredUser, sensor } from '../testing/connectionFakes';
 import { resetSessionState, SessionState, sessionStartValues } from '../app/SessionState';
-import { getAppClosed, markAppClosed, resetAppClosed } from '../ui/appClosed';
+import { getAppClosed, markAppClosed, resetAppClosed } from './appClosed';
 import { Emitter } from '../util/emitter';
 import type { AppPhase } from './appState';
 import { createAndroidTerminator } from './installAndroidExit';

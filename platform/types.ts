@@ -62,6 +62,12 @@ export interface AppTerminator {
   exit(lastMessage?: string): void;
 }
 
+/** What the app hands the platform at install: the session is the app's, not the platform's. */
+export interface AppWiring {
+  /** Every session value back to its start, for a run that starts again in the same process. */
+  resetSession(): void;
+}
+
 export interface PlatformServices {
   device: DeviceInfo;
   store: KeyValueStore;

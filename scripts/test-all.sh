@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Every check of the project: lint, types, the unit and component tests, the browser tests, and
-# the phones' native output (prebuild and bundles, checked by scripts/check-native.ts).
+# the phones' native output (prebuild and bundles, checked by scripts/checkNative.ts).
 # Ends with one line "N passed, N failed" (lint, the type check and the native output count as
 # one check each) and exits non-zero when anything failed.
 set -uo pipefail
@@ -46,7 +46,7 @@ if [ -f e2e/jest.config.js ]; then
   count_jest "$out/e2e.json"
 fi
 
-check "native output (expo prebuild and export for android and ios)" npx tsx scripts/check-native.ts
+check "native output (expo prebuild and export for android and ios)" npx tsx scripts/checkNative.ts
 
 echo "$passed passed, $failed failed"
 [ "$failed" -eq 0 ]

@@ -1,10 +1,10 @@
-import { SessionState } from '../app/SessionState';
 import { AppConstants } from '../config/AppConstants';
 import { Credentials } from '../config/Credentials';
 import { installFakePlatform } from '../testing/platformFakes';
 import { createCookieFetch } from './cookieFetch';
 import { hasResult, Online } from './Online';
 import { refusedUrl, startLocalServer, startStandIn, type StandIn } from './testServers';
+import { serverSession } from './serverSession';
 
 let local: Awaited<ReturnType<typeof startLocalServer>>;
 beforeAll(async () => {
@@ -48,10 +48,10 @@ describe('session and envelope', () => {
   it('a new client ends the session of every client, so the next request logs in again', async () => {
     const older = local.client();
     await older.getSession();
-    expect(SessionState.uid).toBe(2);
+    expect(serverSession().uid).toBe(2);
 
     local.client();
-    expect([SessionState.uid, SessionState.lang, SessionState.tz]).toEqual([null, null, null]);
+    expect([serverSession().uid, serverSession().lang, serverSession().tz]).toEqual([null, null, null]);
     local.sent.length = 0;
     await older.search('battery.brand', []);
     expect(local.sent.map((r) => r.path)).toEqual(['/web/session/authenticate', '/web/dataset/search_read']);
@@ -72,7 +72,7 @@ describe('session and envelope', () => {
     expect(login).toMatchObject({ error: { code: 200, data: { name: 'odoo.exceptions.AccessDenied' } } });
 
     const answer = await online.search('battery.brand', []);
-    expect(SessionState.uid).toBeNull();
+    expect(serverSession().uid).toBeNull();
     expect(hasResult(answer)).toBe(false);
     expect(answer).toMatchObject({ error: { code: 100, message: 'Odoo Session Expired' } });
   });
@@ -111,8 +111,8 @@ describe('getSession with unusual login answers', () => {
     answer = loginAnswer;
     const online = new Online(undefined, undefined, undefined, { baseUrl: standIn.url });
     await expect(online.getSession()).resolves.toBe(expected);
-    expect(SessionState.uid).toBe(expected ? 7 : null);
-    if (expected) expect([SessionState.lang, SessionState.tz]).toEqual(['fr_FR', null]);
+    expect(serverSession().uid).toBe(expected ? 7 : null);
+    if (expected) expect([serverSession().lang, serverSession().tz]).toEqual(['fr_FR', null]);
   });
 });
 

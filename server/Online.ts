@@ -1,9 +1,9 @@
-import { SessionState } from '../app/SessionState';
 import { Credentials } from '../config/Credentials';
 import { debugLog } from '../util/debugLog';
 import { defaultFetch } from './defaultFetch';
 import type { FetchFunction } from './fetchTypes';
 import type { RequestContext, RpcAnswer, SearchResult, SessionInfo } from './rpcTypes';
+import { serverSession } from './serverSession';
 
 export { hasResult } from './hasResult';
 
@@ -60,9 +60,7 @@ export class Online {
     this.fetchFn = options.fetch ?? defaultFetch;
     this.baseUrlOption = options.baseUrl;
     this.timeoutOption = options.timeoutMs;
-    SessionState.lang = null;
-    SessionState.tz = null;
-    SessionState.uid = null;
+    Object.assign(serverSession(), { lang: null, tz: null, uid: null });
   }
 
   // The settings are read on use, inside the operations' failure handling, so a malformed
@@ -90,7 +88,7 @@ export class Online {
 
   /** Logs in unless a uid is held; true once a session is open. */
   async getSession(): Promise<boolean | undefined> {
-    if (SessionState.uid) return true;
+    if (serverSession().uid) return true;
     const answer = await this.login();
     if (answer === false || !('result' in answer)) return undefined;
     try {
@@ -100,9 +98,10 @@ export class Online {
         debugLog('Failed to connect');
         return false;
       }
-      SessionState.lang = typeof context.lang === 'string' ? context.lang : null;
-      SessionState.tz = typeof context.tz === 'string' ? context.tz : null;
-      SessionState.uid = uid;
+      const session = serverSession();
+      session.lang = typeof context.lang === 'string' ? context.lang : null;
+      session.tz = typeof context.tz === 'string' ? context.tz : null;
+      session.uid = uid;
       return true;
     } catch (e) {
       debugLog(toError(e).message);
@@ -185,7 +184,8 @@ export class Online {
   }
 
   private context(): RequestContext {
-    return { lang: SessionState.lang, tz: SessionState.tz, uid: SessionState.uid };
+    const { lang, tz, uid } = serverSession();
+    return { lang, tz, uid };
   }
 
   private compose(params: object): string {

@@ -3,7 +3,7 @@
  * simulated sensor in a moment. Between two timers it lets the promises of the code under
  * test settle, as the event loop would.
  */
-import type { Scheduler, TimerHandle } from '../platform/ble/scheduler';
+import type { Scheduler, TimerHandle } from '../util/scheduler';
 
 interface Pending {
   at: number;

@@ -3,7 +3,7 @@
  * "C" (send the stored readings) and "@" (stream live readings), and carries the answers as
  * ASCII text in notifications of at most 20 bytes.
  */
-import type { Scheduler, TimerHandle } from '../platform/ble/scheduler';
+import type { Scheduler, TimerHandle } from '../util/scheduler';
 import type { Scenario } from './scenario';
 import { expandSegments, liveTextOf } from './timeline';
 

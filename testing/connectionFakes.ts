@@ -2,7 +2,7 @@
  * Stand-ins for the connection screen's tests: a central that is told what to answer and
  * records what it was asked, an app-state source, and a ready set of dependencies.
  */
-import { sessionStartValues, type SessionValues } from '../app/SessionState';
+import { sessionStartValues, type SessionValues } from '../util/sessionValues';
 import type { AppStateSource } from '../platform/appState';
 import type {
   BleCentral,
@@ -13,15 +13,15 @@ import type {
   Subscription,
   ValueChangeEvent,
 } from '../platform/ble/types';
-import { systemScheduler, type Scheduler } from '../platform/ble/scheduler';
+import { systemScheduler, type Scheduler } from '../util/scheduler';
 import { createSimCentral, type SimCentral } from '../platform/ble/simCentral';
 import { FakePermissions } from './permissionsFakes';
 import type { OSName } from '../platform/types';
 import type { Scenario } from '../sim/scenario';
 import type { LoggedUser } from '../util/LoggedUser';
 import { Emitter } from '../util/emitter';
-import { DeviceConnection } from '../screens/SplashScreen/splashScreenLogic';
-import type { ConnectionDeps, ConnectionRoute } from '../screens/SplashScreen/connectionState';
+import { SplashScreenLogic } from '../screens/SplashScreen/splashScreenLogic';
+import type { SplashScreenDeps, ConnectionRoute } from '../screens/SplashScreen/connectionState';
 
 /** A neighbourhood with no device in it: the simulated central then only scans and stops. */
 const NOBODY: Scenario = {
@@ -232,17 +232,17 @@ export async function pass(ms = 0): Promise<void> {
 export async function started(
   options: RigOptions,
   prepare?: (rig: Rig) => void,
-): Promise<[DeviceConnection, Rig]> {
+): Promise<[SplashScreenLogic, Rig]> {
   const rig = makeRig(options);
   prepare?.(rig);
-  const screen = new DeviceConnection(rig.deps);
+  const screen = new SplashScreenLogic(rig.deps);
   await screen.startProcessing();
   await pass();
   return [screen, rig];
 }
 
 export interface Rig {
-  deps: ConnectionDeps;
+  deps: SplashScreenDeps;
   central: FakeCentral;
   permissions: FakePermissions;
   appState: FakeAppState;
@@ -287,7 +287,7 @@ export function makeRig({
     opened: [],
     answer: { result: { length: 1, records: [{ id: 1, mac_id: REGISTERED_MAC, status: 'new' }] } },
     canOpenSettings: true,
-    deps: undefined as unknown as ConnectionDeps,
+    deps: undefined as unknown as SplashScreenDeps,
   };
   rig.deps = {
     central,

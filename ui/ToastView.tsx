@@ -12,11 +12,6 @@ import { COLUMN_MAX_WIDTH } from './screenSize';
  */
 export const TOAST_TOP_OFFSET = 64;
 
-/** Long enough to read: four seconds, and more for a long text (about a third of a second a word). */
-export function toastTime(text: string): number {
-  return Math.max(4000, text.split(/\s+/).length * 330);
-}
-
 /**
  * What a toast is to a screen reader and the keyboard: a status message that is read out when it
  * appears, never a Tab stop (it goes away by itself), and nothing at all once it has slid away,

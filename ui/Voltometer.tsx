@@ -7,9 +7,9 @@ import { normalize } from '../util/normalize';
 import { Pictures } from './pictures';
 import { columnWidth } from './screenSize';
 import { VoltometerFigure } from './VoltometerFigure';
-import { fixedReading, type DialReadingSource } from './VoltometerText';
+import { fixedReading, type DialReadingSource } from './voltometerText';
 
-export type { DialReading, DialReadingSource } from './VoltometerText';
+export type { DialReading, DialReadingSource } from './voltometerText';
 
 /** An angle such as "90deg", or an animated one (a spin value interpolated to degrees). */
 export type DialAngle = string | Animated.AnimatedInterpolation<string>;

@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { View, type StyleProp, type TextStyle } from 'react-native';
 
 import { Fext } from './Fext';
-import { dialTexts, type DialReadingSource } from './VoltometerText';
+import { dialTexts, type DialReadingSource } from './voltometerText';
 
 export interface VoltometerFigureProps {
   source: DialReadingSource;

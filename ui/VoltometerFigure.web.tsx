@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { followSystemFontSize } from './fontScale';
 import type { VoltometerFigureProps } from './VoltometerFigure';
-import { dialTexts } from './VoltometerText';
+import { dialTexts } from './voltometerText';
 
 /**
  * In a browser the figure and the spoken label are written straight into the page, at most

@@ -1,10 +1,9 @@
 import { byteArrayToString } from './byteArrayToString';
 import { calculateAge } from './calculateAge';
 import { checkInternet } from './checkInternet';
-import { dayjs } from './dates';
-import { debugLog } from './debugLog';
 import { formatDate } from './formatDate';
-import { readLoggedUser, type LoggedUser } from './LoggedUser';
+import * as localStore from './localStore';
+import type { LoggedUser } from './LoggedUser';
 import { normalize } from './normalize';
 import { Offline } from './Offline';
 import { openLinkInBrowser } from './openLinkInBrowser';
@@ -12,20 +11,22 @@ import { prepLoggedUser } from './prepLoggedUser';
 import { scheduleLocalNotification } from './scheduleLocalNotification';
 import { stringToByteArray } from './stringToByteArray';
 
+const KEYS = localStore.STORE_KEYS;
+
 /**
  * A toolbox of conversions, dates, store accessors under fixed keys, the internet check and the
- * reminder. The store accessors live here because they share the instance's store and key names;
- * every other operation has its own module, which code that needs only that one calls directly.
+ * reminder. Every operation has its own module (the store accessors share `localStore`), which
+ * code that needs only that one calls directly; an instance holds its `Offline` and the key names.
  */
 export class Utils {
   readonly offline = new Offline();
-  readonly firstRunKey = 'firstRun';
-  readonly userKey = 'userdata';
-  readonly healthLogsKey = 'healthLogs';
-  readonly crankCountKey = 'crankCount';
-  readonly crankUploadKey = 'crankLastUploaded';
+  readonly firstRunKey = KEYS.firstRun;
+  readonly userKey = KEYS.user;
+  readonly healthLogsKey = KEYS.healthLogs;
+  readonly crankCountKey = KEYS.crankCount;
+  readonly crankUploadKey = KEYS.crankUploaded;
   /** The count the server last confirmed: while it differs from "crankCount", the server is owed it. */
-  readonly crankSentKey = 'crankCountSent';
+  readonly crankSentKey = KEYS.crankSent;
 
   stringToByteArray(text: string): number[] {
     return stringToByteArray(text);
@@ -44,27 +45,20 @@ export class Utils {
   }
 
   checkifFirstRun(): Promise<string | undefined> {
-    return this.offline.get(this.firstRunKey);
+    return localStore.checkifFirstRun(this.offline);
   }
 
-  async setFirstRunComplete(): Promise<true> {
-    return this.offline.set(this.firstRunKey, 'false');
+  setFirstRunComplete(): Promise<true> {
+    return localStore.setFirstRunComplete(this.offline);
   }
 
-  /**
-   * The stored user as JSON text (the caller parses it), or undefined when what is stored is no
-   * user (see readLoggedUser); the stored value itself is left as it is.
-   */
-  async isLogged(): Promise<string | undefined> {
-    const text = await this.offline.get(this.userKey);
-    const user = readLoggedUser(text);
-    if (text !== undefined && !user)
-      debugLog('The stored user record has no contact id; it counts as no user');
-    return user ? JSON.stringify(user) : undefined;
+  /** The stored user as JSON text, or undefined when what is stored is no user. */
+  isLogged(): Promise<string | undefined> {
+    return localStore.isLogged(this.offline);
   }
 
   setLogged(user: LoggedUser): Promise<true> {
-    return this.offline.set(this.userKey, JSON.stringify(user));
+    return localStore.setLogged(this.offline, user);
   }
 
   prepLoggedUser(...args: Parameters<typeof prepLoggedUser>): LoggedUser {
@@ -72,54 +66,31 @@ export class Utils {
   }
 
   getHealthLogs(): Promise<string | undefined> {
-    return this.offline.get(this.healthLogsKey);
+    return localStore.getHealthLogs(this.offline);
   }
 
   saveHealthLogs(json: string): Promise<true> {
-    return this.offline.set(this.healthLogsKey, json);
+    return localStore.saveHealthLogs(this.offline, json);
   }
 
-  /** The whole number at the start of the stored text; 0 when absent, not a number or unreadable. */
-  async getCrankCount(): Promise<number> {
-    try {
-      const text = await this.offline.get(this.crankCountKey);
-      if (text === undefined) return 0;
-      const n = parseInt(text, 10);
-      return Number.isNaN(n) ? 0 : n;
-    } catch {
-      return 0;
-    }
+  getCrankCount(): Promise<number> {
+    return localStore.getCrankCount(this.offline);
   }
 
-  async saveCrankCount(count: number): Promise<boolean> {
-    try {
-      return await this.offline.set(this.crankCountKey, String(Math.trunc(count)));
-    } catch {
-      return false;
-    }
+  saveCrankCount(count: number): Promise<boolean> {
+    return localStore.saveCrankCount(this.offline, count);
   }
 
-  /** The count the server last confirmed; undefined when none is stored or it cannot be read. */
-  async getCrankCountSent(): Promise<number | undefined> {
-    try {
-      const text = await this.offline.get(this.crankSentKey);
-      const n = text === undefined ? NaN : parseInt(text, 10);
-      return Number.isNaN(n) ? undefined : n;
-    } catch {
-      return undefined;
-    }
+  getCrankCountSent(): Promise<number | undefined> {
+    return localStore.getCrankCountSent(this.offline);
   }
 
-  async saveCrankCountSent(count: number): Promise<boolean> {
-    try {
-      return await this.offline.set(this.crankSentKey, String(Math.trunc(count)));
-    } catch {
-      return false;
-    }
+  saveCrankCountSent(count: number): Promise<boolean> {
+    return localStore.saveCrankCountSent(this.offline, count);
   }
 
   setCrankUploaded(): Promise<true> {
-    return this.offline.set(this.crankUploadKey, dayjs().format('YYYY-MM-DD'));
+    return localStore.setCrankUploaded(this.offline);
   }
 
   checkInternet(): Promise<boolean> {

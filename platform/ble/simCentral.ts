@@ -9,7 +9,7 @@ import type { Scenario } from '../../sim/scenario';
 import { DEFAULT_SCENARIO_NAME, getScenario } from '../../sim/scenarios';
 import { SimulatedSensor } from '../../sim/sensor';
 import { Emitter } from '../../util/emitter';
-import { type Scheduler, systemScheduler, type TimerHandle } from './scheduler';
+import { type Scheduler, systemScheduler, type TimerHandle } from '../../util/scheduler';
 import type {
   BleCentral,
   BleStateText,

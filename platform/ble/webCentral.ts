@@ -11,7 +11,7 @@ import { SENSOR } from '../../device/sensorProfile';
 import { debugLog } from '../../util/debugLog';
 import { Emitter } from '../../util/emitter';
 import { ChooserError, toBleError } from './errors';
-import { type Scheduler, systemScheduler, type TimerHandle } from './scheduler';
+import { type Scheduler, systemScheduler, type TimerHandle } from '../../util/scheduler';
 import type {
   BleCentral,
   BleStateText,

@@ -6,6 +6,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { voltageCalculator } from '../../analysis';
 import type { DrawerRoutes } from '../../app/routes';
 import { switchTo } from '../../app/routes';
+import { SessionState } from '../../app/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import { getReadingsHub } from '../../device/readings';
 import { getCentral } from '../../platform/ble';
@@ -82,6 +83,7 @@ export default function DashboardScreen() {
         analyst: voltageCalculator,
         online: new Online(),
         utils: new Utils(),
+        session: SessionState,
         navigate: switchTo,
         exitApp,
       }),

@@ -46,6 +46,7 @@ function dashboard(central: BleCentral): DashboardLogic {
     },
     online: { write: async () => ({ result: true }) },
     utils: new Utils(),
+    session: SessionState,
     navigate: (r) => moves.push(r),
     exitApp: (m) => exits.push(m),
   });

@@ -1,16 +1,17 @@
-import { SessionState } from '../../app/SessionState';
 import { AppConstants, type DialColor } from '../../config/AppConstants';
 import { Messages } from '../../config/Messages';
 import type { BatteryResult } from '../../analysis';
 import type { RecordWriter } from '../../server/requests';
+import { isSensorName } from '../../device/sensorProfile';
 import { getMinMaxVolt } from '../../device/sensorText';
 import { SensorStream } from '../../device/stream';
 import type { BleCentral, DisconnectEvent, PeripheralRecord, Subscription } from '../../platform/ble/types';
 import { getPlatform } from '../../platform/registry';
-import { systemScheduler, type Scheduler } from '../../platform/ble/scheduler';
+import { systemScheduler, type Scheduler } from '../../util/scheduler';
 import { debugLog } from '../../util/debugLog';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { showToast } from '../../util/showToast';
+import type { SessionValues } from '../../util/sessionValues';
 import type { Utils } from '../../util/Utils';
 import { DEVICE_CONNECTED, DEVICE_NOT_CONNECTED } from '../common/deviceStatusTexts';
 import { ScreenLogic } from '../common/ScreenLogic';
@@ -42,6 +43,11 @@ export interface DashboardAnalyst {
   checkAndUploadFailedLogs(online: RecordWriter, loggedUser: LoggedUser | undefined): Promise<void>;
 }
 
+export type DashboardSession = Pick<
+  SessionValues,
+  'isLogged' | 'OFFLINE_MODE' | 'peripheral' | 'notificationStarted' | 'fetchedStoredData'
+>;
+
 export interface DashboardDeps {
   central: BleCentral;
   /** Hands one text to the analysis, once, and gives its result. */
@@ -49,6 +55,8 @@ export interface DashboardDeps {
   analyst: DashboardAnalyst;
   online: RecordWriter;
   utils: Utils;
+  /** The app's session: the registered user, the offline mode, and what the stream keeps. */
+  session: DashboardSession;
   navigate: (route: 'SplashScreen') => void;
   exitApp: (message?: string) => void;
   scheduler?: Scheduler;
@@ -59,8 +67,8 @@ export interface DashboardDeps {
  * the dial, and re-sends pending health logs whenever the phone has a connection.
  */
 export class DashboardLogic extends ScreenLogic<DashboardState> {
-  readonly isLogged: LoggedUser | undefined = SessionState.isLogged;
-  readonly OFFLINE_MODE: boolean = SessionState.OFFLINE_MODE;
+  readonly isLogged: LoggedUser | undefined;
+  readonly OFFLINE_MODE: boolean;
   readonly stream: SensorStream;
   sensor: PeripheralRecord | undefined;
   backPressCount = 0;
@@ -79,8 +87,11 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
       spinning: false,
       hasReading: false,
     });
+    this.isLogged = deps.session.isLogged;
+    this.OFFLINE_MODE = deps.session.OFFLINE_MODE;
     this.scheduler = deps.scheduler ?? systemScheduler;
     this.stream = new SensorStream({
+      session: deps.session,
       central: deps.central,
       streamUpdates: (text) => this.streamUpdates(text),
       getMinMaxVolt,
@@ -118,7 +129,7 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
     try {
       const devices = await this.deps.central.getConnectedPeripherals([this.stream.serviceUuid]);
       if (!this.mounted) return;
-      const named = devices.filter((d) => d.name === AppConstants.BLE_DEVICE_NAME);
+      const named = devices.filter((d) => isSensorName(d.name));
       if (named.length === 0) {
         this.setState({ deviceStatus: DEVICE_NOT_CONNECTED });
         return;
@@ -141,7 +152,7 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
    * may have changed meanwhile. An age that is not shown (no sensor found) stays empty.
    */
   refreshBatteryAge(): void {
-    const user = SessionState.isLogged;
+    const user = this.deps.session.isLogged;
     if (!this.mounted || this.state.batteryAge === '' || !user) return;
     this.setState({ batteryAge: this.deps.utils.calculateAge(user.installationDate) });
   }

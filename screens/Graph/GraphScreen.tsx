@@ -5,6 +5,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
 import { switchTo } from '../../app/routes';
+import { SessionState } from '../../app/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import { Fonts } from '../../config/Fonts';
 import { getReadingsHub } from '../../device/readings';
@@ -33,6 +34,7 @@ export default function GraphScreen() {
       new GraphLogic({
         central: getCentral(),
         hub: getReadingsHub(),
+        session: SessionState,
         navigate: switchTo,
         exitApp,
         appState,

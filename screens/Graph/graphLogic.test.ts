@@ -34,7 +34,13 @@ afterEach(() => jest.useRealTimers());
 
 async function graph(devices = [sensor]) {
   const { central, disconnect } = fakeCentral(devices);
-  const logic = new GraphLogic({ central, hub, navigate: (r) => moves.push(r), exitApp: () => undefined });
+  const logic = new GraphLogic({
+    central,
+    hub,
+    session: SessionState,
+    navigate: (r) => moves.push(r),
+    exitApp: () => undefined,
+  });
   logic.mount();
   await logic.startProcessing();
   return { logic, disconnect };

@@ -1,12 +1,12 @@
-import { SessionState } from '../../app/SessionState';
 import type { AnalysedReading, ReadingsHub } from '../../device/readings';
 import { isSensorName } from '../../device/sensorProfile';
 import { streamUuids } from '../../device/stream';
 import type { BleCentral, DisconnectEvent, PeripheralRecord, Subscription } from '../../platform/ble/types';
-import { systemScheduler, type Scheduler, type TimerHandle } from '../../platform/ble/scheduler';
+import { systemScheduler, type Scheduler, type TimerHandle } from '../../util/scheduler';
 import { getPlatform } from '../../platform/registry';
 import { debugLog } from '../../util/debugLog';
 import { showToast } from '../../util/showToast';
+import type { SessionValues } from '../../util/sessionValues';
 import { ScreenLogic } from '../common/ScreenLogic';
 import { DEVICE_CONNECTED, DEVICE_NOT_CONNECTED } from '../common/deviceStatusTexts';
 
@@ -33,6 +33,8 @@ export interface GraphDeps {
   central: BleCentral;
   /** Where the Dashboard's stream hands every reading, analysed once. */
   hub: Pick<ReadingsHub, 'subscribe'>;
+  /** The app's session: in offline mode no sensor is looked for. */
+  session: Pick<SessionValues, 'OFFLINE_MODE'>;
   navigate: (route: 'SplashScreen') => void;
   exitApp: (message?: string) => void;
   appState?: { subscribe(listener: (phase: string) => void): () => void };
@@ -63,7 +65,7 @@ export class GraphLogic extends ScreenLogic<GraphState> {
   }
 
   async startProcessing(): Promise<void> {
-    if (SessionState.OFFLINE_MODE) {
+    if (this.deps.session.OFFLINE_MODE) {
       this.setState({ deviceStatus: DEVICE_NOT_CONNECTED });
       return;
     }

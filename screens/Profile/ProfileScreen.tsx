@@ -23,6 +23,7 @@ export default function ProfileScreen() {
         online: new Online(),
         utils: new Utils(),
         user: SessionState.isLogged as LoggedUser,
+        session: SessionState,
         exitApp,
       }),
   );

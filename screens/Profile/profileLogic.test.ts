@@ -63,6 +63,7 @@ async function screen(user: LoggedUser): Promise<ProfileLogic> {
     online: local.client(),
     utils: new Utils(),
     user,
+    session: SessionState,
     exitApp: (m) => exits.push(m),
   });
   logic.mount();
@@ -228,6 +229,7 @@ describe('saving', () => {
         online: broken,
         utils: new Utils(),
         user,
+        session: SessionState,
         exitApp: (m) => exits.push(m),
       });
       logic.mount();

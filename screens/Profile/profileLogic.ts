@@ -1,4 +1,3 @@
-import { SessionState } from '../../app/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import { Messages } from '../../config/Messages';
 import type { PartnerBrand } from '../../server/Online';
@@ -7,6 +6,7 @@ import { batteryLine } from '../../server/records';
 import { addBatteryLine, createOtherBrand, getPartnerBrands, type ServerClient } from '../../server/requests';
 import { debugLog } from '../../util/debugLog';
 import type { LoggedUser } from '../../util/LoggedUser';
+import type { SessionValues } from '../../util/sessionValues';
 import { showToast } from '../../util/showToast';
 import type { Utils } from '../../util/Utils';
 import { resultOf } from '../common/answers';
@@ -45,6 +45,8 @@ export interface ProfileDeps {
   online: ServerClient;
   utils: Utils;
   user: LoggedUser;
+  /** The app's session: the connected sensor, the offline mode, and the user a save replaces. */
+  session: Pick<SessionValues, 'peripheral' | 'OFFLINE_MODE' | 'isLogged'>;
   exitApp: (message?: string) => void;
 }
 
@@ -82,8 +84,8 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
     this.countryNameId = user.country_id;
     // Only Android's central reports the sensor's MAC address as its identifier; elsewhere the
     // identifier is the platform's own, so the MAC id of the registration is kept.
-    const connectedMac = getPlatform().device.os === 'android' ? SessionState.peripheral?.id : undefined;
-    this.macId = !SessionState.OFFLINE_MODE && connectedMac ? connectedMac : user.mac_id;
+    const connectedMac = getPlatform().device.os === 'android' ? deps.session.peripheral?.id : undefined;
+    this.macId = !deps.session.OFFLINE_MODE && connectedMac ? connectedMac : user.mac_id;
   }
 
   start(): void {
@@ -306,7 +308,7 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
       showToast('Error Occurred While Updating Profile');
       return;
     }
-    SessionState.isLogged = updated;
+    this.deps.session.isLogged = updated;
     this.setState({ user: updated });
     showToast('Profile updated successfully');
     await this.getBatteryBrandNames();

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { switchTo } from '../../app/routes';
+import { SessionState } from '../../app/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import { Online } from '../../server/Online';
 import { ButtonView } from '../../ui/ButtonView';
@@ -35,7 +36,14 @@ const registrationFrame: FrameNavigation = {
 /** Registration of a new user with the connected sensor. */
 export default function RegistrationScreen() {
   const [logic, s] = useScreenLogic(
-    () => new RegistrationLogic({ online: new Online(), utils: new Utils(), exitApp, navigate: switchTo }),
+    () =>
+      new RegistrationLogic({
+        online: new Online(),
+        utils: new Utils(),
+        session: SessionState,
+        exitApp,
+        navigate: switchTo,
+      }),
   );
   useEffect(() => {
     logic.start();

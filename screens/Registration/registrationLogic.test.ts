@@ -33,6 +33,7 @@ function screen(): RegistrationLogic {
   const logic = new RegistrationLogic({
     online: local.client(),
     utils: new Utils(),
+    session: SessionState,
     exitApp: (m) => exits.push(m),
     navigate: (r) => moves.push(r),
   });

@@ -1,5 +1,4 @@
 import { registrationHealthLogs } from '../../analysis/healthLogEntries';
-import { SessionState } from '../../app/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import { Messages } from '../../config/Messages';
 import { getPlatform } from '../../platform/registry';
@@ -20,6 +19,7 @@ import { dayjs } from '../../util/dates';
 import { debugLog } from '../../util/debugLog';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { showToast } from '../../util/showToast';
+import type { SessionValues } from '../../util/sessionValues';
 import type { Utils } from '../../util/Utils';
 import { resultOf } from '../common/answers';
 import {
@@ -53,6 +53,8 @@ export interface RegistrationState extends BatteryFormState {
 export interface RegistrationDeps {
   online: ServerClient;
   utils: Utils;
+  /** The app's session: the connected sensor or the typed MAC id, and the user once registered. */
+  session: Pick<SessionValues, 'peripheral' | 'macId' | 'isLogged'>;
   exitApp: (message?: string) => void;
   navigate: (route: 'HomeDrawer') => void;
 }
@@ -93,7 +95,7 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
       deps.exitApp,
     );
     this.macId =
-      getPlatform().device.os === 'android' ? (SessionState.peripheral?.id ?? '') : SessionState.macId;
+      getPlatform().device.os === 'android' ? (deps.session.peripheral?.id ?? '') : deps.session.macId;
   }
 
   /** First showing: the lists load now and again at every report of a usable connection. */
@@ -245,7 +247,7 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
     const utils = this.deps.utils;
     try {
       await utils.setLogged(user);
-      SessionState.isLogged = user;
+      this.deps.session.isLogged = user;
       await utils.setFirstRunComplete();
       await utils.setCrankUploaded();
       // the server's list replaces the phone's, but what the phone still owes the server stays

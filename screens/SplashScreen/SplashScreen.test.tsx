@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DeviceConnection } from './splashScreenLogic';
+import { SplashScreenLogic } from './splashScreenLogic';
 import { makeRig, type Rig, type RigOptions } from '../../testing/connectionFakes';
 import { installFakePlatform } from '../../testing/platformFakes';
 import SplashScreen from './SplashScreen';
@@ -27,7 +27,7 @@ afterEach(() => {
 async function shown(options: RigOptions, prepare?: (rig: Rig) => void) {
   const rig = makeRig(options);
   prepare?.(rig);
-  const logic = new DeviceConnection(rig.deps);
+  const logic = new SplashScreenLogic(rig.deps);
   const view = render(<SplashScreen createLogic={() => logic} />);
   await act(() => jest.advanceTimersByTimeAsync(0));
   return { rig, logic, view };

@@ -3,8 +3,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import { BackHandler, Image, StyleSheet, View } from 'react-native';
 
 import { switchTo } from '../../app/routes';
+import { SessionState } from '../../app/SessionState';
 import { AppConstants } from '../../config/AppConstants';
-import { DeviceConnection } from './splashScreenLogic';
+import { SplashScreenLogic } from './splashScreenLogic';
 import { appState } from '../../platform/appState';
 import { getCentral } from '../../platform/ble';
 import { getPermissions } from '../../platform/permissions';
@@ -21,13 +22,14 @@ import { Utils } from '../../util/Utils';
 import { SplashDialog } from './SplashDialog';
 
 /** The connection logic with the app's real services; its server client is the screen's own. */
-export function createConnection(): DeviceConnection {
+export function createSplashScreenLogic(): SplashScreenLogic {
   const online = new Online();
-  return new DeviceConnection({
+  return new SplashScreenLogic({
     central: getCentral(),
     permissions: getPermissions(),
     appState,
     utils: new Utils(),
+    session: SessionState,
     searchMacId: (macId) => searchMacId(online, macId),
     navigate: switchTo,
     exitApp,
@@ -51,11 +53,11 @@ function useHeldFor(up: boolean, ms: number): boolean {
 
 export interface SplashScreenProps {
   /** Tests hand in a logic built on fakes. */
-  createLogic?: () => DeviceConnection;
+  createLogic?: () => SplashScreenLogic;
 }
 
 /** The first screen: the logo while the sensor is found and connected, and its dialogs. */
-export default function SplashScreen({ createLogic = createConnection }: SplashScreenProps) {
+export default function SplashScreen({ createLogic = createSplashScreenLogic }: SplashScreenProps) {
   const [logic] = useState(createLogic);
   const startedInPlace = useRef(false);
   const skipFirstFocus = useRef(false);

@@ -1,16 +1,16 @@
-import { SessionState, type SessionValues } from '../../app/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import type { Subscription } from '../../platform/ble/types';
 import { getPlatform } from '../../platform/registry';
 import type { DeviceInfo, LinkOpener } from '../../platform/types';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { debugLog } from '../../util/debugLog';
+import type { SessionValues } from '../../util/sessionValues';
 import { ScreenLogic } from '../common/ScreenLogic';
 import {
-  initialConnectionState,
-  type ConnectionDeps,
+  initialSplashScreenState,
+  type SplashScreenDeps,
   type ConnectionRoute,
-  type ConnectionState,
+  type SplashScreenState,
 } from './connectionState';
 
 export type Timer = ReturnType<typeof setTimeout>;
@@ -53,7 +53,7 @@ export function parseStoredUser(text: string | undefined): LoggedUser | undefine
  * Once the screen is taken down (`release`), or once it has asked the app to end or moved on, no
  * late answer changes its state or takes a further step.
  */
-export abstract class ConnectionCore extends ScreenLogic<ConnectionState> {
+export abstract class ConnectionCore extends ScreenLogic<SplashScreenState> {
   readonly scanTimeout: number;
   readonly servicesTimeout = 1500;
   readonly registerRoute: ConnectionRoute = 'Registration';
@@ -80,13 +80,13 @@ export abstract class ConnectionCore extends ScreenLogic<ConnectionState> {
   protected readonly session: SessionValues;
   protected readonly debugMode: boolean;
 
-  constructor(protected readonly deps: ConnectionDeps) {
-    super(initialConnectionState);
+  constructor(protected readonly deps: SplashScreenDeps) {
+    super(initialSplashScreenState);
     // the logic is live from its creation: the first focus may come before the view's mount
     this.mount();
     this.device = deps.device ?? getPlatform().device;
     this.linking = deps.linking ?? getPlatform().linking;
-    this.session = deps.session ?? SessionState;
+    this.session = deps.session;
     this.debugMode = deps.debugMode ?? AppConstants.DEBUG_MODE;
     this.scanTimeout = this.debugMode ? 10 : 30;
   }
@@ -122,7 +122,7 @@ export abstract class ConnectionCore extends ScreenLogic<ConnectionState> {
     return this.device.os === 'web';
   }
 
-  protected override setState(patch: Partial<ConnectionState>): boolean {
+  protected override setState(patch: Partial<SplashScreenState>): boolean {
     if (!this.active) return false;
     const before = this.state.bleState;
     super.setState(patch);

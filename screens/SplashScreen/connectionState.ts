@@ -1,12 +1,12 @@
-import type { SessionValues } from '../../app/SessionState';
 import type { AppStateSource } from '../../platform/appState';
 import type { BleCentral } from '../../platform/ble/types';
 import type { PermissionService } from '../../platform/permissions';
 import type { DeviceInfo, LinkOpener } from '../../platform/types';
+import type { SessionValues } from '../../util/sessionValues';
 import type { Utils } from '../../util/Utils';
 
-/** What the connection screen draws; a fresh screen starts from `initialConnectionState`. */
-export interface ConnectionState {
+/** What the connection screen draws; a fresh screen starts from `initialSplashScreenState`. */
+export interface SplashScreenState {
   /** Bluetooth not yet known (undefined), on (true), or switching it on was refused (false). */
   bleState: boolean | undefined;
   scanning: boolean;
@@ -27,7 +27,7 @@ export interface ConnectionState {
   connectHint: string | undefined;
 }
 
-export const initialConnectionState: Readonly<ConnectionState> = Object.freeze({
+export const initialSplashScreenState: Readonly<SplashScreenState> = Object.freeze({
   bleState: undefined,
   scanning: false,
   deviceFound: false,
@@ -47,7 +47,7 @@ export type ConnectionRoute = 'Registration' | 'HomeDrawer';
 /** The server's answer to the MAC-id search, as the server client gives it (never thrown). */
 export type MacIdSearch = (macId: string) => Promise<unknown>;
 
-export interface ConnectionDeps {
+export interface SplashScreenDeps {
   central: BleCentral;
   permissions: PermissionService;
   appState: AppStateSource;
@@ -58,7 +58,8 @@ export interface ConnectionDeps {
   /** Defaults to the installed platform's. */
   device?: Pick<DeviceInfo, 'os' | 'apiLevel'>;
   linking?: LinkOpener;
-  session?: SessionValues;
+  /** The app's session, which the connection fills in for the screens after it. */
+  session: SessionValues;
   /** Defaults to DEBUG_MODE of the configuration. */
   debugMode?: boolean;
 }

@@ -12,7 +12,7 @@ import { FakeAndroidPhone, type LocationAnswer, type Allow } from '../../testing
 import { createSystemPrompts, type SystemPrompts } from '../../platform/permissionsPrompts';
 import type { LinkOpener, OSName } from '../../platform/types';
 import { IOS_QUERIED_SCHEMES } from '../../plugins/phoneDeclarations';
-import { DeviceConnection, IOS_APP_SETTINGS_URL, STATE_QUERY_PAUSE_MS } from './splashScreenLogic';
+import { SplashScreenLogic, IOS_APP_SETTINGS_URL, STATE_QUERY_PAUSE_MS } from './splashScreenLogic';
 import { makeRig, pass, REGISTERED, started, type Rig } from '../../testing/connectionFakes';
 
 const { ACCESS_FINE_LOCATION: FINE, ACCESS_COARSE_LOCATION: COARSE } = ANDROID_PERMISSIONS;
@@ -42,7 +42,7 @@ function onAndroid(apiLevel: number, prompts: SystemPrompts = createSystemPrompt
     prompts,
     phone.appState,
   );
-  return { phone, rig, screen: new DeviceConnection(rig.deps) };
+  return { phone, rig, screen: new SplashScreenLogic(rig.deps) };
 }
 
 function holdAll(phone: FakeAndroidPhone): void {
@@ -182,7 +182,7 @@ describe('one system prompt at a time', () => {
         reminder.push(await notifications.ensurePermission());
       },
     };
-    return { ...setup, screen: new DeviceConnection(setup.rig.deps), reminder };
+    return { ...setup, screen: new SplashScreenLogic(setup.rig.deps), reminder };
   }
 
   it("the reminder's request waits until the connection's prompts are answered", async () => {
@@ -281,7 +281,7 @@ describe('the iOS settings link', () => {
     const rig = makeRig({ os: 'ios', store: REGISTERED });
     rig.deps.linking = iosLinking(rig, declared);
     rig.central.power = state;
-    const screen = new DeviceConnection(rig.deps);
+    const screen = new SplashScreenLogic(rig.deps);
     await screen.startProcessing();
     await pass();
     return rig;

@@ -1,7 +1,7 @@
 import { createSimCentral } from '../../platform/ble/simCentral';
 import { installFakePlatform } from '../../testing/platformFakes';
 import { SIM_SENSOR_MAC } from '../../sim/identity';
-import { DeviceConnection } from './splashScreenLogic';
+import { SplashScreenLogic } from './splashScreenLogic';
 import { makeRig } from '../../testing/connectionFakes';
 
 beforeEach(() => {
@@ -17,7 +17,7 @@ it('a new Android user connects the simulated sensor and goes on to registration
   const rig = makeRig({ os: 'android', apiLevel: 33 });
   const central = createSimCentral({ scenario: 'demo' });
   rig.permissions.held = true;
-  const screen = new DeviceConnection({ ...rig.deps, central });
+  const screen = new SplashScreenLogic({ ...rig.deps, central });
 
   await screen.startProcessing();
   await jest.advanceTimersByTimeAsync(10_000);

@@ -1,5 +1,5 @@
 import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
-import { DeviceConnection } from './splashScreenLogic';
+import { SplashScreenLogic } from './splashScreenLogic';
 import {
   makeRig,
   OTHER_MAC,
@@ -104,7 +104,7 @@ describe('the four usual paths', () => {
     rig.session.OFFLINE_MODE = true;
     rig.session.notificationStarted = true;
     rig.session.fetchedStoredData = true;
-    await new DeviceConnection(rig.deps).startProcessing();
+    await new SplashScreenLogic(rig.deps).startProcessing();
     expect(rig.session).toMatchObject({
       OFFLINE_MODE: false,
       notificationStarted: false,
@@ -132,7 +132,7 @@ describe('the Android permission step', () => {
   it('goes straight on when the permission is already held', async () => {
     const rig = makeRig({ store: REGISTERED });
     rig.permissions.held = true;
-    const screen = new DeviceConnection(rig.deps);
+    const screen = new SplashScreenLogic(rig.deps);
     await screen.startProcessing();
     await pass();
     expect(screen.state.permissionModal).toBe(false);
@@ -165,7 +165,7 @@ describe('in the browser', () => {
   it('waits for the "Connect sensor" tap where the chooser needs a gesture', async () => {
     const rig = makeRig({ os: 'web', store: REGISTERED });
     rig.central.needsUserGesture = true;
-    const screen = new DeviceConnection(rig.deps);
+    const screen = new SplashScreenLogic(rig.deps);
     await screen.startProcessing();
     await pass(5000);
     expect(screen.state.connectButtonVisible).toBe(true);
@@ -194,7 +194,7 @@ describe('the scan', () => {
   it('lasts 10 seconds in debug mode, where a registered Android sensor is matched by name', async () => {
     const rig = makeRig({ store: REGISTERED, debugMode: true });
     rig.permissions.held = true;
-    const screen = new DeviceConnection(rig.deps);
+    const screen = new SplashScreenLogic(rig.deps);
     await screen.startProcessing();
     await pass();
     expect(rig.central.calls).toContain('scan 10 false');

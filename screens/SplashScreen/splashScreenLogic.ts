@@ -7,8 +7,8 @@ import { PermissionStep } from './permissionStep';
 
 export { parseStoredUser, WEB_TEXTS } from './connectionCore';
 export { IOS_APP_SETTINGS_URL, STATE_QUERY_PAUSE_MS } from './bluetoothStep';
-export { initialConnectionState } from './connectionState';
-export type { ConnectionDeps, ConnectionRoute, ConnectionState, MacIdSearch } from './connectionState';
+export { initialSplashScreenState } from './connectionState';
+export type { SplashScreenDeps, ConnectionRoute, SplashScreenState, MacIdSearch } from './connectionState';
 
 /**
  * The logic of `SplashScreen`: finds the sensor, has a new user's sensor confirmed by the
@@ -16,7 +16,7 @@ export type { ConnectionDeps, ConnectionRoute, ConnectionState, MacIdSearch } fr
  * and reports taps; everything else arrives as events of the central, the phone or the server.
  * Its steps sit in one file per section, each a layer under this one (see `ConnectionCore`).
  */
-export class DeviceConnection extends PermissionStep {
+export class SplashScreenLogic extends PermissionStep {
   // ---- start -------------------------------------------------------------------------------
 
   /** Runs each time the screen comes into focus. */

@@ -1,6 +1,6 @@
 import { ChooserError } from '../../platform/ble/errors';
 import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
-import { DeviceConnection, WEB_TEXTS } from './splashScreenLogic';
+import { SplashScreenLogic, WEB_TEXTS } from './splashScreenLogic';
 import { makeRig, pass, REGISTERED, REGISTERED_MAC, sensor, type Rig } from '../../testing/connectionFakes';
 
 let platform: FakePlatform;
@@ -19,7 +19,7 @@ async function browserPage(store: object, prepare?: (rig: Rig) => void) {
   const rig = makeRig({ os: 'web', store });
   rig.central.needsUserGesture = true;
   prepare?.(rig);
-  const screen = new DeviceConnection(rig.deps);
+  const screen = new SplashScreenLogic(rig.deps);
   await screen.startProcessing();
   await pass();
   return { screen, rig };

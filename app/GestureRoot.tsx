@@ -1,6 +1,6 @@
 /**
  * The root of the gesture system. On a phone the drawer's swipe runs on the gesture handler,
- * whose module must be loaded before anything else. See gestureRoot.web.tsx for the browser.
+ * whose module must be loaded before anything else. See GestureRoot.web.tsx for the browser.
  */
 import 'react-native-gesture-handler';
 

@@ -1,7 +1,8 @@
 /**
- * The timer seam of the Bluetooth layer and of the stream protocol. Everything that waits goes
- * through one of these, so a test (jest's fake timers) or a tool (a manual clock) decides how
- * time passes, and a simulated run is the same every time.
+ * The timer seam of the Bluetooth layer, the stream protocol, the simulated sensor and the
+ * screens that wait. Everything that waits goes through one of these, so a test (jest's fake
+ * timers) or a tool (a manual clock) decides how time passes, and a simulated run is the same
+ * every time.
  */
 export type TimerHandle = unknown;
 

@@ -1,12 +1,14 @@
 import { installFakePlatform, type FakePlatform } from '../testing/platformFakes';
-import { Utils } from './Utils';
+import * as store from './localStore';
+import { Offline } from './Offline';
+import { prepLoggedUser } from './prepLoggedUser';
 
 let p: FakePlatform;
-let utils: Utils;
+let offline: Offline;
 
 beforeEach(() => {
   p = installFakePlatform();
-  utils = new Utils();
+  offline = new Offline();
 });
 
 describe('crank count', () => {
@@ -18,53 +20,53 @@ describe('crank count', () => {
     ['empty text', '', 0],
   ])('%s gives the count', async (_label, stored, expected) => {
     if (stored !== undefined) p.store.data.set('crankCount', stored);
-    await expect(utils.getCrankCount()).resolves.toBe(expected);
+    await expect(store.getCrankCount(offline)).resolves.toBe(expected);
   });
 
   it('a failed read gives 0 after the store toast', async () => {
     p.store.failReads = new Error('disk gone');
-    await expect(utils.getCrankCount()).resolves.toBe(0);
+    await expect(store.getCrankCount(offline)).resolves.toBe(0);
     expect(p.toast.shown).toEqual(['Error fetching data - disk gone']);
   });
 
   it('a failed write gives false', async () => {
     p.store.failWrites = new Error('full');
-    await expect(utils.saveCrankCount(3)).resolves.toBe(false);
+    await expect(store.saveCrankCount(offline, 3)).resolves.toBe(false);
     expect(p.toast.shown).toEqual(['Error setting data - full']);
   });
 });
 
 describe('store failures reach the caller after the toast', () => {
   it.each([
-    ['checkifFirstRun', (u: Utils) => u.checkifFirstRun(), 'read'],
-    ['isLogged', (u: Utils) => u.isLogged(), 'read'],
-    ['getHealthLogs', (u: Utils) => u.getHealthLogs(), 'read'],
-    ['setFirstRunComplete', (u: Utils) => u.setFirstRunComplete(), 'write'],
-    ['saveHealthLogs', (u: Utils) => u.saveHealthLogs('[]'), 'write'],
-    ['setCrankUploaded', (u: Utils) => u.setCrankUploaded(), 'write'],
+    ['checkifFirstRun', (o: Offline) => store.checkifFirstRun(o), 'read'],
+    ['isLogged', (o: Offline) => store.isLogged(o), 'read'],
+    ['getHealthLogs', (o: Offline) => store.getHealthLogs(o), 'read'],
+    ['setFirstRunComplete', (o: Offline) => store.setFirstRunComplete(o), 'write'],
+    ['saveHealthLogs', (o: Offline) => store.saveHealthLogs(o, '[]'), 'write'],
+    ['setCrankUploaded', (o: Offline) => store.setCrankUploaded(o), 'write'],
   ] as const)('%s', async (_name, call, kind) => {
     const err = new Error('broken');
     if (kind === 'read') p.store.failReads = err;
     else p.store.failWrites = err;
-    await expect(call(utils)).rejects.toBe(err);
+    await expect(call(offline)).rejects.toBe(err);
     expect(p.toast.shown).toEqual([`Error ${kind === 'read' ? 'fetching' : 'setting'} data - broken`]);
   });
 });
 
 describe('first-run mark', () => {
   it('is absent on a fresh install and "false" after a registration', async () => {
-    await expect(utils.checkifFirstRun()).resolves.toBeUndefined();
-    await expect(utils.setFirstRunComplete()).resolves.toBe(true);
-    await expect(utils.checkifFirstRun()).resolves.toBe('false');
+    await expect(store.checkifFirstRun(offline)).resolves.toBeUndefined();
+    await expect(store.setFirstRunComplete(offline)).resolves.toBe(true);
+    await expect(store.checkifFirstRun(offline)).resolves.toBe('false');
   });
 });
 
 describe('the stored user', () => {
   it('made with eight arguments keeps exactly those fields through the store', async () => {
-    const user = utils.prepLoggedUser(7, 'a@b.co', 'a@b.co', 'AA:BB', 3, 9, '01-02-2024', '03-04-2024');
+    const user = prepLoggedUser(7, 'a@b.co', 'a@b.co', 'AA:BB', 3, 9, '01-02-2024', '03-04-2024');
     expect(user.otherBatteryBrandId).toBe('');
-    await utils.setLogged(user);
-    const back = JSON.parse((await utils.isLogged()) as string);
+    await store.setLogged(offline, user);
+    const back = JSON.parse((await store.isLogged(offline)) as string);
     expect(back).toEqual({
       id: 7,
       name: 'a@b.co',
@@ -91,7 +93,7 @@ describe('a damaged stored user', () => {
     ['text that is not JSON', '{"id":7'],
   ])('%s is no user, and stays stored as it was', async (_what, text) => {
     p.store.data.set('userdata', text);
-    await expect(utils.isLogged()).resolves.toBeUndefined();
+    await expect(store.isLogged(offline)).resolves.toBeUndefined();
     expect(p.store.data.get('userdata')).toBe(text);
   });
 
@@ -107,7 +109,7 @@ describe('a damaged stored user', () => {
         crankCount: 'x',
       }),
     );
-    expect(JSON.parse((await utils.isLogged()) as string)).toEqual({
+    expect(JSON.parse((await store.isLogged(offline)) as string)).toEqual({
       id: 7,
       name: '',
       email: 'a@b.co',

@@ -4,7 +4,7 @@
  * merged in, the iOS Info.plist and entitlements; see nativeOutput.ts), and `expo export` of the
  * JavaScript bundles for Android and iOS. Exits non-zero on any finding.
  *
- *   npx tsx scripts/check-native.ts [--keep]
+ *   npx tsx scripts/checkNative.ts [--keep]
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';

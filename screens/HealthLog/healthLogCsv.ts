@@ -1,0 +1,123 @@
+import { isPending, isSoundEntry, readStoredHealthLogs } from '../../analysis/healthLogEntries';
+import type { CrankReport, HealthLogEntry } from '../../analysis/types';
+import { toCsv, UTF8_BOM, type CsvValue } from '../../util/csv';
+import { localDate, localIsoWithOffset, readStoredTime } from '../../util/localTime';
+
+/** The columns of an exported health log, in order. The "Report:" ones are empty for entries without a crank report. */
+export const CSV_HEADER = [
+  'Date and time',
+  'Verdict',
+  'Crank voltage (V)',
+  'Battery voltage (V)',
+  'Crank duration (ms)',
+  'Battery brand',
+  'Battery age',
+  'MAC ID',
+  'Server status',
+  'Report: crank start',
+  'Report: samples',
+  'Report: lowest voltage (V)',
+  'Report: hold voltage (V)',
+  'Report: time under 10 V (ms)',
+  'Report: time under 9.6 V (ms)',
+  'Report: recovery time (ms)',
+  'Report: crank length (ms)',
+] as const;
+
+export const CSV_MIME_TYPE = 'text/csv';
+/** What iOS calls a CSV file, so the share sheet offers the apps that open one. */
+export const CSV_UTI = 'public.comma-separated-values-text';
+
+/** Where an entry stands with the server, as the export writes it. */
+export function serverStatus(entry: HealthLogEntry): 'local only' | 'sent' | 'waiting' {
+  if (entry.local) return 'local only';
+  return isPending(entry) ? 'waiting' : 'sent';
+}
+
+/**
+ * The stored time in ISO 8601 with its local offset; a text that is no time the phone or the
+ * server writes is given as it is stored, so that nothing the table shows is lost.
+ */
+export function exportedTime(stored: string): string {
+  const at = readStoredTime(stored);
+  return at ? localIsoWithOffset(at) : stored;
+}
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isNumberList = (v: unknown) => Array.isArray(v) && v.every(finite);
+
+/**
+ * The entry's crank report when it holds one that can be read. Entries of older versions and
+ * entries brought back from the server have none; a damaged one counts as none, so its cells
+ * stay empty and the rest of the row is still exported.
+ */
+export function crankReportOf(entry: HealthLogEntry): CrankReport | undefined {
+  const r = (entry as { crank_report?: unknown }).crank_report;
+  if (typeof r !== 'object' || r === null || Array.isArray(r)) return undefined;
+  const report = r as Record<string, unknown>;
+  const figures = ['startedAt', 'samples', 'durationMs', 'minVolt', 'msBelow10', 'msBelow9_6', 'recoveryMs'];
+  if (!figures.every((f) => finite(report[f]))) return undefined;
+  if (report.holdVolt !== null && !finite(report.holdVolt)) return undefined;
+  if (!isNumberList(report.times) || !isNumberList(report.volts)) return undefined;
+  return report as unknown as CrankReport;
+}
+
+/** Volts to the thousandth: no float noise such as 9.600000000000001 in a spreadsheet. */
+const volts = (v: number | null | undefined): CsvValue => (finite(v) ? Math.round(v * 1000) / 1000 : '');
+const ms = (v: number | null | undefined): CsvValue => (finite(v) ? Math.round(v) : '');
+
+/** The MAC id of the sensor that made the entry: the entry's own when the server gave one. */
+function macIdOf(entry: HealthLogEntry, userMacId: string): string {
+  const own = (entry as { mac_id_health?: unknown }).mac_id_health;
+  return typeof own === 'string' && own !== '' ? own : userMacId;
+}
+
+export function csvRow(entry: HealthLogEntry, userMacId: string): CsvValue[] {
+  const report = crankReportOf(entry);
+  return [
+    exportedTime(entry.date_time),
+    entry.health_check,
+    volts(entry.crank_volt),
+    volts(entry.battery_voltage),
+    ms(entry.crank_delay),
+    entry.brand_model,
+    entry.battery_age,
+    macIdOf(entry, userMacId),
+    serverStatus(entry),
+    report ? localIsoWithOffset(new Date(report.startedAt)) : '',
+    ms(report?.samples),
+    volts(report?.minVolt),
+    volts(report?.holdVolt),
+    ms(report?.msBelow10),
+    ms(report?.msBelow9_6),
+    ms(report?.recoveryMs),
+    ms(report?.durationMs),
+  ];
+}
+
+/** Every sound entry of the stored list, newest first as stored (not only those the table shows). */
+export function exportableEntries(storedText: string | undefined): HealthLogEntry[] {
+  return readStoredHealthLogs(storedText).items.filter(isSoundEntry);
+}
+
+export interface CsvFile {
+  name: string;
+  /** The file's text, with the byte order mark that spreadsheet programs look for. */
+  text: string;
+  mimeType: string;
+  uti: string;
+}
+
+/** "ovira-health-log-2026-12-23.csv", dated by the phone's local calendar. */
+export function csvFileName(now: Date): string {
+  return `ovira-health-log-${localDate(now)}.csv`;
+}
+
+export function healthLogCsv(entries: readonly HealthLogEntry[], userMacId: string, now: Date): CsvFile {
+  return {
+    name: csvFileName(now),
+    text: UTF8_BOM + toCsv(CSV_HEADER, entries.map((e) => csvRow(e, userMacId))),
+    mimeType: CSV_MIME_TYPE,
+    uti: CSV_UTI,
+  };
+}

@@ -41,7 +41,10 @@ export class FakeDirectory {
 }
 
 export interface FakeFileSystem {
-  File: new (directory: FakeDirectory, name: string) => { readonly uri: string; write(content: string): void };
+  File: new (
+    directory: FakeDirectory,
+    name: string,
+  ) => { readonly uri: string; write(content: string): void };
   Paths: { readonly cache: FakeDirectory };
   /** the bytes written, by file URI */
   readonly written: Map<string, Uint8Array>;

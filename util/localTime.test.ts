@@ -12,9 +12,14 @@ describe('readStoredTime', () => {
     ['a leap day', '2028-02-29 23:59:59', [2028, 2, 29, 23, 59, 59]],
   ])('%s is read as local time', (_what, text, [y, mo, d, h, mi, s]) => {
     const at = readStoredTime(text) as Date;
-    expect([at.getFullYear(), at.getMonth() + 1, at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds()]).toEqual(
-      [y, mo, d, h, mi, s],
-    );
+    expect([
+      at.getFullYear(),
+      at.getMonth() + 1,
+      at.getDate(),
+      at.getHours(),
+      at.getMinutes(),
+      at.getSeconds(),
+    ]).toEqual([y, mo, d, h, mi, s]);
   });
 
   it.each([

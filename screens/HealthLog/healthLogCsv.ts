@@ -116,7 +116,12 @@ export function csvFileName(now: Date): string {
 export function healthLogCsv(entries: readonly HealthLogEntry[], userMacId: string, now: Date): CsvFile {
   return {
     name: csvFileName(now),
-    text: UTF8_BOM + toCsv(CSV_HEADER, entries.map((e) => csvRow(e, userMacId))),
+    text:
+      UTF8_BOM +
+      toCsv(
+        CSV_HEADER,
+        entries.map((e) => csvRow(e, userMacId)),
+      ),
     mimeType: CSV_MIME_TYPE,
     uti: CSV_UTI,
   };

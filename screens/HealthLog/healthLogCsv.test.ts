@@ -137,7 +137,7 @@ describe('healthLogCsv', () => {
     expect(row['Server status']).toBe(status);
   });
 
-  it('an entry brought back from the server: no brand id or colour, its own MAC id when it has one, its time as stored when unreadable', () => {
+  it('an entry brought back from the server: on the server, with its own MAC id when it has one, its time as stored when unreadable', () => {
     // as registration stores them: no brand id, no colour
     const fromServer = {
       date_time: '2025-11-30 21:15:00',
@@ -164,7 +164,8 @@ describe('healthLogCsv', () => {
     expect(rows.map((r) => r['MAC ID'])).toEqual([MAC, 'AA:BB:CC:DD:EE:FF', MAC]);
     expect(rows[0]['Date and time']).toMatch(/^2025-11-30T21:15:00[+-]\d{2}:\d{2}$/);
     expect(rows[2]['Date and time']).toBe('30/11/2025 9:15 PM');
-    expect(rows[0]['Server status']).toBe('local only');
+    // marked as kept on the phone, but it is the server's own
+    expect(rows[0]['Server status']).toBe('sent');
   });
 });
 

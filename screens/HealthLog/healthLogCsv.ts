@@ -28,10 +28,18 @@ export const CSV_MIME_TYPE = 'text/csv';
 /** What iOS calls a CSV file, so the share sheet offers the apps that open one. */
 export const CSV_UTI = 'public.comma-separated-values-text';
 
+/**
+ * Entries brought back from the server at registration are marked as kept on the phone, but
+ * they are on the server: they are told apart by the two members that only the phone writes.
+ */
+function cameFromServer(entry: HealthLogEntry): boolean {
+  return !('other_brand_ids' in entry) && !('status_color' in entry);
+}
+
 /** Where an entry stands with the server, as the export writes it. */
 export function serverStatus(entry: HealthLogEntry): 'local only' | 'sent' | 'waiting' {
-  if (entry.local) return 'local only';
-  return isPending(entry) ? 'waiting' : 'sent';
+  if (!entry.local) return isPending(entry) ? 'waiting' : 'sent';
+  return cameFromServer(entry) ? 'sent' : 'local only';
 }
 
 /**

@@ -52,22 +52,30 @@ export function exportedTime(stored: string): string {
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isNumberList = (v: unknown) => Array.isArray(v) && v.every(finite);
+const isCount = (v: unknown) => finite(v) && v >= 0;
+const isNumberList = (v: unknown): v is number[] => Array.isArray(v) && v.every(finite);
+const COLORS: readonly unknown[] = ['red', 'orange', 'green'];
 
 /**
- * The entry's crank report when it holds one that can be read. Entries of older versions and
- * entries brought back from the server have none; a damaged one counts as none, so its cells
- * stay empty and the rest of the row is still exported.
+ * The entry's crank report when it holds one that can be read, by the analysis's own rules for
+ * a stored report. Entries of older versions and entries brought back from the server have
+ * none; a damaged one counts as none, so its cells stay empty and the rest of the row is still
+ * exported.
  */
 export function crankReportOf(entry: HealthLogEntry): CrankReport | undefined {
   const r = (entry as { crank_report?: unknown }).crank_report;
   if (typeof r !== 'object' || r === null || Array.isArray(r)) return undefined;
-  const report = r as Record<string, unknown>;
-  const figures = ['startedAt', 'samples', 'durationMs', 'minVolt', 'msBelow10', 'msBelow9_6', 'recoveryMs'];
-  if (!figures.every((f) => finite(report[f]))) return undefined;
-  if (report.holdVolt !== null && !finite(report.holdVolt)) return undefined;
-  if (!isNumberList(report.times) || !isNumberList(report.volts)) return undefined;
-  return report as unknown as CrankReport;
+  const c = r as Record<string, unknown>;
+  if (!finite(c.startedAt) || !finite(c.minVolt)) return undefined;
+  if (!isNumberList(c.times) || !isNumberList(c.volts)) return undefined;
+  if (c.times.length === 0 || c.times.length !== c.volts.length) return undefined;
+  if (c.times.some((t, i) => t < 0 || (i > 0 && t < (c.times as number[])[i - 1]))) return undefined;
+  if (!['samples', 'durationMs', 'msBelow10', 'msBelow9_6', 'recoveryMs'].every((m) => isCount(c[m])))
+    return undefined;
+  if (c.holdVolt !== null && !finite(c.holdVolt)) return undefined;
+  if (typeof c.status !== 'string' || typeof c.health !== 'string' || !COLORS.includes(c.color))
+    return undefined;
+  return r as CrankReport;
 }
 
 /** Volts to the thousandth: no float noise such as 9.600000000000001 in a spreadsheet. */

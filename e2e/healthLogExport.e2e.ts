@@ -57,12 +57,19 @@ const report = {
   color: 'green',
 };
 
-/** The four cells of every line of the Health Log table, top to bottom. */
+/**
+ * The four texts of every line of the Health Log table, top to bottom: each cell's own text,
+ * without what may be written under it (such as the hint of a line that opens).
+ */
 async function tableCells(page: Page): Promise<string[][]> {
   const lines = page.locator('[data-testid^="table-line-"]');
   const cells: string[][] = [];
   for (let i = 0; i < (await lines.count()); i++) {
-    cells.push((await lines.nth(i).getByRole('cell').allInnerTexts()).map((t) => t.trim()));
+    const texts = await lines
+      .nth(i)
+      .getByRole('cell')
+      .evaluateAll((els) => els.map((el) => (el.firstElementChild ? el.firstElementChild.textContent : '')));
+    cells.push(texts.map((t) => (t || '').trim()));
   }
   return cells;
 }

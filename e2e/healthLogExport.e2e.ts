@@ -146,6 +146,11 @@ describe('Export CSV in the browser', () => {
       'MAC ID': SIM_SENSOR_MAC,
       'Server status': 'sent',
     });
+    // the crank's own report, where the analysis keeps one with its entry
+    const kept = crank.crank_report as typeof report | undefined;
+    expect([rows[0]['Report: samples'], rows[0]['Report: lowest voltage (V)']]).toEqual(
+      kept ? [String(kept.samples), String(kept.minVolt)] : ['', ''],
+    );
     // the pending one was sent again once the Dashboard found the network: the file says what the store holds
     const storedNow = JSON.parse((await page.evaluate(() => localStorage.getItem('healthLogs'))) ?? '[]');
     expect(rows.map((r) => r['Server status'])).toEqual(

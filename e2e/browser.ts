@@ -39,10 +39,18 @@ export interface AppPage {
 /** A fresh profile (empty local store) opened on the app, optionally with a scenario. */
 export async function openApp(
   browser: Browser,
-  opts: { scenario?: string; store?: Record<string, string>; width?: number; height?: number } = {},
+  opts: {
+    scenario?: string;
+    store?: Record<string, string>;
+    width?: number;
+    height?: number;
+    /** the page's time zone, such as "Europe/Berlin"; the machine's when not given */
+    timezoneId?: string;
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 360, height: opts.height ?? 740 },
+    timezoneId: opts.timezoneId,
   });
   if (opts.store) {
     // Sent as text: the test files are compiled for Node, and a compiled function may call

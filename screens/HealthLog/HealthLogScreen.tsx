@@ -2,6 +2,8 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { AppConstants } from '../../config/AppConstants';
+import { getFileShare } from '../../platform/fileShare';
+import { ButtonView } from '../../ui/ButtonView';
 import { Fext } from '../../ui/Fext';
 import { Table } from '../../ui/Table';
 import { Wrapper } from '../../ui/Wrapper';
@@ -12,7 +14,7 @@ import { HealthLogLogic } from './healthLogLogic';
 /** The latest battery checks, newest first, in their signal colours. */
 export default function HealthLogScreen() {
   const navigation = useNavigation();
-  const [logic, state] = useScreenLogic(() => new HealthLogLogic(new Utils()));
+  const [logic, state] = useScreenLogic(() => new HealthLogLogic(new Utils(), getFileShare()));
   useFocusEffect(
     useCallback(() => {
       void logic.getHealthLogs();
@@ -20,6 +22,12 @@ export default function HealthLogScreen() {
   );
   return (
     <Wrapper navigation={navigation} title="Health Log">
+      <ButtonView
+        title="Export CSV"
+        enable={!state.exporting}
+        onPress={() => void logic.exportCsv()}
+        buttonStyle={{ width: 200, marginBottom: 16 }}
+      />
       <Table headings={AppConstants.TABLE_HEADINGS} data={state.rows} />
       {state.notice ? (
         <Fext

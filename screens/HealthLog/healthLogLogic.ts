@@ -1,8 +1,11 @@
 import { isSoundEntry, readStoredHealthLogs } from '../../analysis/healthLogEntries';
 import { AppConstants } from '../../config/AppConstants';
+import type { FileShare } from '../../platform/fileShare';
 import { debugLog } from '../../util/debugLog';
+import { showToast } from '../../util/showToast';
 import type { Utils } from '../../util/Utils';
 import { ScreenLogic } from '../common/ScreenLogic';
+import { exportHealthLog } from './healthLogExport';
 
 const RED = ['Bad Replace Battery', 'Poor Replace Battery', 'Poor Check Daily'];
 const ORANGE = ['Weak Check Daily', 'Weak Check Weekly', 'Weak Check Monthly'];
@@ -39,6 +42,8 @@ export interface HealthLogState {
   rows: HealthLogRow[];
   /** One line under the table when stored entries could not be read; empty otherwise. */
   notice: string;
+  /** An export is under way: the button waits (a phone opens one share sheet at a time). */
+  exporting: boolean;
 }
 
 /** The notice for entries that are kept in the store but cannot be shown. */
@@ -54,8 +59,27 @@ export function unreadableNotice(count: number, notAList: boolean): string {
  * value can blank the screen.
  */
 export class HealthLogLogic extends ScreenLogic<HealthLogState> {
-  constructor(private readonly utils: Utils) {
-    super({ rows: [], notice: '' });
+  private exportRunning = false;
+
+  constructor(
+    private readonly utils: Utils,
+    private readonly fileShare?: FileShare,
+  ) {
+    super({ rows: [], notice: '', exporting: false });
+  }
+
+  /** "Export CSV": every entry of the stored list, handed to the browser or the share sheet. */
+  async exportCsv(now: () => Date = () => new Date()): Promise<void> {
+    if (this.exportRunning || !this.fileShare) return;
+    this.exportRunning = true;
+    this.setState({ exporting: true });
+    try {
+      const message = await exportHealthLog({ utils: this.utils, share: this.fileShare, now });
+      if (message) showToast(message);
+    } finally {
+      this.exportRunning = false;
+      this.setState({ exporting: false });
+    }
   }
 
   /** Reloads the rows; runs each time the screen comes into view. */

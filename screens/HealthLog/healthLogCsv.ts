@@ -1,4 +1,5 @@
 import { isPending, isSoundEntry, readStoredHealthLogs } from '../../analysis/healthLogEntries';
+import { readCrankReport } from '../../analysis/crankReport';
 import type { CrankReport, HealthLogEntry } from '../../analysis/types';
 import { toCsv, UTF8_BOM, type CsvValue } from '../../util/csv';
 import { localDate, localIsoWithOffset, readStoredTime } from '../../util/localTime';
@@ -52,9 +53,6 @@ export function exportedTime(stored: string): string {
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isCount = (v: unknown) => finite(v) && v >= 0;
-const isNumberList = (v: unknown): v is number[] => Array.isArray(v) && v.every(finite);
-const COLORS: readonly unknown[] = ['red', 'orange', 'green'];
 
 /**
  * The entry's crank report when it holds one that can be read, by the analysis's own rules for
@@ -63,19 +61,7 @@ const COLORS: readonly unknown[] = ['red', 'orange', 'green'];
  * exported.
  */
 export function crankReportOf(entry: HealthLogEntry): CrankReport | undefined {
-  const r = (entry as { crank_report?: unknown }).crank_report;
-  if (typeof r !== 'object' || r === null || Array.isArray(r)) return undefined;
-  const c = r as Record<string, unknown>;
-  if (!finite(c.startedAt) || !finite(c.minVolt)) return undefined;
-  if (!isNumberList(c.times) || !isNumberList(c.volts)) return undefined;
-  if (c.times.length === 0 || c.times.length !== c.volts.length) return undefined;
-  if (c.times.some((t, i) => t < 0 || (i > 0 && t < (c.times as number[])[i - 1]))) return undefined;
-  if (!['samples', 'durationMs', 'msBelow10', 'msBelow9_6', 'recoveryMs'].every((m) => isCount(c[m])))
-    return undefined;
-  if (c.holdVolt !== null && !finite(c.holdVolt)) return undefined;
-  if (typeof c.status !== 'string' || typeof c.health !== 'string' || !COLORS.includes(c.color))
-    return undefined;
-  return r as CrankReport;
+  return readCrankReport(entry);
 }
 
 /** Volts to the thousandth: no float noise such as 9.600000000000001 in a spreadsheet. */

@@ -1,6 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import { SessionState } from '../../app/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import { getFileShare } from '../../platform/fileShare';
 import { ButtonView } from '../../ui/ButtonView';
@@ -14,7 +15,7 @@ import { HealthLogLogic } from './healthLogLogic';
 /** The latest battery checks, newest first, in their signal colours. */
 export default function HealthLogScreen() {
   const navigation = useNavigation();
-  const [logic, state] = useScreenLogic(() => new HealthLogLogic(new Utils(), getFileShare()));
+  const [logic, state] = useScreenLogic(() => new HealthLogLogic(new Utils(), getFileShare(), SessionState));
   useFocusEffect(
     useCallback(() => {
       void logic.getHealthLogs();

@@ -51,7 +51,7 @@ beforeEach(() => {
   resetSessionState();
   SessionState.isLogged = user(MAC);
   share = new FakeFileShare();
-  logic = new HealthLogLogic(new Utils(), share);
+  logic = new HealthLogLogic(new Utils(), share, SessionState);
   logic.mount();
 });
 

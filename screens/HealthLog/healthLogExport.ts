@@ -1,7 +1,7 @@
-import { SessionState } from '../../app/SessionState';
 import type { FileShare } from '../../platform/fileShare';
 import { debugLog } from '../../util/debugLog';
 import { readLoggedUser } from '../../util/LoggedUser';
+import type { SessionValues } from '../../util/sessionValues';
 import { exportableEntries, healthLogCsv } from './healthLogCsv';
 
 export const EXPORT_EMPTY = 'No health checks to export yet.';
@@ -16,13 +16,15 @@ export function downloadedMessage(count: number, fileName: string): string {
 export interface ExportDeps {
   utils: { getHealthLogs(): Promise<string | undefined>; isLogged(): Promise<string | undefined> };
   share: FileShare;
+  /** the session's registered user, if any */
+  session: Pick<SessionValues, 'isLogged'>;
   now: () => Date;
 }
 
 /** The MAC id of the user's sensor: the session's user, else the stored one. */
-async function userMacId(utils: ExportDeps['utils']): Promise<string> {
-  const session = SessionState.isLogged?.mac_id;
-  if (session) return session;
+async function userMacId({ utils, session }: ExportDeps): Promise<string> {
+  const current = session.isLogged?.mac_id;
+  if (current) return current;
   try {
     return readLoggedUser(await utils.isLogged())?.mac_id ?? '';
   } catch {
@@ -40,7 +42,7 @@ export async function exportHealthLog(deps: ExportDeps): Promise<string | undefi
   try {
     const entries = exportableEntries(await deps.utils.getHealthLogs());
     if (entries.length === 0) return EXPORT_EMPTY;
-    const file = healthLogCsv(entries, await userMacId(deps.utils), deps.now());
+    const file = healthLogCsv(entries, await userMacId(deps), deps.now());
     const outcome = await deps.share.share(file);
     switch (outcome.kind) {
       case 'downloaded':

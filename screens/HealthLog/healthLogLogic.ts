@@ -6,6 +6,7 @@ import { showToast } from '../../util/showToast';
 import type { Utils } from '../../util/Utils';
 import { ScreenLogic } from '../common/ScreenLogic';
 import { exportHealthLog } from './healthLogExport';
+import type { SessionValues } from '../../util/sessionValues';
 
 const RED = ['Bad Replace Battery', 'Poor Replace Battery', 'Poor Check Daily'];
 const ORANGE = ['Weak Check Daily', 'Weak Check Weekly', 'Weak Check Monthly'];
@@ -64,6 +65,7 @@ export class HealthLogLogic extends ScreenLogic<HealthLogState> {
   constructor(
     private readonly utils: Utils,
     private readonly fileShare?: FileShare,
+    private readonly session: Pick<SessionValues, 'isLogged'> = { isLogged: undefined },
   ) {
     super({ rows: [], notice: '', exporting: false });
   }
@@ -74,7 +76,12 @@ export class HealthLogLogic extends ScreenLogic<HealthLogState> {
     this.exportRunning = true;
     this.setState({ exporting: true });
     try {
-      const message = await exportHealthLog({ utils: this.utils, share: this.fileShare, now });
+      const message = await exportHealthLog({
+        utils: this.utils,
+        share: this.fileShare,
+        session: this.session,
+        now,
+      });
       if (message) showToast(message);
     } finally {
       this.exportRunning = false;

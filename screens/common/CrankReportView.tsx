@@ -83,12 +83,14 @@ function Curve({ report }: { report: CrankReport }) {
   const geometry = width > 0 ? curveGeometry(report, width, height) : undefined;
   const summary = curveSummary(report);
   return (
-    <View style={styles.chartBox} onLayout={onLayout}>
+    <View style={styles.chartBox} onLayout={onLayout} testID="crank-report-chart">
       {report.times.length === 0 ? (
         <Fext text={summary} style={styles.noCurve} />
       ) : (
         <View
-          accessibilityRole="image"
+          // the lines and labels are a picture: the reader gets what they show in words
+          accessible
+          role="img"
           accessibilityLabel={summary}
           style={{ width: width || '100%', height, alignSelf: 'center' }}
           testID="crank-report-curve"
@@ -157,7 +159,7 @@ function CurveDrawing({ g }: { g: CurveGeometry }) {
       <Line x1={plot.left} x2={plot.left} y1={plot.top} y2={plot.bottom} stroke={SCALE_COLOR} strokeWidth={1} />
       <Line x1={plot.left} x2={plot.right} y1={plot.bottom} y2={plot.bottom} stroke={SCALE_COLOR} strokeWidth={1} />
       <Path d={g.path} stroke={CURVE_COLOR} strokeWidth={2} fill="none" strokeLinejoin="round" />
-      <Circle cx={g.lowest.x} cy={g.lowest.y} r={4} fill={AppConstants.TEXT_COLOR} testID="crank-report-lowest" />
+      <Circle cx={g.lowest.x} cy={g.lowest.y} r={4} fill={AppConstants.TEXT_COLOR} testID="crank-report-low-mark" />
       <SvgText
         x={lowLabelX}
         y={Math.max(plot.top + 10, g.lowest.y - 8)}

@@ -146,9 +146,7 @@ export function curveGeometry(
   const t1 = Math.max(t0 + 1, ...pairs.map((p) => p.ms));
   const vMin = Math.min(...pairs.map((p) => p.volts));
   const vMax = Math.max(...pairs.map((p) => p.volts));
-  const voltStep = wholeVoltStep(Math.max(vMax, 10) - Math.min(vMin, 9.6));
-  const lo = Math.floor((Math.min(vMin, 9.6) - 0.2) / voltStep) * voltStep;
-  const hi = Math.max(lo + voltStep, Math.ceil((Math.max(vMax, 10) + 0.2) / voltStep) * voltStep);
+  const { step: voltStep, lo, hi } = voltScale(Math.min(vMin, 9.6) - 0.2, Math.max(vMax, 10) + 0.2);
 
   const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
   const xOf = (ms: number) =>
@@ -188,9 +186,14 @@ export function curveGeometry(
   };
 }
 
-/** One, two or five volts a step, so the side holds no more than seven labels. */
-function wholeVoltStep(span: number): number {
-  return [1, 2, 5, 10].find((s) => span / s <= 6) ?? 10;
+/** Whole volts round `from`..`to`, one, two or five a step, so the side holds at most eight labels. */
+function voltScale(from: number, to: number): { step: number; lo: number; hi: number } {
+  for (const step of [1, 2, 5, 10, 20]) {
+    const lo = Math.floor(from / step) * step;
+    const hi = Math.max(lo + step, Math.ceil(to / step) * step);
+    if ((hi - lo) / step <= 7) return { step, lo, hi };
+  }
+  return { step: 50, lo: Math.floor(from / 50) * 50, hi: Math.ceil(to / 50) * 50 + 50 };
 }
 
 /** "0 s", "0.25 s", "1.5 s": as few decimals as the value needs. */

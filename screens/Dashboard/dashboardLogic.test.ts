@@ -234,6 +234,11 @@ describe('crank report', () => {
     await advance(6000);
   }
 
+  /** The engine stopped: readings at rest until the analysis is back in off, ready to crank again. */
+  async function engineOff(logic: DashboardLogic) {
+    for (let i = 0; i < 125; i++) await logic.streamUpdates('12.60');
+  }
+
   async function offline(): Promise<DashboardLogic> {
     SessionState.OFFLINE_MODE = true;
     const logic = dashboard(createSimCentral({ scenario: 'no-sensor' }));
@@ -255,8 +260,7 @@ describe('crank report', () => {
     expect(logic.state.shownReport).toBe(first);
 
     // a crank while the report is read changes what the Dashboard offers, not what is shown
-    await logic.streamUpdates('12.6');
-    await advance(1000);
+    await engineOff(logic);
     await crank(logic, '8.70');
     expect(logic.state.crankReport?.minVolt).toBe(8.7);
     expect(logic.state.shownReport).toBe(first);
@@ -273,7 +277,7 @@ describe('crank report', () => {
     first.release();
     const again = await offline();
     expect(again.state.crankReport).toBe(report);
-    await again.streamUpdates('12.6');
+    await engineOff(again);
     await crank(again, '8.70');
     expect(again.state.crankReport?.minVolt).toBe(8.7);
     expect(first.state.crankReport).toBe(report);

@@ -33,9 +33,11 @@ describe('CrankReportView', () => {
     ['red', healthTextColour(AppConstants.RED_TEXT_COLOR)],
     ['orange', healthTextColour(AppConstants.ORANGE_TEXT_COLOR)],
   ] as const)('a %s verdict is drawn in its readable shade', (color, shade) => {
-    render(<CrankReportView report={sampleCrankReport({ color })} onClose={() => {}} />);
+    const report = sampleCrankReport({ color });
+    render(<CrankReportView report={report} onClose={() => {}} />);
     expect(screen.getByTestId('crank-report-verdict')).toHaveStyle({ color: shade });
-    expect(screen.queryByTestId('crank-report-when')).toBeNull();
+    // without the log's time, the crank's own start
+    expect(screen.getByTestId('crank-report-when')).toHaveTextContent('2026-12-23 08:15:30');
   });
 
   it('says so when the crank gave no hold voltage', () => {

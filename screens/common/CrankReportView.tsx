@@ -11,10 +11,12 @@ import { Fext } from '../../ui/Fext';
 import {
   CHART_MAX_WIDTH,
   chartHeight,
+  crankCaption,
   curveGeometry,
   curveSummary,
   formatVolts,
   reportFigures,
+  startedAtText,
   verdictLine,
   verdictTextColor,
   type CurveGeometry,
@@ -30,8 +32,8 @@ export interface CrankReportViewProps {
 
 const TITLE = 'Crank report';
 // the limits' shading, light enough to leave the curve and the labels readable over it
-const UNDER_10_FILL = 'rgba(255,154,64,0.18)';
-const UNDER_9_6_FILL = 'rgba(255,148,148,0.22)';
+const UNDER_10_FILL = 'rgba(255,154,64,0.32)';
+const UNDER_9_6_FILL = 'rgba(255,90,90,0.38)';
 const SCALE_COLOR = AppConstants.LIGHT_TEXT_COLOR;
 const CURVE_COLOR = AppConstants.BLUE_TEXT_COLOR;
 
@@ -44,7 +46,8 @@ export default function CrankReportView({ report, when, onClose }: CrankReportVi
         <View style={styles.panel} testID="crank-report">
           <ScrollView contentContainerStyle={styles.content}>
             <Fext text={TITLE} headingLevel={2} style={styles.title} />
-            {when ? <Fext text={when} style={styles.when} testID="crank-report-when" /> : null}
+            <Fext text={when ?? startedAtText(report.startedAt)} style={styles.when} testID="crank-report-when" />
+            <Fext text={crankCaption(report)} style={styles.when} />
             <Curve report={report} />
             <View style={styles.figures}>
               {reportFigures(report).map((f) => (

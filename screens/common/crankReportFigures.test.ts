@@ -2,6 +2,7 @@ import { AppConstants } from '../../config/AppConstants';
 import { sampleCrankReport } from '../../testing/crankReportSamples';
 import {
   chartHeight,
+  crankCaption,
   curveGeometry,
   curveSummary,
   formatDuration,
@@ -57,6 +58,8 @@ describe('the figures as a driver reads them', () => {
 
   it('writes the start in local time as the health log does, and tells the curve in words', () => {
     expect(startedAtText(new Date(2026, 0, 5, 7, 3, 9).getTime())).toBe('2026-01-05 07:03:09');
+    expect(crankCaption(sampleCrankReport())).toBe('1.20 s, 61 readings');
+    expect(crankCaption(sampleCrankReport({ samples: 1, durationMs: 0 }))).toBe('0 s, 1 reading');
     expect(curveSummary(sampleCrankReport())).toBe(
       'Voltage during the crank: from 12.62 V down to 8.42 V at 0.12 s, then 14.10 V at 1.20 s.',
     );
@@ -135,8 +138,8 @@ describe('the curve in its box', () => {
   });
 
   it('is drawn taller on wider screens, within limits', () => {
-    expect(chartHeight(280)).toBe(170);
-    expect(chartHeight(400)).toBe(200);
+    expect(chartHeight(280)).toBe(190);
+    expect(chartHeight(440)).toBe(220);
     expect(chartHeight(560)).toBe(260);
   });
 });

@@ -60,6 +60,12 @@ export function startedAtText(ms: number): string {
   );
 }
 
+/** How long the crank lasted and how many readings it took: "1.20 s, 61 readings". */
+export function crankCaption(report: CrankReport): string {
+  const readings = report.samples === 1 ? '1 reading' : `${report.samples} readings`;
+  return `${formatDuration(report.durationMs)}, ${readings}`;
+}
+
 /** The curve told in words, for those who cannot see it. */
 export function curveSummary(report: CrankReport): string {
   const { times, volts } = report;
@@ -204,7 +210,7 @@ function secondsLabel(ms: number): string {
 
 /** How tall the curve is drawn for a width: wide and low, but never too flat to read. */
 export function chartHeight(width: number): number {
-  return Math.round(Math.min(260, Math.max(170, width * 0.5)));
+  return Math.round(Math.min(260, Math.max(190, width * 0.5)));
 }
 
 /** The widest the curve is drawn, so it stays a figure on a desktop window. */

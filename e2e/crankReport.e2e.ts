@@ -39,7 +39,9 @@ async function expectReportShown(dialog: Locator, report: CrankReport): Promise<
   for (const f of reportFigures(report)) {
     await expect(dialog.getByTestId(`crank-report-${f.key}`).innerText()).resolves.toBe(f.value);
   }
-  await expect(dialog.getByTestId('crank-report-verdict').innerText()).resolves.toBe(verdictLine(report.status));
+  await expect(dialog.getByTestId('crank-report-verdict').innerText()).resolves.toBe(
+    verdictLine(report.status),
+  );
   const curve = dialog.getByRole('img', { name: curveSummary(report) });
   await curve.waitFor();
   const [box, panel] = await Promise.all([
@@ -97,7 +99,9 @@ describe('the crank report in the browser', () => {
     const dialog = reportDialog(page);
     await dialog.waitFor();
     await expectReportShown(dialog, report);
-    await expect(dialog.getByTestId('crank-report-when').innerText()).resolves.toBe(startedAtText(report.startedAt));
+    await expect(dialog.getByTestId('crank-report-when').innerText()).resolves.toBe(
+      startedAtText(report.startedAt),
+    );
     await photograph(page, 'crank-report-dashboard');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });

@@ -66,7 +66,11 @@ describe('Table', () => {
   it('opens a line that can be pressed, with its row, and leaves the others as they were', () => {
     const rows = [row(1), row(2), row(3)];
     const onPress = jest.fn();
-    const rowPress = { canPress: (r: TableRow) => r.health_check !== 'Check 2', onPress, hint: 'Crank report' };
+    const rowPress = {
+      canPress: (r: TableRow) => r.health_check !== 'Check 2',
+      onPress,
+      hint: 'Crank report',
+    };
     render(<Table headings={HEADINGS} data={rows} rowPress={rowPress} />);
     fireEvent.press(screen.getByText('Check 3'));
     fireEvent.press(screen.getByText('Check 2'));

@@ -85,7 +85,15 @@ export function Table<R extends TableRow>({ headings, data, rowPress }: TablePro
   );
 }
 
-function Cell({ text, style, children }: { text: string; style: StyleProp<TextStyle>; children?: ReactNode }) {
+function Cell({
+  text,
+  style,
+  children,
+}: {
+  text: string;
+  style: StyleProp<TextStyle>;
+  children?: ReactNode;
+}) {
   return (
     <View style={styles.cellBox} role="cell">
       <Fext text={text} style={[styles.cell, style]} />

@@ -227,7 +227,20 @@ describe('update step', () => {
 });
 
 describe('crank report', () => {
-  const dip = ['12.60', '10.50', '9.80', '9.20', '10.20', '9.90', '10.80', '11.50', '12.20', '13.00', '13.90', '14.0'];
+  const dip = [
+    '12.60',
+    '10.50',
+    '9.80',
+    '9.20',
+    '10.20',
+    '9.90',
+    '10.80',
+    '11.50',
+    '12.20',
+    '13.00',
+    '13.90',
+    '14.0',
+  ];
 
   async function crank(logic: DashboardLogic, low = '9.20') {
     for (const v of dip) await logic.streamUpdates(v === '9.20' ? low : v);

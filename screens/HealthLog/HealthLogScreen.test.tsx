@@ -80,7 +80,12 @@ describe('HealthLogScreen over a damaged store', () => {
 
 describe('HealthLogScreen with crank reports', () => {
   const report = sampleCrankReport();
-  const withReport = { ...sound, date_time: '2026-12-02 08:00:00', health_check: 'Fine Check Monthly', crank_report: report };
+  const withReport = {
+    ...sound,
+    date_time: '2026-12-02 08:00:00',
+    health_check: 'Fine Check Monthly',
+    crank_report: report,
+  };
   const damaged = { ...sound, date_time: '2026-12-03 08:00:00', crank_report: { ...report, volts: 'x' } };
 
   it('a line with a report opens it, and "Close" takes it away; older lines are listed and do not open', async () => {

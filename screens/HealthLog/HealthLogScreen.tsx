@@ -25,7 +25,11 @@ export default function HealthLogScreen() {
       <Table
         headings={AppConstants.TABLE_HEADINGS}
         data={state.rows}
-        rowPress={{ canPress: (row) => row.crank_report !== undefined, onPress: (row) => setOpened(row), hint: 'Crank report' }}
+        rowPress={{
+          canPress: (row) => row.crank_report !== undefined,
+          onPress: (row) => setOpened(row),
+          hint: 'Crank report',
+        }}
       />
       <CrankReportModal
         report={opened?.crank_report}

@@ -58,7 +58,10 @@ describe('CrankReportView', () => {
       expect(screen.UNSAFE_getByType(Path).props.d).toBe(g?.path);
       const marker = screen.UNSAFE_getByType(Circle);
       expect([marker.props.cx, marker.props.cy]).toEqual([g?.lowest.x, g?.lowest.y]);
-      expect(screen.getByTestId('crank-report-curve')).toHaveStyle({ width: drawn, height: chartHeight(drawn) });
+      expect(screen.getByTestId('crank-report-curve')).toHaveStyle({
+        width: drawn,
+        height: chartHeight(drawn),
+      });
     }
     const svgTexts = screen.UNSAFE_getAllByType(SvgText).map((t) => t.props.children);
     expect(svgTexts).toEqual(expect.arrayContaining(['Lowest 8.42 V', '10 V', '0 s', '1 s']));

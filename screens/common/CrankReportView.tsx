@@ -46,7 +46,11 @@ export default function CrankReportView({ report, when, onClose }: CrankReportVi
         <View style={styles.panel} testID="crank-report">
           <ScrollView contentContainerStyle={styles.content}>
             <Fext text={TITLE} headingLevel={2} style={styles.title} />
-            <Fext text={when ?? startedAtText(report.startedAt)} style={styles.when} testID="crank-report-when" />
+            <Fext
+              text={when ?? startedAtText(report.startedAt)}
+              style={styles.when}
+              testID="crank-report-when"
+            />
             <Fext text={crankCaption(report)} style={styles.when} />
             <Curve report={report} />
             <View style={styles.figures}>
@@ -54,7 +58,10 @@ export default function CrankReportView({ report, when, onClose }: CrankReportVi
                 <View key={f.key} style={styles.figure}>
                   {f.key === 'under10' || f.key === 'under9_6' ? (
                     <View
-                      style={[styles.swatch, { backgroundColor: f.key === 'under10' ? UNDER_10_FILL : UNDER_9_6_FILL }]}
+                      style={[
+                        styles.swatch,
+                        { backgroundColor: f.key === 'under10' ? UNDER_10_FILL : UNDER_9_6_FILL },
+                      ]}
                     />
                   ) : null}
                   <Fext text={f.label} style={styles.label} />
@@ -81,7 +88,8 @@ export default function CrankReportView({ report, when, onClose }: CrankReportVi
 /** The dip, scaled to the panel's width up to a figure's size. */
 function Curve({ report }: { report: CrankReport }) {
   const [width, setWidth] = useState(0);
-  const onLayout = (e: LayoutChangeEvent) => setWidth(Math.min(CHART_MAX_WIDTH, Math.floor(e.nativeEvent.layout.width)));
+  const onLayout = (e: LayoutChangeEvent) =>
+    setWidth(Math.min(CHART_MAX_WIDTH, Math.floor(e.nativeEvent.layout.width)));
   const height = chartHeight(width);
   const geometry = width > 0 ? curveGeometry(report, width, height) : undefined;
   const summary = curveSummary(report);
@@ -112,7 +120,13 @@ function CurveDrawing({ g }: { g: CurveGeometry }) {
   const lowLabelX = g.lowest.x + (lowLabelAnchor === 'start' ? 8 : -8);
   return (
     <Svg width={g.width} height={g.height} aria-hidden>
-      <Rect x={plot.left} y={g.limit10} width={plotWidth} height={g.limit9_6 - g.limit10} fill={UNDER_10_FILL} />
+      <Rect
+        x={plot.left}
+        y={g.limit10}
+        width={plotWidth}
+        height={g.limit9_6 - g.limit10}
+        fill={UNDER_10_FILL}
+      />
       <Rect
         x={plot.left}
         y={g.limit9_6}
@@ -159,10 +173,30 @@ function CurveDrawing({ g }: { g: CurveGeometry }) {
           {t.label}
         </SvgText>
       ))}
-      <Line x1={plot.left} x2={plot.left} y1={plot.top} y2={plot.bottom} stroke={SCALE_COLOR} strokeWidth={1} />
-      <Line x1={plot.left} x2={plot.right} y1={plot.bottom} y2={plot.bottom} stroke={SCALE_COLOR} strokeWidth={1} />
+      <Line
+        x1={plot.left}
+        x2={plot.left}
+        y1={plot.top}
+        y2={plot.bottom}
+        stroke={SCALE_COLOR}
+        strokeWidth={1}
+      />
+      <Line
+        x1={plot.left}
+        x2={plot.right}
+        y1={plot.bottom}
+        y2={plot.bottom}
+        stroke={SCALE_COLOR}
+        strokeWidth={1}
+      />
       <Path d={g.path} stroke={CURVE_COLOR} strokeWidth={2} fill="none" strokeLinejoin="round" />
-      <Circle cx={g.lowest.x} cy={g.lowest.y} r={4} fill={AppConstants.TEXT_COLOR} testID="crank-report-low-mark" />
+      <Circle
+        cx={g.lowest.x}
+        cy={g.lowest.y}
+        r={4}
+        fill={AppConstants.TEXT_COLOR}
+        testID="crank-report-low-mark"
+      />
       <SvgText
         x={lowLabelX}
         y={Math.max(plot.top + 10, g.lowest.y - 8)}

@@ -105,7 +105,16 @@ describe('the curve in its box', () => {
 
   it('labels the scales in volts and seconds, few enough to read, from the start of the crank', () => {
     const g = curveGeometry(report, 328, 170) as CurveGeometry;
-    expect(g.yTicks.map((t) => t.label)).toEqual(['8 V', '9 V', '10 V', '11 V', '12 V', '13 V', '14 V', '15 V']);
+    expect(g.yTicks.map((t) => t.label)).toEqual([
+      '8 V',
+      '9 V',
+      '10 V',
+      '11 V',
+      '12 V',
+      '13 V',
+      '14 V',
+      '15 V',
+    ]);
     expect(g.yTicks[0].at).toBe(g.plot.bottom);
     expect(g.yTicks[g.yTicks.length - 1].at).toBe(g.plot.top);
     expect(g.xTicks[0]).toEqual({ at: g.plot.left, label: '0 s' });

@@ -6,12 +6,15 @@ import { dayjs } from '../util/dates';
 import { debugLog } from '../util/debugLog';
 import type { LoggedUser } from '../util/LoggedUser';
 import { showToast } from '../util/showToast';
+import { Emitter, type Subscription } from '../util/emitter';
 import { Utils } from '../util/Utils';
 import { CrankCountSync } from './crankCountSync';
+import { buildCrankReport } from './crankReport';
 import {
   initialEngineState,
   thaw,
   type EngineEffect,
+  type EndedCrank,
   type EngineState,
   type HealthLogFacts,
 } from './engineState';
@@ -20,7 +23,7 @@ import { FailedLogsUploader } from './failedLogsUploader';
 import { HealthLogBook } from './healthLogBook';
 import { sendHealthLog } from './sendWhenOnline';
 import { AnalysisToasts } from './statusTexts';
-import type { AnalysisDeps, BatteryResult, HealthLogEntry } from './types';
+import type { AnalysisDeps, BatteryResult, CrankReport, HealthLogEntry } from './types';
 import { dialColorFor, gradeCrank } from './verdict';
 
 export type VoltageCalculatorOptions = Partial<AnalysisDeps>;
@@ -39,6 +42,10 @@ export class VoltageCalculator {
   private readonly deps: AnalysisDeps;
   private readonly crankCountSync: CrankCountSync;
   private readonly background = new Set<Promise<unknown>>();
+  private readonly crankReports = new Emitter<CrankReport>();
+  /** The report of the crank whose health-log step is still to come; it goes with that entry. */
+  private reportForNextLog: CrankReport | undefined;
+  private lastReport: CrankReport | undefined;
 
   constructor(options: VoltageCalculatorOptions = {}) {
     this.deps = {
@@ -79,6 +86,16 @@ export class VoltageCalculator {
 
   set crankCount(count: number) {
     this.current = { ...this.current, crankCount: count };
+  }
+
+  /** The report of the last crank that reached the charging range; undefined before the first. */
+  get lastCrankReport(): CrankReport | undefined {
+    return this.lastReport;
+  }
+
+  /** Tells the listener each new crank report, as its crank ends. */
+  subscribeCrankReports(listener: (report: CrankReport) => void): Subscription {
+    return this.crankReports.subscribe(listener);
   }
 
   getMinMaxVolt(text: string): MinMaxVolt {
@@ -126,11 +143,15 @@ export class VoltageCalculator {
           this.track(this.crankCountSync.record(effect.count));
           break;
         case 'crankEnded':
+          this.reportCrank(effect.crank);
           this.deps.onCrankEnd?.(effect.crank.summary);
           break;
-        case 'healthLog':
-          this.makeHealthLog(effect.facts);
+        case 'healthLog': {
+          const report = this.reportForNextLog;
+          this.reportForNextLog = undefined;
+          this.makeHealthLog(effect.facts, report);
           break;
+        }
         case 'freeze':
           debugLog('Freezing status for 5 seconds');
           this.deps.setTimer(() => {
@@ -142,8 +163,25 @@ export class VoltageCalculator {
     }
   }
 
+  /**
+   * A report that cannot be made must not cost the crank its verdict or its entry: the entry is
+   * then made without one, and no earlier crank's report is ever attached in its place.
+   */
+  private reportCrank(crank: EndedCrank): void {
+    let report: CrankReport | undefined;
+    try {
+      report = buildCrankReport(crank);
+    } catch (e) {
+      debugLog('Unable to make the crank report :', e);
+    }
+    this.reportForNextLog = report;
+    if (!report) return;
+    this.lastReport = report;
+    this.crankReports.emit(report);
+  }
+
   /** The health-log entry of a graded crank, for the logged user of the moment. */
-  private makeHealthLog(facts: HealthLogFacts): void {
+  private makeHealthLog(facts: HealthLogFacts, report: CrankReport | undefined): void {
     try {
       const user = this.deps.loggedUser();
       if (!user) throw new Error('No logged user to make the health log for');
@@ -163,6 +201,7 @@ export class VoltageCalculator {
           facts.crankDelay,
           facts.statusColor,
           facts.send,
+          report,
         ),
       );
     } catch (e) {
@@ -175,7 +214,8 @@ export class VoltageCalculator {
    * Stores the entry first in the list at once (pending when it is meant for the server), then
    * sends it; the answer only changes its mark. An app closed in between leaves a pending entry
    * that the next re-sending looks up and sends if it did not land, and an entry kept only on
-   * the phone never waits for the network.
+   * the phone never waits for the network. The crank report stays with the entry on the
+   * phone; the record for the server is made of the named values alone.
    */
   uploadHealthLog(
     contactId: number,
@@ -191,6 +231,7 @@ export class VoltageCalculator {
     crank_delay: number,
     status_color: string,
     send = true,
+    crank_report?: CrankReport,
   ): Promise<void> {
     const entry: HealthLogEntry = {
       date_time,
@@ -205,6 +246,7 @@ export class VoltageCalculator {
       local: !send,
       uploaded: !send,
     };
+    if (crank_report) entry.crank_report = crank_report;
     // claimed before it is stored, so a re-sending that reads the list meanwhile leaves it alone
     const release = send ? this.failedLogs.claimFirstSending(entry) : undefined;
     const stored = this.healthLogs.addEntry(entry);

@@ -10,6 +10,7 @@ export {
   type StepOutcome,
 } from './engineState';
 export { engineStep } from './engineStep';
+export { buildCrankReport, CURVE_POINT_LIMIT, readCrankReport } from './crankReport';
 export { FailedLogsUploader } from './failedLogsUploader';
 export type { AnalysisStore, BatteryResult, CrankReport, CrankSummary, HealthLogEntry } from './types';
 

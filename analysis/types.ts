@@ -28,34 +28,44 @@ export interface HealthLogEntry {
   local: boolean;
   /** true when the entry was sent, or was not meant to be sent */
   uploaded: boolean;
-  /** The crank's own report, kept on the phone only; entries of older versions and entries
-   * brought back from the server have none. */
+  /**
+   * The crank's own report, kept on the phone only and never part of what is sent; entries of
+   * older versions and entries brought back from the server have none. Read it with
+   * `readCrankReport`: a damaged one counts as none, and the entry stays sound without it.
+   */
   crank_report?: CrankReport;
 }
 
 /**
  * What the phone keeps of one crank beyond its verdict: the dip as a small curve and the figures
- * read from all its samples. Stored with the entry as JSON, so it holds plain numbers and texts
- * (a missing figure is null, never NaN). Nothing of it goes to the server.
+ * read from all its samples (`buildCrankReport`). Stored with the entry as JSON, so it holds
+ * plain numbers and texts (a missing figure is null, never NaN); volts are rounded to the
+ * hundredth and times to whole milliseconds, to keep a full list small. Nothing of it goes to
+ * the server. Readers take it through `readCrankReport`, which treats a damaged one as absent.
  */
 export interface CrankReport {
   /** when the crank started, in milliseconds since the epoch */
   startedAt: number;
-  /** the curve, reduced: milliseconds after `startedAt`, one per point, rising */
+  /**
+   * the curve, reduced to at most CURVE_POINT_LIMIT points: milliseconds after `startedAt`, one
+   * per point, never falling. The first point is the reading just before the crank, at 0 like
+   * the crank's first sample; the last is the reading that ended it. Stored readings replayed
+   * at once share one time: all 0 (draw such a curve by its points' order).
+   */
   times: number[];
   /** the curve, reduced: volts, one per point of `times` */
   volts: number[];
-  /** the samples the crank captured before the reduction */
+  /** the readings the crank took, from the one that started it to the one that ended it */
   samples: number;
-  /** from the crank's start to the reading that ended it, in milliseconds */
+  /** from the crank's start to the reading that ended it, in milliseconds (`crank_delay`) */
   durationMs: number;
-  /** the lowest voltage */
+  /** the lowest voltage (`crank_volt`) */
   minVolt: number;
-  /** how long the voltage stayed under 10 V, in milliseconds */
+  /** how long the voltage stayed under 10 V, in milliseconds (a sample holds until the next) */
   msBelow10: number;
-  /** how long the voltage stayed under 9.6 V, in milliseconds */
+  /** how long the voltage stayed under 9.6 V, in milliseconds (a sample holds until the next) */
   msBelow9_6: number;
-  /** from the lowest voltage to the charging voltage that ended the crank, in milliseconds */
+  /** from the first sample at the lowest voltage to the charging reading that ended the crank, in milliseconds */
   recoveryMs: number;
   /** null when the crank gave no hold voltage */
   holdVolt: number | null;

@@ -46,6 +46,8 @@ describe('npm run analyse into a pipe', () => {
     const report = JSON.parse(out);
     expect(report.cranks.length).toBeGreaterThan(100);
     expect(report.healthLog.length).toBe(report.healthLogEntries);
+    expect(report.cranks[1].report).toMatchObject({ minVolt: 9.6, msBelow10: 300, recoveryMs: 700 });
+    expect(report.cranks[1].report.times).toHaveLength(report.cranks[1].report.volts.length);
   }, 60000);
 
   it('a reader that stops early ends it quietly, with success', async () => {

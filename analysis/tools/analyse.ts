@@ -8,6 +8,11 @@
  * --stored). The file is read byte by byte, one character per byte, as the app turns a
  * notification's bytes into text. Nothing is sent anywhere. Exit code 2 for a bad command line
  * or a file that cannot be read.
+ *
+ * Each crank that reached the charging range is printed with the report the app keeps with its
+ * health-log entry: the lowest voltage, the time under 10 V and under 9.6 V, the recovery, the
+ * verdict and the curve as a small text chart; --json gives each as `cranks[i].report`, the
+ * curve's points included.
  */
 import { readFileSync } from 'node:fs';
 import { AppConstants } from '../../config/AppConstants';

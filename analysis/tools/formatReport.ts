@@ -1,4 +1,5 @@
-import type { Position, ReplayReport } from './replay';
+import type { CrankReport } from '../types';
+import { REPLAY_START_TIME, type Position, type ReplayReport } from './replay';
 
 function where(p: Position): string {
   return p.piece === undefined ? `line ${p.line}` : `piece ${p.piece}`;
@@ -29,6 +30,67 @@ function listed<T>(out: string[], items: T[], line: (item: T) => string): void {
   if (items.length > LISTED) out.push(`  ... and ${items.length - LISTED} more`);
 }
 
+const CHART_COLUMNS = 60;
+const CHART_ROWS = 8;
+
+/**
+ * The curve as a small text chart, time across (the points' order when they share one time, as
+ * stored readings replayed at once do), volts up. Each column shows the span of the points that
+ * fall in it, joined to its neighbours, so a dip of one sample still shows.
+ */
+export function curveChart(report: CrankReport): string[] {
+  const { times, volts: vs } = report;
+  const n = vs.length;
+  if (n === 0) return [];
+  const span = times[n - 1] - times[0];
+  const x = (i: number) => (span > 0 ? (times[i] - times[0]) / span : n > 1 ? i / (n - 1) : 0);
+  const low = new Array<number>(CHART_COLUMNS).fill(Infinity);
+  const high = new Array<number>(CHART_COLUMNS).fill(-Infinity);
+  const mark = (col: number, v: number) => {
+    low[col] = Math.min(low[col], v);
+    high[col] = Math.max(high[col], v);
+  };
+  let lastCol = 0;
+  for (let i = 0; i < n; i++) {
+    const col = Math.round(x(i) * (CHART_COLUMNS - 1));
+    mark(col, vs[i]);
+    // the line from the point before runs through the columns between
+    for (let c = lastCol + 1; i > 0 && c < col; c++) {
+      mark(c, vs[i - 1] + ((vs[i] - vs[i - 1]) * (c - lastCol)) / (col - lastCol));
+    }
+    lastCol = col;
+  }
+  const top = Math.max(...vs);
+  const bottom = Math.min(...vs);
+  const step = top > bottom ? (top - bottom) / (CHART_ROWS - 1) : 1;
+  const rowOf = (v: number) => Math.round((top - v) / step);
+  const lines: string[] = [];
+  for (let r = 0; r < CHART_ROWS; r++) {
+    let line = '';
+    for (let c = 0; c < CHART_COLUMNS; c++) {
+      const on = low[c] !== Infinity && rowOf(high[c]) <= r && r <= rowOf(low[c]);
+      line += on ? '*' : ' ';
+    }
+    const label = r === 0 ? volts(top) : r === CHART_ROWS - 1 ? volts(bottom) : '';
+    lines.push(`     ${label.padStart(8)} |${line.trimEnd()}`);
+  }
+  lines.push(`     ${''.padStart(8)} +${'-'.repeat(CHART_COLUMNS)}`);
+  const end = span > 0 ? seconds(span) : `${n} points at one time`;
+  lines.push(`     ${''.padStart(8)}  0 s${end.padStart(CHART_COLUMNS - 3)}`);
+  return lines;
+}
+
+/** The figures of one crank's report, then its curve. */
+function crankReportLines(r: CrankReport): string[] {
+  return [
+    `     started at ${seconds(r.startedAt - REPLAY_START_TIME)}; lowest ${volts(r.minVolt)}; ` +
+      `under 10 V for ${r.msBelow10} ms, under 9.6 V for ${r.msBelow9_6} ms; ` +
+      `recovered ${r.recoveryMs} ms after the lowest; verdict ${r.color}`,
+    `     curve: ${r.volts.length} points, of the reading before the crank and its ${r.samples} samples`,
+    ...curveChart(r),
+  ];
+}
+
 /** The replay as a report for people. */
 export function formatReport(report: ReplayReport, name: string): string {
   const out: string[] = [];
@@ -56,6 +118,7 @@ export function formatReport(report: ReplayReport, name: string): string {
       `  #${i + 1} ${where(c.start)} to ${where(c.end)}: ${c.samples} samples, minimum ${volts(c.minVolt)}, ` +
         `hold ${volts(c.holdVolt)}, ${c.durationMs} ms, ${oneLine(c.verdict)} (${c.health})`,
     );
+    if (c.report) out.push(...crankReportLines(c.report));
   });
   for (const f of report.falseCranks) out.push(`  false crank at ${where(f)}`);
   if (report.unfinishedCrankSamples !== null) {

@@ -37,6 +37,18 @@ describe('replaying the sample drive', () => {
     expect(report.healthLogEntries).toBe(3);
     expect(report.notNumbers).toEqual([]);
     expect(report.healthLog.map((e) => e.health_check).reverse()).toEqual(report.cranks.map((c) => c.health));
+    // each crank's report agrees with what the tool measured, and is the one kept with its entry
+    for (const c of report.cranks) {
+      expect(c.report).toMatchObject({
+        samples: c.samples,
+        minVolt: c.minVolt,
+        holdVolt: c.holdVolt,
+        durationMs: c.durationMs,
+        health: c.health,
+        status: c.verdict,
+      });
+    }
+    expect(report.healthLog.map((e) => e.crank_report).reverse()).toEqual(report.cranks.map((c) => c.report));
   });
 
   it('prints each crank and each state change', async () => {
@@ -45,6 +57,15 @@ describe('replaying the sample drive', () => {
       '#2 line 226 to line 235: 10 samples, minimum 9.60 V, hold 10.05 V, 900 ms, WEAK! / Check Monthly (Weak Check Monthly)',
     );
     expect(text).toMatch(/line 222 +21\.8 s {2}ON -> SHUT +Alternator not charging/);
+    // its report: 9.8, 9.6 and 9.9 V lie under 10 V for 100 ms each, none under 9.6 V, and the
+    // lowest (the 3rd of 10 samples, 100 ms apart) lies 700 ms before the end
+    expect(text).toContain(
+      '     started at 22.2 s; lowest 9.60 V; under 10 V for 300 ms, under 9.6 V for 0 ms; ' +
+        'recovered 700 ms after the lowest; verdict orange\n' +
+        '     curve: 11 points, of the reading before the crank and its 10 samples\n' +
+        '      13.90 V |',
+    );
+    expect(text).toMatch(/\n {7}9\.60 V \| +\*+ +\*\n {14}\+-{60}\n {15}0 s +0\.9 s\n/);
   });
 });
 

@@ -12,7 +12,7 @@
 import { AppConstants } from '../../config/AppConstants';
 import { getMinMaxVolt } from '../../device/sensorText';
 import type { LoggedUser } from '../../util/LoggedUser';
-import type { CrankSummary, HealthLogEntry } from '../types';
+import type { CrankReport, CrankSummary, HealthLogEntry } from '../types';
 import { VoltageCalculator } from '../VoltageCalculator';
 import { MemoryStore } from './memoryStore';
 
@@ -46,7 +46,8 @@ export interface StateEvent extends Position {
   status: string;
 }
 
-export interface CrankReport {
+/** One crank that reached the charging range, where it lay in the recording and what the app reports of it. */
+export interface ReplayedCrank {
   start: Position;
   end: Position;
   samples: number;
@@ -56,6 +57,8 @@ export interface CrankReport {
   durationMs: number;
   verdict: string;
   health: string;
+  /** the crank report the app keeps with the entry (and shows), its times after the crank's start */
+  report: CrankReport | null;
 }
 
 export interface ReplayReport {
@@ -68,7 +71,7 @@ export interface ReplayReport {
   /** texts that held no number: the analysis took them as a NaN reading */
   notNumbers: SkippedInput[];
   events: StateEvent[];
-  cranks: CrankReport[];
+  cranks: ReplayedCrank[];
   falseCranks: Position[];
   /** samples of a crank that had not ended when the recording did */
   unfinishedCrankSamples: number | null;
@@ -159,16 +162,22 @@ export async function replayRecording(text: string, options: ReplayOptions = {})
   let clock = START_TIME;
   const store = new MemoryStore(() => clock);
   const timers = new ReplayTimers(() => clock);
-  const endedCranks: CrankSummary[] = [];
+  const endedCranks: { summary: CrankSummary; report: CrankReport | null }[] = [];
+  // the analyst tells a crank's report just before its end, so the two are paired there
+  let report: CrankReport | null = null;
   const vc = new VoltageCalculator({
     now: () => clock,
     utils: store,
     loggedUser: () => REPLAY_USER,
     setTimer: timers.set,
-    onCrankEnd: (crank) => endedCranks.push(crank),
+    onCrankEnd: (summary) => {
+      endedCranks.push({ summary, report });
+      report = null;
+    },
   });
+  vc.subscribeCrankReports((r) => (report = r));
 
-  const report: ReplayReport = {
+  const out: ReplayReport = {
     mode,
     intervalMs,
     readings: 0,
@@ -193,14 +202,14 @@ export async function replayRecording(text: string, options: ReplayOptions = {})
     timers.runDue();
     const result = vc.processBatteryData(input.text);
     if (result === undefined) {
-      report.ignored.push({ ...position, text: input.text, reason: 'outside 0-20 V' });
+      out.ignored.push({ ...position, text: input.text, reason: 'outside 0-20 V' });
       return;
     }
-    report.readings++;
+    out.readings++;
     if (Number.isNaN(result.currentVolt))
-      report.notNumbers.push({ ...position, text: input.text, reason: 'no number' });
+      out.notNumbers.push({ ...position, text: input.text, reason: 'no number' });
     if (vc.state.engineState !== before.state || vc.state.statusMessageFormatted !== before.status) {
-      report.events.push({
+      out.events.push({
         ...position,
         timeMs: clock - START_TIME,
         from: stateName(before.state),
@@ -212,28 +221,30 @@ export async function replayRecording(text: string, options: ReplayOptions = {})
       crankStart = position;
     }
     if (before.state === AppConstants.ENGINE_CRANK && vc.state.engineState === AppConstants.ENGINE_OFF) {
-      report.falseCranks.push(crankStart);
+      out.falseCranks.push(crankStart);
     }
     const ended = endedCranks.shift();
     if (ended) {
-      report.cranks.push({
+      const { summary } = ended;
+      out.cranks.push({
         start: crankStart,
         end: position,
-        samples: ended.samples,
-        minVolt: ended.minVolt,
-        holdVolt: Number.isNaN(ended.holdVolt) ? null : ended.holdVolt,
-        durationMs: ended.crankDelay,
-        verdict: ended.statusMessage,
-        health: ended.healthMessage,
+        samples: summary.samples,
+        minVolt: summary.minVolt,
+        holdVolt: Number.isNaN(summary.holdVolt) ? null : summary.holdVolt,
+        durationMs: summary.crankDelay,
+        verdict: summary.statusMessage,
+        health: summary.healthMessage,
+        report: ended.report,
       });
     }
   });
 
   await vc.whenIdle();
-  if (vc.state.engineState === AppConstants.ENGINE_CRANK) report.unfinishedCrankSamples = vc.state.levelCount;
-  report.crankCount = vc.crankCount;
-  report.healthLog = store.healthLogsText ? (JSON.parse(store.healthLogsText) as HealthLogEntry[]) : [];
-  report.healthLogEntries = report.healthLog.length;
-  report.final = { state: stateName(vc.state.engineState), status: vc.state.statusMessageFormatted };
-  return report;
+  if (vc.state.engineState === AppConstants.ENGINE_CRANK) out.unfinishedCrankSamples = vc.state.levelCount;
+  out.crankCount = vc.crankCount;
+  out.healthLog = store.healthLogsText ? (JSON.parse(store.healthLogsText) as HealthLogEntry[]) : [];
+  out.healthLogEntries = out.healthLog.length;
+  out.final = { state: stateName(vc.state.engineState), status: vc.state.statusMessageFormatted };
+  return out;
 }

@@ -6,7 +6,7 @@ import { ReadingsHub } from '../../device/readings';
 import { SensorStream, type StreamSession } from '../../device/stream';
 import { byteArrayToString } from '../../util/byteArrayToString';
 import { stringToByteArray } from '../../util/stringToByteArray';
-import type { CrankSummary, HealthLogEntry } from '../types';
+import type { CrankReport, CrankSummary, HealthLogEntry } from '../types';
 import { VoltageCalculator } from '../VoltageCalculator';
 import { MemoryStore } from './memoryStore';
 import { REPLAY_START_TIME, REPLAY_USER, replayRecording, type ReplayReport } from './replay';
@@ -21,6 +21,7 @@ const SENSOR = 'AA:BB:CC:DD:EE:01';
 interface Outcome {
   events: { timeMs: number; to: string; status: string }[];
   cranks: Omit<CrankSummary, 'verdictColor'>[];
+  reports: (CrankReport | null)[];
   crankCount: number;
   healthLog: HealthLogEntry[];
   final: { state: string; status: string };
@@ -91,6 +92,8 @@ async function throughTheApp(
     loggedUser: () => REPLAY_USER,
     onCrankEnd: (c) => cranks.push(c),
   });
+  const reports: CrankReport[] = [];
+  analyst.subscribeCrankReports((r) => reports.push(r));
   hub = new ReadingsHub(analyst);
   hub.subscribe(({ result }) => {
     if (!result) return;
@@ -121,6 +124,7 @@ async function throughTheApp(
   return {
     events,
     cranks: cranks.map(({ verdictColor: _colour, ...c }) => c),
+    reports,
     crankCount: analyst.crankCount,
     healthLog: store.healthLogsText ? JSON.parse(store.healthLogsText) : [],
     final: { state: STATES[analyst.state.engineState], status: analyst.state.statusMessageFormatted },
@@ -138,6 +142,7 @@ function fromTheTool(report: ReplayReport): Outcome {
       statusMessage: c.verdict,
       healthMessage: c.health,
     })),
+    reports: report.cranks.map((c) => c.report),
     crankCount: report.crankCount,
     healthLog: report.healthLog,
     final: report.final,

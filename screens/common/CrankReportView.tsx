@@ -116,8 +116,6 @@ function Curve({ report }: { report: CrankReport }) {
 function CurveDrawing({ g }: { g: CurveGeometry }) {
   const { plot } = g;
   const plotWidth = plot.right - plot.left;
-  const lowLabelAnchor = g.lowest.x < plot.left + plotWidth / 2 ? 'start' : 'end';
-  const lowLabelX = g.lowest.x + (lowLabelAnchor === 'start' ? 8 : -8);
   return (
     <Svg width={g.width} height={g.height} aria-hidden>
       <Rect
@@ -190,6 +188,16 @@ function CurveDrawing({ g }: { g: CurveGeometry }) {
         strokeWidth={1}
       />
       <Path d={g.path} stroke={CURVE_COLOR} strokeWidth={2} fill="none" strokeLinejoin="round" />
+      <Line
+        x1={g.lowest.x}
+        x2={g.lowest.x}
+        y1={plot.top - 4}
+        y2={g.lowest.y}
+        stroke={AppConstants.TEXT_COLOR}
+        strokeOpacity={0.6}
+        strokeWidth={1}
+        strokeDasharray="3 3"
+      />
       <Circle
         cx={g.lowest.x}
         cy={g.lowest.y}
@@ -198,12 +206,12 @@ function CurveDrawing({ g }: { g: CurveGeometry }) {
         testID="crank-report-low-mark"
       />
       <SvgText
-        x={lowLabelX}
-        y={Math.max(plot.top + 10, g.lowest.y - 8)}
+        x={g.lowestLabel.x}
+        y={g.lowestLabel.y}
         fill={AppConstants.TEXT_COLOR}
         fontSize={12}
         fontFamily={Fonts.BOLD}
-        textAnchor={lowLabelAnchor}
+        textAnchor={g.lowestLabel.anchor}
       >
         {`Lowest ${formatVolts(g.lowest.volts)}`}
       </SvgText>

@@ -90,6 +90,23 @@ describe('the curve in its box', () => {
     }
   });
 
+  it.each([
+    ['near the start', [0, 5, 1200], 'middle'],
+    ['in the middle', [0, 600, 1200], 'middle'],
+    ['near the end', [0, 1195, 1200], 'end'],
+  ] as const)(
+    'labels the lowest reading above the plot, inside the box, when it comes %s',
+    (_when, times, anchor) => {
+      const g = curveGeometry({ times: [...times], volts: [12.6, 8.1, 14.1] }, 328, 190) as CurveGeometry;
+      expect(g.lowestLabel.anchor).toBe(anchor);
+      expect(g.lowestLabel.y).toBeLessThan(g.plot.top);
+      expect(g.lowestLabel.y).toBeGreaterThan(0);
+      expect(Math.abs(g.lowestLabel.x - g.lowest.x)).toBeLessThanOrEqual(6);
+      expect(g.lowestLabel.x).toBeGreaterThanOrEqual(0);
+      expect(g.lowestLabel.x).toBeLessThanOrEqual(328);
+    },
+  );
+
   it('keeps both limits in view, even when the voltage never comes near them', () => {
     const strong = sampleCrankReport({ volts: report.volts.map((v) => v + 2.5) });
     for (const r of [report, strong]) {

@@ -85,7 +85,7 @@ function lowestIndex(volts: readonly number[]): number {
 }
 
 /** Room around the plot for the scale labels, in the drawing's units. */
-export const CHART_PADDING = { left: 44, right: 14, top: 22, bottom: 30 } as const;
+export const CHART_PADDING = { left: 44, right: 14, top: 28, bottom: 30 } as const;
 
 export interface Point {
   x: number;
@@ -108,6 +108,11 @@ export interface CurveGeometry {
   points: Point[];
   /** the lowest reading, where the marker goes */
   lowest: Point & { volts: number; ms: number };
+  /**
+   * Where its label goes: above the plot, over the marker, where no curve can run through it;
+   * anchored so that it stays inside the box.
+   */
+  lowestLabel: Point & { anchor: 'start' | 'middle' | 'end' };
   /** whole volts up the side */
   yTicks: Tick[];
   /** times along the bottom */
@@ -118,6 +123,9 @@ export interface CurveGeometry {
   /** the volts at the bottom and top of the plot */
   voltRange: [number, number];
 }
+
+/** About half the width of the lowest reading's label ("Lowest 12.34 V" in bold 12). */
+const LABEL_HALF_WIDTH = 44;
 
 /** Steps of the time scale, in milliseconds. */
 const TIME_STEPS = [10, 20, 25, 50, 100, 200, 250, 500, 1000, 2000, 2500, 5000, 10000, 20000, 30000, 60000];
@@ -177,13 +185,24 @@ export function curveGeometry(
     xTicks.push({ at: round(xOf(t)), label: secondsLabel(t) });
   }
 
+  const lowest = { ...points[low], volts: pairs[low].volts, ms: pairs[low].ms };
+  const anchor =
+    lowest.x - LABEL_HALF_WIDTH < 0 ? 'start' : lowest.x + LABEL_HALF_WIDTH > width ? 'end' : 'middle';
+  const labelX =
+    anchor === 'start'
+      ? Math.max(0, lowest.x - 6)
+      : anchor === 'end'
+        ? Math.min(width, lowest.x + 6)
+        : lowest.x;
+
   return {
     width,
     height,
     plot,
     path,
     points,
-    lowest: { ...points[low], volts: pairs[low].volts, ms: pairs[low].ms },
+    lowest,
+    lowestLabel: { x: labelX, y: plot.top - 12, anchor },
     yTicks,
     xTicks,
     limit10: round(yOf(10)),

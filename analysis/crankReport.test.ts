@@ -1,6 +1,6 @@
 import { getScenario } from '../sim/scenarios';
 import { expandSegments, liveTextOf } from '../sim/timeline';
-import { appendCrankSample, startCapture, type CrankCapture } from './crankCapture';
+import { appendCrankSample, CRANK_DATA_LIMIT, startCapture, type CrankCapture } from './crankCapture';
 import { buildCrankReport, CURVE_POINT_LIMIT, readCrankReport, reduceCurve } from './crankReport';
 import type { EndedCrank } from './engineState';
 import type { LoggedUser } from '../util/LoggedUser';
@@ -154,6 +154,34 @@ describe('the figures of a report', () => {
     expect(report.volts).not.toContain(NaN);
     expect(report.times).toHaveLength(report.volts.length);
     expect(report.volts[0]).toBe(12.6);
+  });
+
+  it('a crank longer than a capture keeps: figures of the samples kept, duration and recovery to its end', () => {
+    // 10.5, the lowest 9.0 at 100 ms, then 25,000 samples between 9.2 and 9.8 and the end at 13.9:
+    // at the limit the capture drops what lay before the lowest, and then takes no more
+    const samples: [number, number][] = [
+      [10.5, 0],
+      [9.0, 100],
+    ];
+    for (let i = 0; i < 25_000; i++) samples.push([i % 2 ? 9.2 : 9.8, 200 + i * 100]);
+    const end = 200 + 25_000 * 100;
+    samples.push([13.9, end]);
+    const crank = endedCrank(12.6, samples);
+    expect(crank.capture.size).toBe(CRANK_DATA_LIMIT);
+    const report = buildCrankReport(crank);
+    const lastKept = 100 + (CRANK_DATA_LIMIT - 1) * 100;
+    expect(report).toMatchObject({
+      samples: 25_003,
+      durationMs: end,
+      minVolt: 9,
+      msBelow10: lastKept - 100,
+      // the lowest's 100 ms and those of every 9.2 V sample that has a kept one after it
+      msBelow9_6: (1 + 9_999) * 100,
+      recoveryMs: end - 100,
+    });
+    expect(report.times[0]).toBe(100);
+    expect(report.times[report.times.length - 1]).toBe(lastKept);
+    expect(report.volts.length).toBeLessThanOrEqual(CURVE_POINT_LIMIT);
   });
 });
 

@@ -5,15 +5,16 @@ import type { CrankReport } from './types';
 /**
  * The most points a report's curve keeps. A phone draws a few hundred points across its width
  * without losing detail, and each report is kept with its health-log entry: at 240 points a
- * report is about 2.5 KB of JSON (times of up to 7 digits, volts of up to 5 characters), so a
- * full list of 61 entries (MAX_CRANK_COUNT) costs about 160 KB with its reports, far inside the
- * ~2 MB window through which Android's AsyncStorage reads one value.
+ * report is at most about 3.3 KB of JSON (times of up to 7 digits, volts of up to 5 characters;
+ * `npm run bench -- analysis` measures one), so a full list of 61 entries (MAX_CRANK_COUNT)
+ * costs about 220 KB with its reports, against some 16 KB without: well inside the ~2 MB
+ * window through which Android's AsyncStorage reads one value.
  */
 export const CURVE_POINT_LIMIT = 240;
 
-/** Below this the starter struggles: the figure a mechanic asks for first. */
+/** The report tells how long the voltage stayed under this (a starter struggling)… */
 export const LOW_VOLT = 10;
-/** Below this the battery is failing the start (the verdict's own band edge). */
+/** …and under this, the hold voltage below which the verdict calls a battery poor or bad. */
 export const FAIL_VOLT = 9.6;
 
 /** Excursions are tried in hundredths of a volt, up to far more than a 12 V battery can swing. */
@@ -186,9 +187,9 @@ function largestTriangles(volts: readonly number[], keep: Uint8Array, buckets: n
  * and then the crank's own samples, the last of them the charging reading that ended it. The
  * curve starts with that earlier reading, so it shows the drop from rest; the figures read the
  * crank's own samples only, so the lowest voltage is the one the verdict graded. A crank too
- * long to keep whole (CRANK_DATA_LIMIT) has lost its earliest samples and, once full, its
- * latest: its figures cover the samples kept, and its duration and recovery still run to the
- * reading that ended it.
+ * long to keep whole (CRANK_DATA_LIMIT) has lost the samples before its lowest and, once full,
+ * its latest: its figures cover the samples kept, and its duration and recovery still run to
+ * the reading that ended it.
  *
  * Time under a voltage: each sample's value holds from its own time until the next sample's
  * time, so the time under 10 V is the sum of the gaps that follow samples below 10 V; the last

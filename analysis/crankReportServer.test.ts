@@ -8,6 +8,7 @@ import { Orm } from '../devserver/orm';
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { getScenario } from '../sim/scenarios';
 import { expandSegments, liveTextOf } from '../sim/timeline';
+import { addHealthLog } from '../server/requests';
 import { startLocalServer } from '../server/testServers';
 import type { LoggedUser } from '../util/LoggedUser';
 import { readCrankReport } from './crankReport';
@@ -148,4 +149,63 @@ it('sends and re-sends entries with reports exactly as before, and marks them', 
       )
       .sort(byTime),
   );
+});
+
+it('two pending cranks alike but for their curves, one already on the server: the re-sending sends the other', async () => {
+  // stored readings replayed at once make entries of one second; alike cranks differ only in their curves
+  const id = orm.create('res.partner', { name: 'alike@example.com', email: 'alike@example.com' });
+  const owner = { ...user, id, name: 'alike@example.com', email: 'alike@example.com' };
+  const report = (volts: number[]) => ({
+    startedAt: 1_714_627_800_000,
+    times: volts.map(() => 0),
+    volts,
+    samples: volts.length - 1,
+    durationMs: 0,
+    minVolt: 9.6,
+    msBelow10: 0,
+    msBelow9_6: 0,
+    recoveryMs: 0,
+    holdVolt: 10.05,
+    status: 'WEAK!\nCheck Monthly',
+    health: 'Weak Check Monthly',
+    color: 'orange' as const,
+  });
+  const entry = (volts: number[], uploaded: boolean): HealthLogEntry => ({
+    date_time: '2024-05-02 07:30:00',
+    brand_model: 'EXIDE',
+    other_brand_ids: '',
+    battery_age: '4 Month(s), 1 Day(s)',
+    health_check: 'Weak Check Monthly',
+    crank_volt: 9.6,
+    crank_delay: 0,
+    battery_voltage: 13.9,
+    status_color: '#ff6600',
+    local: false,
+    uploaded,
+    crank_report: report(volts),
+  });
+  const landed = entry([12.6, 10.5, 9.6, 10.2, 13.9], true);
+  const lost = entry([12.6, 10.4, 9.6, 10.1, 13.9], false);
+  const store = new MemoryStore();
+  store.internet = true;
+  store.healthLogsText = JSON.stringify([lost, landed]);
+  const vc = new VoltageCalculator({ utils: store, createClient: () => local.client() });
+  await addHealthLog(local.client(), id, {
+    date_time: landed.date_time,
+    battery_brand: 1,
+    other_brand_ids: '',
+    battery_age: landed.battery_age,
+    health_check: landed.health_check,
+    mac_id_health: SIM_SENSOR_MAC,
+    crank_volt: landed.crank_volt,
+    crank_delay: landed.crank_delay,
+    battery_voltage: landed.battery_voltage,
+  });
+
+  await vc.checkAndUploadFailedLogs(local.client(), owner);
+  await vc.whenIdle();
+
+  expect(orm.searchCount('health.log', [['health_ids', '=', id]])).toBe(2);
+  const after = JSON.parse(store.healthLogsText ?? '[]') as HealthLogEntry[];
+  expect(after).toEqual([{ ...lost, uploaded: true }, landed]);
 });

@@ -55,10 +55,13 @@ export function readStoredHealthLogs(text: string | undefined): StoredHealthLogs
 
 /**
  * What tells one entry from another: every member but the upload mark, which is the one that
- * changes. Two entries with the same identity are the same crank as far as anyone can tell.
+ * changes, and the crank report, which the server never sees. Two entries with the same
+ * identity are the same crank as far as the server can tell, so the re-sending counts them
+ * together against the server's records; two cranks that differ only in their curves must not
+ * each take the one record the server holds for them as their own.
  */
 export function entryIdentity(entry: HealthLogEntry): string {
-  const { uploaded: _uploaded, ...rest } = entry;
+  const { uploaded: _uploaded, crank_report: _report, ...rest } = entry;
   return JSON.stringify(rest);
 }
 

@@ -50,7 +50,8 @@ export interface CrankReport {
    * the curve, reduced to at most CURVE_POINT_LIMIT points: milliseconds after `startedAt`, one
    * per point, never falling. The first point is the reading just before the crank, at 0 like
    * the crank's first sample; the last is the reading that ended it. Stored readings replayed
-   * at once share one time: all 0 (draw such a curve by its points' order).
+   * at once share one time: all 0 (draw such a curve by its points' order). A crank too long to
+   * keep whole (CRANK_DATA_LIMIT samples) shows only the samples it kept, from its lowest on.
    */
   times: number[];
   /** the curve, reduced: volts, one per point of `times` */

@@ -3,9 +3,15 @@
  * resting, cranks good, weak and false, charging with surges, alternator alarms), generated
  * deterministically, replayed through processBatteryData.
  *
+ * Then the report of one long crank: a noisy 20,000-sample dip (the most a crank keeps) built
+ * into its crank report, and what a full health-log list of such reports costs in the store.
+ *
  *   npm run bench -- analysis
  */
 import { AppConstants } from '../config/AppConstants';
+import { appendCrankSample, CRANK_DATA_LIMIT, startCapture } from '../analysis/crankCapture';
+import { buildCrankReport } from '../analysis/crankReport';
+import type { EndedCrank } from '../analysis/engineState';
 import { MemoryStore } from '../analysis/tools/memoryStore';
 import { VoltageCalculator } from '../analysis/VoltageCalculator';
 
@@ -152,7 +158,54 @@ async function main(): Promise<void> {
     `heap: ${heapBefore.toFixed(1)} MB before, ${heapAfter.toFixed(1)} MB after, growth ${(heapAfter - heapBefore).toFixed(2)} MB` +
       (global.gc ? '' : ' (run with --expose-gc for exact figures)'),
   );
+  longCrankReport();
   process.exit(0);
+}
+
+/** A struggling start captured to the limit: a dip, swings around 8.5 V, a slow noisy recovery. */
+function longCrank(): EndedCrank {
+  const start = Date.UTC(2024, 0, 1);
+  const stepMs = 100;
+  let capture = startCapture(12.6, start);
+  let min = Infinity;
+  for (let i = 0; i < CRANK_DATA_LIMIT - 1; i++) {
+    const shape =
+      i < 50 ? 12.6 - i * 0.09 : i < 600 ? 8.5 + 0.4 * Math.sin(i / 20) : 8.5 + (5.3 * (i - 600)) / 19_400;
+    const volt = Math.round((shape + (random() - 0.5) * 0.08) * 100) / 100;
+    if (volt < min) min = volt;
+    capture = appendCrankSample(capture, volt, start + i * stepMs, min);
+  }
+  capture = appendCrankSample(capture, 13.9, start + CRANK_DATA_LIMIT * stepMs, min);
+  return {
+    summary: {
+      samples: CRANK_DATA_LIMIT,
+      minVolt: min,
+      holdVolt: 8.61,
+      crankDelay: CRANK_DATA_LIMIT * stepMs,
+      statusMessage: 'BAD!\nREPLACE Battery! HIGH Risk!',
+      healthMessage: 'Bad Replace Battery',
+      verdictColor: 'red',
+    },
+    startedAt: start,
+    capture,
+  };
+}
+
+function longCrankReport(): void {
+  const crank = longCrank();
+  const runs = 200;
+  for (let i = 0; i < 20; i++) buildCrankReport(crank);
+  const started = performance.now();
+  let report = buildCrankReport(crank);
+  for (let i = 1; i < runs; i++) report = buildCrankReport(crank);
+  const eachMs = (performance.now() - started) / runs;
+  const bytes = JSON.stringify(report).length;
+  console.log(
+    `crank report of a ${crank.capture.size.toLocaleString('en')}-sample crank: ${eachMs.toFixed(2)} ms each; ` +
+      `${report.volts.length} points, ${(bytes / 1024).toFixed(1)} KB of JSON; ` +
+      `a full list of ${AppConstants.MAX_CRANK_COUNT} entries with such reports about ` +
+      `${(((bytes + 300) * AppConstants.MAX_CRANK_COUNT) / 1024).toFixed(0)} KB`,
+  );
 }
 
 void main();

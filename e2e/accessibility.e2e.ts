@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { SIM_SENSOR_MAC } from '../sim/identity';
+import { sampleCrankReport } from '../testing/crankReportSamples';
 import { launch, openApp, screenshot } from './browser';
 import { ROOT } from './env';
 import { eventually } from './server';
@@ -132,7 +133,7 @@ async function registeredWithLogs(email: string) {
     uploaded: true,
   });
   const healthLogs = [
-    log('Good Check Monthly', '#4be009', '2025-12-20 08:00:00'),
+    { ...log('Good Check Monthly', '#4be009', '2025-12-20 08:00:00'), crank_report: sampleCrankReport() },
     log('Weak Check Monthly', '#ff6600', '2025-12-19 08:00:00'),
     log('Bad Replace Battery', '#ff0000', '2025-12-18 08:00:00'),
   ];
@@ -217,6 +218,12 @@ describe.each(SIZES)('axe on every screen at the $name size', ({ name, width, he
     await page.getByText('Weak Check Monthly').waitFor({ timeout: 10000 });
     await axe.check(page, `health-log@${name}`);
     await expectTitlesReadable(page, `health-log@${name}`);
+    await page.getByText('Crank report ›').click();
+    await page.getByRole('dialog', { name: 'Crank report' }).getByRole('img').waitFor();
+    await page.waitForTimeout(400);
+    await axe.check(page, `crank-report@${name}`);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Crank report' }).waitFor({ state: 'detached' });
 
     await openFromMenu(page, 'Profile');
     // the stored choices show once the lists are in

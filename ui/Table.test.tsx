@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AppConstants } from '../config/AppConstants';
 import { healthTextColour } from './colours';
@@ -61,5 +61,28 @@ describe('Table', () => {
       '2 Month(s), 0 Day(s)',
       'Check 2',
     ]);
+  });
+
+  it('opens a line that can be pressed, with its row, and leaves the others as they were', () => {
+    const rows = [row(1), row(2), row(3)];
+    const onPress = jest.fn();
+    const rowPress = {
+      canPress: (r: TableRow) => r.health_check !== 'Check 2',
+      onPress,
+      hint: 'Crank report',
+    };
+    render(<Table headings={HEADINGS} data={rows} rowPress={rowPress} />);
+    fireEvent.press(screen.getByText('Check 3'));
+    fireEvent.press(screen.getByText('Check 2'));
+    expect(onPress.mock.calls).toEqual([[rows[2], 2]]);
+    // each line that opens says so; the one that does not shows only its texts
+    expect(within(screen.getByTestId('table-line-0')).getByText('Crank report ›')).toBeTruthy();
+    expect(within(screen.getByTestId('table-line-1')).queryByText(/Crank report/)).toBeNull();
+    expect(screen.getAllByText('Crank report ›')).toHaveLength(2);
+    // a reader still finds three lines under the headings, the pressable ones among them
+    const lines = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.role === 'row');
+    expect(lines).toHaveLength(4);
+    expect(screen.getByTestId('table-line-1')).toHaveStyle({ paddingVertical: 10 });
+    expect(screen.getByTestId('table-line-2')).toHaveStyle({ backgroundColor: AppConstants.VIEW_BG_COLOR });
   });
 });

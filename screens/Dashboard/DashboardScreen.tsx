@@ -8,6 +8,7 @@ import type { DrawerRoutes } from '../../app/routes';
 import { switchTo } from '../../app/routes';
 import { SessionState } from '../../app/SessionState';
 import { AppConstants } from '../../config/AppConstants';
+import { Fonts } from '../../config/Fonts';
 import { getReadingsHub } from '../../device/readings';
 import { getCentral } from '../../platform/ble';
 import { Online } from '../../server/Online';
@@ -18,6 +19,7 @@ import { Voltometer, type DialReading, type DialReadingSource } from '../../ui/V
 import { Wrapper } from '../../ui/Wrapper';
 import { useSpin } from '../../ui/useSpin';
 import { Utils } from '../../util/Utils';
+import { CrankReportModal } from '../common/CrankReportModal';
 import { DeviceStatus } from '../common/DeviceStatus';
 import { DashboardLogic, type DashboardState } from './dashboardLogic';
 import { useLogicValue } from './useLogicValue';
@@ -38,6 +40,25 @@ function Status({ logic }: Logic) {
       onConnect={() => logic.startDeviceSearch()}
       testID="dashboard-status"
     />
+  );
+}
+
+/** After a crank: the way to its report, and the report once opened. */
+function CrankReportLink({ logic }: Logic) {
+  const hasReport = useLogicValue(logic, (s) => s.crankReport !== undefined);
+  const shown = useLogicValue(logic, (s) => s.shownReport);
+  if (!hasReport) return null;
+  return (
+    <>
+      <Fext
+        text="Crank report"
+        style={styles.report}
+        accessibilityRole="button"
+        onPress={() => logic.openCrankReport()}
+        testID="dashboard-crank-report"
+      />
+      <CrankReportModal report={shown} onClose={() => logic.closeCrankReport()} />
+    </>
   );
 }
 
@@ -110,6 +131,7 @@ export default function DashboardScreen() {
       <BatteryAge logic={logic} />
       <View style={styles.status}>
         <Status logic={logic} />
+        <CrankReportLink logic={logic} />
       </View>
       <BlueTitle label="Car Battery Voltage" />
       <View style={styles.dial}>
@@ -139,5 +161,12 @@ const styles = StyleSheet.create({
   text: { textAlign: 'center', fontSize: 20, color: AppConstants.TEXT_COLOR, marginBottom: 10 },
   status: { backgroundColor: AppConstants.VIEW_BG_COLOR, paddingVertical: 10, marginBottom: 10 },
   dial: { marginBottom: 80 },
+  report: {
+    textAlign: 'center',
+    fontSize: 17,
+    fontFamily: Fonts.BOLD,
+    color: AppConstants.LINK_COLOR,
+    lineHeight: 35,
+  },
   more: { textAlign: 'center', fontSize: 14, color: AppConstants.LIGHT_TEXT_COLOR, marginBottom: 30 },
 });

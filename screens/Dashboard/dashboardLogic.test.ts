@@ -43,6 +43,10 @@ function dashboard(central: BleCentral): DashboardLogic {
       checkAndUploadFailedLogs: async () => {
         uploads++;
       },
+      get lastCrankReport() {
+        return vc.lastCrankReport;
+      },
+      subscribeCrankReports: (listener) => vc.subscribeCrankReports(listener),
     },
     online: { write: async () => ({ result: true }) },
     utils: new Utils(),
@@ -220,6 +224,77 @@ describe('update step', () => {
     const before = logic.state;
     await logic.streamUpdates('B25.00**');
     expect(logic.state).toBe(before);
+  });
+});
+
+describe('crank report', () => {
+  const dip = [
+    '12.60',
+    '10.50',
+    '9.80',
+    '9.20',
+    '10.20',
+    '9.90',
+    '10.80',
+    '11.50',
+    '12.20',
+    '13.00',
+    '13.90',
+    '14.0',
+  ];
+
+  async function crank(logic: DashboardLogic, low = '9.20') {
+    for (const v of dip) await logic.streamUpdates(v === '9.20' ? low : v);
+    await advance(6000);
+  }
+
+  /** The engine stopped: readings at rest until the analysis is back in off, ready to crank again. */
+  async function engineOff(logic: DashboardLogic) {
+    for (let i = 0; i < 125; i++) await logic.streamUpdates('12.60');
+  }
+
+  async function offline(): Promise<DashboardLogic> {
+    SessionState.OFFLINE_MODE = true;
+    const logic = dashboard(createSimCentral({ scenario: 'no-sensor' }));
+    await logic.start();
+    return logic;
+  }
+
+  it('is offered once a crank has ended, and opens on the last crank', async () => {
+    const logic = await offline();
+    expect(logic.state.crankReport).toBeUndefined();
+    logic.openCrankReport();
+    expect(logic.state.shownReport).toBeUndefined();
+
+    await crank(logic);
+    const first = logic.state.crankReport;
+    expect(first).toMatchObject({ minVolt: 9.2, color: expect.any(String) });
+    expect(first?.volts).toContain(9.2);
+    logic.openCrankReport();
+    expect(logic.state.shownReport).toBe(first);
+
+    // a crank while the report is read changes what the Dashboard offers, not what is shown
+    await engineOff(logic);
+    await crank(logic, '8.70');
+    expect(logic.state.crankReport?.minVolt).toBe(8.7);
+    expect(logic.state.shownReport).toBe(first);
+    logic.closeCrankReport();
+    expect(logic.state.shownReport).toBeUndefined();
+    logic.openCrankReport();
+    expect(logic.state.shownReport?.minVolt).toBe(8.7);
+  });
+
+  it('a Dashboard shown again after a crank offers that crank at once; a gone one follows no more', async () => {
+    const first = await offline();
+    await crank(first);
+    const report = first.state.crankReport;
+    first.release();
+    const again = await offline();
+    expect(again.state.crankReport).toBe(report);
+    await engineOff(again);
+    await crank(again, '8.70');
+    expect(again.state.crankReport?.minVolt).toBe(8.7);
+    expect(first.state.crankReport).toBe(report);
   });
 });
 

@@ -1,6 +1,6 @@
 import { AppConstants, type DialColor } from '../../config/AppConstants';
 import { Messages } from '../../config/Messages';
-import type { BatteryResult } from '../../analysis';
+import type { BatteryResult, CrankReport } from '../../analysis';
 import type { RecordWriter } from '../../server/requests';
 import { isSensorName } from '../../device/sensorProfile';
 import { getMinMaxVolt } from '../../device/sensorText';
@@ -35,12 +35,21 @@ export interface DashboardState {
    * and 0 V would read as a dead battery.
    */
   hasReading: boolean;
+  /** The report of the last crank of this run of the app; none before the first. */
+  crankReport: CrankReport | undefined;
+  /** The report on display over the screen, kept as it was opened while later cranks come in. */
+  shownReport: CrankReport | undefined;
 }
 
-/** The analyst as the Dashboard sees it: the one crank count and the re-sending of pending logs. */
+/**
+ * The analyst as the Dashboard sees it: the one crank count, the re-sending of pending logs, and
+ * the report of each crank as it ends.
+ */
 export interface DashboardAnalyst {
   crankCount: number;
   checkAndUploadFailedLogs(online: RecordWriter, loggedUser: LoggedUser | undefined): Promise<void>;
+  readonly lastCrankReport: CrankReport | undefined;
+  subscribeCrankReports(listener: (report: CrankReport) => void): Subscription;
 }
 
 export type DashboardSession = Pick<
@@ -86,6 +95,8 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
       freezeStatus: false,
       spinning: false,
       hasReading: false,
+      crankReport: undefined,
+      shownReport: undefined,
     });
     this.isLogged = deps.session.isLogged;
     this.OFFLINE_MODE = deps.session.OFFLINE_MODE;
@@ -103,6 +114,11 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
   /** First showing: network reports, then the start. The view routes the back action here. */
   async start(): Promise<void> {
     this.mount();
+    // a crank graded while another screen was in front is offered as soon as the Dashboard is back
+    this.setState({ crankReport: this.deps.analyst.lastCrankReport });
+    this.subscriptions.push(
+      this.deps.analyst.subscribeCrankReports((report) => this.setState({ crankReport: report })),
+    );
     this.unsubscribeNetwork = getPlatform().network.subscribe((s) => {
       if (!AppConstants.INTERNET_INVALID_STATUS.includes(s.type)) void this.checkAndUploadFailedLogs();
     });
@@ -230,6 +246,15 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
       }
     }
     return true;
+  }
+
+  /** Opens the report of the last crank over the screen; nothing before the first crank. */
+  openCrankReport(): void {
+    if (this.state.crankReport) this.setState({ shownReport: this.state.crankReport });
+  }
+
+  closeCrankReport(): void {
+    this.setState({ shownReport: undefined });
   }
 
   startDeviceSearch(): void {

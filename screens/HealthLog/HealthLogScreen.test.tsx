@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { sampleCrankReport } from '../../testing/crankReportSamples';
 import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import HealthLogScreen from './HealthLogScreen';
 
@@ -9,6 +10,14 @@ jest.mock('@react-navigation/native', () => {
   return {
     ...jest.requireActual('@react-navigation/native'),
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+
+// jest runs no chunks: the report's view is drawn at once instead of loading when first opened
+jest.mock('../common/CrankReportModal', () => {
+  const View = jest.requireActual('../common/CrankReportView').default;
+  return {
+    CrankReportModal: (props: { report?: unknown }) => (props.report ? <View {...props} /> : null),
   };
 });
 
@@ -66,5 +75,34 @@ describe('HealthLogScreen over a damaged store', () => {
     await shown(JSON.stringify([sound]));
     expect(await screen.findByText('Weak Check Weekly')).toBeTruthy();
     expect(screen.queryByTestId('health-log-notice')).toBeNull();
+  });
+});
+
+describe('HealthLogScreen with crank reports', () => {
+  const report = sampleCrankReport();
+  const withReport = {
+    ...sound,
+    date_time: '2026-12-02 08:00:00',
+    health_check: 'Fine Check Monthly',
+    crank_report: report,
+  };
+  const damaged = { ...sound, date_time: '2026-12-03 08:00:00', crank_report: { ...report, volts: 'x' } };
+
+  it('a line with a report opens it, and "Close" takes it away; older lines are listed and do not open', async () => {
+    await shown(JSON.stringify([damaged, withReport, sound]));
+    expect(await screen.findByText('Fine Check Monthly')).toBeTruthy();
+    expect(screen.getAllByText('Weak Check Weekly')).toHaveLength(2);
+    expect(screen.getAllByText('Crank report ›')).toHaveLength(1);
+    expect(within(screen.getByTestId('table-line-1')).getByText('Crank report ›')).toBeTruthy();
+
+    for (const text of screen.getAllByText('Weak Check Weekly')) fireEvent.press(text);
+    expect(screen.queryByTestId('crank-report')).toBeNull();
+
+    fireEvent.press(screen.getByText('Fine Check Monthly'));
+    expect(screen.getByTestId('crank-report-when')).toHaveTextContent('2026-12-02 08:00:00');
+    expect(screen.getByTestId('crank-report-lowest')).toHaveTextContent('8.42 V');
+    expect(screen.getByTestId('crank-report-hold')).toHaveTextContent('10.42 V');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('crank-report')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import { SessionState } from '../../app/SessionState';
 import { AppConstants } from '../../config/AppConstants';
@@ -9,13 +9,15 @@ import { Fext } from '../../ui/Fext';
 import { Table } from '../../ui/Table';
 import { Wrapper } from '../../ui/Wrapper';
 import { Utils } from '../../util/Utils';
+import { CrankReportModal } from '../common/CrankReportModal';
 import { useScreenLogic } from '../common/useScreenLogic';
-import { HealthLogLogic } from './healthLogLogic';
+import { HealthLogLogic, type HealthLogRow } from './healthLogLogic';
 
 /** The latest battery checks, newest first, in their signal colours. */
 export default function HealthLogScreen() {
   const navigation = useNavigation();
   const [logic, state] = useScreenLogic(() => new HealthLogLogic(new Utils(), getFileShare(), SessionState));
+  const [opened, setOpened] = useState<HealthLogRow>();
   useFocusEffect(
     useCallback(() => {
       void logic.getHealthLogs();
@@ -29,7 +31,20 @@ export default function HealthLogScreen() {
         onPress={() => void logic.exportCsv()}
         buttonStyle={{ width: 200, marginBottom: 16 }}
       />
-      <Table headings={AppConstants.TABLE_HEADINGS} data={state.rows} />
+      <Table
+        headings={AppConstants.TABLE_HEADINGS}
+        data={state.rows}
+        rowPress={{
+          canPress: (row) => row.crank_report !== undefined,
+          onPress: (row) => setOpened(row),
+          hint: 'Crank report',
+        }}
+      />
+      <CrankReportModal
+        report={opened?.crank_report}
+        when={opened?.date_time}
+        onClose={() => setOpened(undefined)}
+      />
       {state.notice ? (
         <Fext
           text={state.notice}

@@ -1,3 +1,5 @@
+import type { CrankReport } from '../../analysis';
+import { readCrankReport } from '../../analysis/crankReport';
 import { isSoundEntry, readStoredHealthLogs } from '../../analysis/healthLogEntries';
 import { AppConstants } from '../../config/AppConstants';
 import type { FileShare } from '../../platform/fileShare';
@@ -36,6 +38,8 @@ export interface HealthLogRow {
   battery_age: string;
   health_check: string;
   status_color?: string;
+  /** the crank's report, when the entry holds a sound one */
+  crank_report?: CrankReport;
   [field: string]: unknown;
 }
 
@@ -113,6 +117,10 @@ export class HealthLogLogic extends ScreenLogic<HealthLogState> {
       delete row.status_color;
       const color = getStatusColor(entry.health_check);
       if (color) row.status_color = color;
+      // a damaged report is left out: the check itself is still shown
+      const report = readCrankReport(entry);
+      if (report) row.crank_report = report;
+      else delete row.crank_report;
       return row;
     });
     if (stored.damaged > 0) debugLog('Unreadable health logs kept in the store :', stored.damaged);

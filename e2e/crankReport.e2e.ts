@@ -10,7 +10,15 @@ import {
 } from '../screens/common/crankReportFigures';
 import { launch, openApp, screenshot } from './browser';
 import { eventually } from './server';
-import { button, dashboardStatus, openFromMenu, registeredUser } from './screenSteps';
+import {
+  button,
+  dashboardStatus,
+  exportedCsv,
+  openFromMenu,
+  parseCsv,
+  registeredUser,
+  tableCells,
+} from './screenSteps';
 
 let browser: Browser;
 
@@ -77,7 +85,7 @@ async function photograph(page: Page, name: string): Promise<void> {
 }
 
 describe('the crank report in the browser', () => {
-  it('a crank: its report on the Dashboard, then from its Health Log line, as stored with the entry', async () => {
+  it('a crank: its report on the Dashboard, then from its Health Log line, as stored with the entry, then in the exported file', async () => {
     const { store } = await registeredUser('report@example.com');
     const { page, context } = await openApp(browser, { scenario: 'crank-good', store });
     await dashboardStatus(page, 'Device Connected').waitFor({ timeout: 15000 });
@@ -125,6 +133,25 @@ describe('the crank report in the browser', () => {
     await photograph(page, 'crank-report-health-log');
     await button(page, 'Close').click();
     await dialog.waitFor({ state: 'detached' });
+
+    // then the log leaves the app: the file holds the line on screen and the report's figures
+    const onScreen = await tableCells(page);
+    const rows = parseCsv((await exportedCsv(page)).text);
+    expect(rows.map((r) => [r['Battery brand'], r['Battery age'], r.Verdict])).toEqual(
+      onScreen.map(([, brand, age, verdict]) => [brand, age, verdict]),
+    );
+    expect(rows[0]['Date and time']).toMatch(
+      new RegExp(`^${onScreen[0][0].replace(' ', 'T')}(Z|[+-]\\d{2}:\\d{2})$`),
+    );
+    expect(rows[0]).toMatchObject({
+      'Crank voltage (V)': String(entry.crank_volt),
+      'Report: samples': String(report.samples),
+      'Report: lowest voltage (V)': String(report.minVolt),
+      'Report: time under 10 V (ms)': String(report.msBelow10),
+      'Report: time under 9.6 V (ms)': String(report.msBelow9_6),
+      'Report: recovery time (ms)': String(report.recoveryMs),
+      'Report: hold voltage (V)': report.holdVolt === null ? '' : String(report.holdVolt),
+    });
     await context.close();
   });
 

@@ -1,16 +1,17 @@
-import { readFileSync } from 'node:fs';
-
-import type { Browser, Download, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { launch, openApp, screenshot } from './browser';
 import { eventually } from './server';
-import { button, dashboardStatus, openFromMenu, registeredUser } from './screenSteps';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- csv-parse's synchronous reader is CommonJS
-const { parse } = require('csv-parse/sync') as {
-  parse: (text: string, options?: object) => Record<string, string>[];
-};
+import {
+  button,
+  dashboardStatus,
+  exportedCsv,
+  openFromMenu,
+  parseCsv,
+  registeredUser,
+  tableCells,
+} from './screenSteps';
 
 let browser: Browser;
 
@@ -57,32 +58,6 @@ const report = {
   color: 'green',
 };
 
-/**
- * The four texts of every line of the Health Log table, top to bottom: each cell's own text,
- * without what may be written under it (such as the hint of a line that opens).
- */
-async function tableCells(page: Page): Promise<string[][]> {
-  const lines = page.locator('[data-testid^="table-line-"]');
-  const cells: string[][] = [];
-  for (let i = 0; i < (await lines.count()); i++) {
-    const texts = await lines
-      .nth(i)
-      .getByRole('cell')
-      .evaluateAll((els) => els.map((el) => (el.firstElementChild ? el.firstElementChild.textContent : '')));
-    cells.push(texts.map((t) => (t || '').trim()));
-  }
-  return cells;
-}
-
-async function exported(page: Page): Promise<{ download: Download; text: string }> {
-  const [download] = await Promise.all([
-    page.waitForEvent('download', { timeout: 10000 }),
-    button(page, 'Export CSV').click(),
-  ]);
-  const file = await download.path();
-  return { download, text: readFileSync(file, 'utf8') };
-}
-
 describe('Export CSV in the browser', () => {
   it('an empty log says so, and downloads nothing', async () => {
     const { store } = await registeredUser('export-empty@example.com');
@@ -122,11 +97,11 @@ describe('Export CSV in the browser', () => {
     const onScreen = await tableCells(page);
     await screenshot(page, 'health-log-export-phone');
 
-    const { download, text } = await exported(page);
+    const { download, text } = await exportedCsv(page);
     expect(download.suggestedFilename()).toMatch(/^ovira-health-log-\d{4}-\d{2}-\d{2}\.csv$/);
     expect(text.charCodeAt(0)).toBe(0xfeff);
     expect(text.endsWith('\r\n')).toBe(true);
-    const rows = parse(text, { bom: true, columns: true });
+    const rows = parseCsv(text);
 
     // the rows on screen, in order, as the file has them
     expect(rows).toHaveLength(onScreen.length);

@@ -1,4 +1,6 @@
-import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+
+import type { Download, Page } from 'playwright-core';
 
 import { resultOf } from '../screens/common/answers';
 import { SIM_SENSOR_MAC } from '../sim/identity';
@@ -47,3 +49,38 @@ export async function registeredUser(email: string) {
   };
   return { id, user, store: { firstRun: 'false', userdata: JSON.stringify(user), crankCount: '0' } };
 }
+
+/**
+ * The four texts of every line of the Health Log table, top to bottom: each cell's own text,
+ * without what may be written under it (such as the hint of a line that opens).
+ */
+export async function tableCells(page: Page): Promise<string[][]> {
+  const lines = page.locator('[data-testid^="table-line-"]');
+  const cells: string[][] = [];
+  for (let i = 0; i < (await lines.count()); i++) {
+    const texts = await lines
+      .nth(i)
+      .getByRole('cell')
+      .evaluateAll((els) => els.map((el) => (el.firstElementChild ? el.firstElementChild.textContent : '')));
+    cells.push(texts.map((t) => (t || '').trim()));
+  }
+  return cells;
+}
+
+/** Presses "Export CSV" and gives the file the browser downloaded. */
+export async function exportedCsv(page: Page): Promise<{ download: Download; text: string }> {
+  const [download] = await Promise.all([
+    page.waitForEvent('download', { timeout: 10000 }),
+    button(page, 'Export CSV').click(),
+  ]);
+  const file = await download.path();
+  return { download, text: readFileSync(file, 'utf8') };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- csv-parse's synchronous reader is CommonJS
+const { parse } = require('csv-parse/sync') as {
+  parse: (text: string, options?: object) => Record<string, string>[];
+};
+
+/** An exported file's rows, by its header, read by a CSV parser rather than by our own writer. */
+export const parseCsv = (text: string) => parse(text, { bom: true, columns: true });

@@ -1,7 +1,5 @@
-import Toast from 'react-native-toast-message';
-
 import { markAppClosed } from '../ui/appClosed';
-import { toastTime } from '../ui/ToastView';
+import { showToastCard } from '../ui/ToastView';
 import { device, linking, log, network, store } from './common';
 import { installPlatform } from './registry';
 import type { NotificationScheduler, PlatformServices } from './types';
@@ -56,10 +54,7 @@ export function installRealPlatform(): void {
     linking,
     log,
     notifications: browserNotifications(),
-    toast: {
-      show: (text) =>
-        Toast.show({ type: 'info', text1: text, position: 'top', visibilityTime: toastTime(text) }),
-    },
+    toast: { show: showToastCard },
     terminator: { exit: (lastMessage) => markAppClosed(lastMessage) },
   };
   installPlatform(services);

@@ -1,5 +1,10 @@
+import { useLayoutEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
+import Toast, {
+  type ToastConfig,
+  type ToastConfigParams,
+  type ToastShowParams,
+} from 'react-native-toast-message';
 
 import { AppConstants } from '../config/AppConstants';
 import { hiddenFromReaders } from './drawerFocus';
@@ -58,6 +63,45 @@ export const toastConfig: ToastConfig = {
   success: (params) => <ToastView {...params} />,
   error: (params) => <ToastView {...params} />,
 };
+
+/** How many toast layers are in place, and the toast asked for while there was none. */
+let layers = 0;
+let waiting: ToastShowParams | undefined;
+
+/**
+ * Shows a toast on the app's toast layer. The library drops a toast asked for while no layer is
+ * in place, and in a browser the search for the sensor starts before the first drawing, so such
+ * a toast waits and appears as the layer arrives. Only the latest waits: a new toast takes the
+ * place of the one on show, as it would have done had the layer been there.
+ */
+export function showToastCard(text: string): void {
+  const params: ToastShowParams = {
+    type: 'info',
+    text1: text,
+    // at the top, clear of the buttons and lower fields that the user is about to press
+    position: 'top',
+    visibilityTime: toastTime(text),
+  };
+  if (layers === 0) {
+    waiting = params;
+    return;
+  }
+  Toast.show(params);
+}
+
+/** The app's toast layer; a toast that waited for it shows as soon as it is in place. */
+export function ToastLayer() {
+  useLayoutEffect(() => {
+    layers += 1;
+    const early = waiting;
+    waiting = undefined;
+    if (early) Toast.show(early);
+    return () => {
+      layers -= 1;
+    };
+  }, []);
+  return <Toast config={toastConfig} topOffset={TOAST_TOP_OFFSET} />;
+}
 
 const styles = StyleSheet.create({
   card: {

@@ -44,8 +44,8 @@ let readied: { logic: DeviceConnection; started: boolean } | undefined;
  * put in place, takes this logic over instead of making its own, and starts it itself if its
  * steps have not begun by then.
  */
-export function prepareConnection(): () => void {
-  const entry = { logic: createConnection(), started: false };
+export function prepareConnection(create: () => DeviceConnection = createConnection): () => void {
+  const entry = { logic: create(), started: false };
   readied = entry;
   return () => {
     if (readied !== entry) return;

@@ -5,6 +5,7 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './app/App';
+import { prepareFirstScreen } from './app/prepareFirstScreen';
 import { rootComponentProvider } from './app/launch';
 import { resetSessionState } from './app/SessionState';
 import { takeAppLock, withTabLock } from './app/TabGate';
@@ -21,7 +22,10 @@ AppRegistry.registerComponent(APP_NAME, rootComponentProvider(withTabLock(App)))
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   // asked for before the first drawing is queued, so that the answer does not wait behind it
-  void takeAppLock();
+  const locked = takeAppLock();
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+  // the search for the sensor waits for the lock, not for the first drawing
+  const begin = prepareFirstScreen();
+  void locked.then(begin);
   keepAppForOffline(preloadNavigation);
 }

@@ -3,7 +3,6 @@ import { DarkTheme, NavigationContainer, type LinkingOptions } from '@react-navi
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { AppConstants } from '../config/AppConstants';
 import { settingsProblem } from '../config/settings';
@@ -11,10 +10,11 @@ import { getAppClosed, resetAppClosed, subscribeAppClosed } from '../platform/ap
 import { ClosedApp } from '../ui/ClosedApp';
 import { GROUND_COLOR } from '../ui/colours';
 import { Drawer } from '../ui/Drawer';
+import { useDrawerOpen } from '../ui/drawerFocus';
 import { installFocusStyle } from '../ui/focusStyle';
 import { GestureRoot } from './GestureRoot';
 import { useAppFonts } from '../ui/fonts';
-import { TOAST_TOP_OFFSET, toastConfig } from '../ui/ToastView';
+import { ToastLayer } from '../ui/ToastView';
 import { createRootNavigator } from './navigation';
 import { navigationRef, type RootRoutes } from './routes';
 import { DRAWER_ENTRIES } from './screenTable';
@@ -23,9 +23,23 @@ import { resetSessionState } from './SessionState';
 // The component gallery is a development page; release builds leave it out.
 const galleryEnabled = __DEV__ || process.env.EXPO_PUBLIC_OVIRA_GALLERY === '1';
 
-/** The drawer's content with the app's menu. */
+/**
+ * The drawer's content with the app's menu. In a browser the menu is drawn the first time the
+ * drawer opens: closed, it is out of sight and out of reach, and drawing it together with the
+ * Dashboard held back the first sight of the sensor's status. (On a phone a swipe shows the
+ * menu while the drawer is still being dragged, so it is there from the start.)
+ */
 function AppDrawer(props: DrawerContentComponentProps) {
+  const opened = useOpenedOnce(useDrawerOpen());
+  if (Platform.OS === 'web' && !opened) return null;
   return <Drawer {...props} entries={DRAWER_ENTRIES} />;
+}
+
+/** True from the first time `open` is true. */
+function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return open || opened;
 }
 
 const RootNavigator = createRootNavigator({
@@ -98,7 +112,7 @@ export default function App() {
         <NavigationContainer key={run} ref={navigationRef} linking={linking} theme={DarkTheme}>
           <RootNavigator />
         </NavigationContainer>
-        <Toast config={toastConfig} topOffset={TOAST_TOP_OFFSET} />
+        <ToastLayer />
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -6,10 +6,11 @@
  *    the connection screen's logo was painted (at most 350 KB);
  * 2. main-thread load with live readings at 50 per second on the Dashboard: the share of time
  *    the main thread was busy (DevTools' TaskDuration over wall time), and the frame rate
- *    (at most 10 % at 60 fps);
+ *    (at most 10 % at 60 fps); the median of three page openings, since one 10-second window on
+ *    a shared machine varies by a point or more;
  * 3. the longest task while a stored dump of 50,000 readings is analysed (none over 50 ms);
  * 4. page open to "Device Connected" for a registered user (at most 2 s; the connection screen's
- *    1.5 s wait before the services are read is part of it).
+ *    1.5 s wait before the services are read is part of it); the median of nine openings.
  *
  * Builds the web app into bench/results/dist-web (or reuses it with OVIRA_BENCH_SKIP_BUILD=1)
  * and serves it on OVIRA_BENCH_WEB_PORT.
@@ -168,6 +169,9 @@ async function timeToConnected(browser: Browser): Promise<number> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+const LOAD_RUNS = 3;
+const CONNECT_RUNS = 9;
+
 function line(label: string, value: string, bound: string, ok: boolean): void {
   console.log(`${label.padEnd(52)} ${value.padStart(16)}   bound ${bound.padEnd(14)} ${ok ? 'ok' : 'OVER'}`);
 }
@@ -179,10 +183,12 @@ async function main(): Promise<void> {
   const browser = await launch();
   try {
     const script = await scriptBeforeFirstScreen(browser);
-    const load = await liveLoad(browser, 50, 10);
+    const loads: Load[] = [];
+    for (let i = 0; i < LOAD_RUNS; i++) loads.push(await liveLoad(browser, 50, 10));
+    const load = loads.find((l) => l.busy === median(loads.map((x) => x.busy))) as Load;
     const dump = await dumpTasks(browser, Number(process.env.OVIRA_BENCH_DUMP ?? 50000));
     const connected: number[] = [];
-    for (let i = 0; i < 5; i++) connected.push(await timeToConnected(browser));
+    for (let i = 0; i < CONNECT_RUNS; i++) connected.push(await timeToConnected(browser));
     const toConnected = median(connected);
 
     console.log(`scripts before the first screen: ${script.files.join(', ')}`);
@@ -198,6 +204,9 @@ async function main(): Promise<void> {
       '<= 10 % @ 60',
       load.busy <= 0.1 && load.fps >= 58,
     );
+    console.log(
+      `  (median of ${LOAD_RUNS} runs: ${loads.map((l) => `${(l.busy * 100).toFixed(1)} % @ ${l.fps.toFixed(0)} fps`).join(', ')})`,
+    );
     line(
       `longest task while ${Number(process.env.OVIRA_BENCH_DUMP ?? 50000)} stored readings are analysed`,
       `${dump.longest === 0 ? '< 50' : dump.longest.toFixed(0)} ms`,
@@ -206,7 +215,7 @@ async function main(): Promise<void> {
     );
     console.log(`  (the replay ran ${dump.replayMs.toFixed(0)} ms from the quiet window's end)`);
     line(
-      'page open to "Device Connected" (median of 5)',
+      `page open to "Device Connected" (median of ${CONNECT_RUNS})`,
       `${(toConnected / 1000).toFixed(2)} s`,
       '<= 2 s',
       toConnected <= 2000,

@@ -1,9 +1,7 @@
-import Toast from 'react-native-toast-message';
-
-import { toastTime } from '../util/toastTime';
 import { markAppClosed } from './appClosed';
 import { device, linking, log, network, store } from './common';
 import { installPlatform } from './registry';
+import { showToastCard } from './toastLayer';
 import type { NotificationScheduler, PlatformServices } from './types';
 
 // setTimeout holds at most about 24.8 days, so a far reminder is reached in hops.
@@ -56,10 +54,7 @@ export function installRealPlatform(): void {
     linking,
     log,
     notifications: browserNotifications(),
-    toast: {
-      show: (text) =>
-        Toast.show({ type: 'info', text1: text, position: 'top', visibilityTime: toastTime(text) }),
-    },
+    toast: { show: showToastCard },
     terminator: { exit: (lastMessage) => markAppClosed(lastMessage) },
   };
   installPlatform(services);

@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
-import { toastConfig } from './ToastView';
+import { showToastCard } from '../platform/toastLayer';
+import { ToastLayer, toastConfig } from './ToastView';
 
 function showToast(isVisible: boolean) {
   const params = {
@@ -37,5 +38,32 @@ describe('the toast', () => {
     showToast(false);
     expect(screen.queryByText('Sending message')).toBeNull();
     expect(screen.getByText('Sending message', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('the toast layer', () => {
+  it('shows the latest toast asked for before it was in place, as soon as it is', async () => {
+    showToastCard('Ensure Device is Power ON');
+    showToastCard('Move nearer to Device');
+    render(<ToastLayer />);
+    expect(await screen.findByText('Move nearer to Device')).toBeTruthy();
+    // one toast at a time: the later one took the earlier one's place
+    expect(screen.queryByText('Ensure Device is Power ON', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('once in place shows each toast at once, and keeps none for a later layer', async () => {
+    const { unmount } = render(<ToastLayer />);
+    await act(async () => showToastCard('Connected to device - Telvano'));
+    expect(screen.getByText('Connected to device - Telvano')).toBeTruthy();
+    unmount();
+    render(<ToastLayer />);
+    expect(screen.queryByText('Connected to device - Telvano', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('keeps a toast asked for after the layer went away for the next one', async () => {
+    render(<ToastLayer />).unmount();
+    showToastCard('Device Disconnected');
+    render(<ToastLayer />);
+    expect(await screen.findByText('Device Disconnected')).toBeTruthy();
   });
 });

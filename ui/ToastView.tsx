@@ -1,7 +1,9 @@
+import { useLayoutEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { AppConstants } from '../config/AppConstants';
+import { toastLayerPlaced } from '../platform/toastLayer';
 import { hiddenFromReaders } from './drawerFocus';
 import { Fext } from './Fext';
 import { COLUMN_MAX_WIDTH } from './screenSize';
@@ -53,6 +55,12 @@ export const toastConfig: ToastConfig = {
   success: (params) => <ToastView {...params} />,
   error: (params) => <ToastView {...params} />,
 };
+
+/** The app's toast layer; a toast that waited for it shows as soon as it is in place. */
+export function ToastLayer() {
+  useLayoutEffect(() => toastLayerPlaced(), []);
+  return <Toast config={toastConfig} topOffset={TOAST_TOP_OFFSET} />;
+}
 
 const styles = StyleSheet.create({
   card: {

@@ -1,9 +1,16 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { Text, View } from 'react-native';
+import { Text, View, type TextStyle } from 'react-native';
 
 import { followSystemFontSize } from './fontScale';
 import type { VoltometerFigureProps } from './VoltometerFigure';
 import { dialTexts } from './voltometerText';
+
+/**
+ * Each reading changes the figure's text alone. Held to one line's height and contained, the
+ * figure is laid out and painted by itself, not with the page around it (about half the
+ * layout work of a reading).
+ */
+const CONTAINED = { contain: 'strict', height: '1.25em' } as unknown as TextStyle;
 
 /**
  * In a browser the figure and the spoken label are written straight into the page, at most
@@ -18,7 +25,7 @@ export function VoltometerFigure({ source, side, figureStyle, children }: Voltom
   const box = useRef<HTMLElement | null>(null);
   const figure = useRef<HTMLElement | null>(null);
   const boxStyle = useMemo(() => ({ width: side, height: side }), [side]);
-  const textStyle = useMemo(() => followSystemFontSize(figureStyle), [figureStyle]);
+  const textStyle = useMemo(() => [followSystemFontSize(figureStyle), CONTAINED], [figureStyle]);
 
   const draw = useCallback(() => {
     const { figure: text, label } = dialTexts(source.current());

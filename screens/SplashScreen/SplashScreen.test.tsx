@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SplashScreenLogic } from './splashScreenLogic';
 import { makeRig, type Rig, type RigOptions } from '../../testing/connectionFakes';
 import { installFakePlatform } from '../../testing/platformFakes';
-import SplashScreen from './SplashScreen';
+import SplashScreen, { prepareConnection } from './SplashScreen';
 
 // the phone's Bluetooth module cannot load in a test; the logic gets a fake central instead
 jest.mock('../../platform/ble', () => ({ getCentral: jest.fn() }));
@@ -74,5 +74,45 @@ describe('SplashScreen', () => {
     expect(rig.central.subscriberCount).toBe(4);
     view.unmount();
     expect(rig.central.subscriberCount).toBe(0);
+  });
+
+  describe('readied before its first drawing', () => {
+    const registered = { os: 'web' as const, store: { firstRun: 'false', user: '{"mac_id":"x"}' } };
+    const scans = (rig: Rig) => rig.central.calls.filter((c) => c.startsWith('scan'));
+
+    it('takes over the search that began before it, without starting another', async () => {
+      const rig = makeRig(registered);
+      const begin = prepareConnection(() => new SplashScreenLogic(rig.deps));
+      begin();
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(scans(rig)).toEqual(['scan 30 false']);
+
+      render(<SplashScreen />);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByText('Searching for device')).toBeTruthy();
+      expect(scans(rig)).toEqual(['scan 30 false']);
+      expect(rig.central.subscriberCount).toBe(4);
+    });
+
+    it('starts the readied logic itself when drawn before the search began, and only once', async () => {
+      const rig = makeRig(registered);
+      const begin = prepareConnection(() => new SplashScreenLogic(rig.deps));
+      render(<SplashScreen />);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      begin();
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(scans(rig)).toEqual(['scan 30 false']);
+      expect(screen.getByText('Searching for device')).toBeTruthy();
+    });
+
+    it('lets the readied logic go with the screen that took it over', async () => {
+      const rig = makeRig(registered);
+      prepareConnection(() => new SplashScreenLogic(rig.deps))();
+      const view = render(<SplashScreen />);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(rig.central.subscriberCount).toBe(4);
+      view.unmount();
+      expect(rig.central.subscriberCount).toBe(0);
+    });
   });
 });

@@ -36,6 +36,33 @@ export function createSplashScreenLogic(): SplashScreenLogic {
   });
 }
 
+/** The connection readied before the screen was first drawn, until the screen takes it over. */
+let readied: { logic: SplashScreenLogic; started: boolean } | undefined;
+
+/**
+ * Readies the connection screen's logic before anything is drawn, and gives the step that
+ * begins its first showing: in a browser the first drawing takes a good part of the time to the
+ * connection, and the search for the sensor need not wait for it. The screen, when it is first
+ * put in place, takes this logic over instead of making its own, and starts it itself if its
+ * steps have not begun by then.
+ */
+export function prepareConnection(create: () => SplashScreenLogic = createSplashScreenLogic): () => void {
+  const entry = { logic: create(), started: false };
+  readied = entry;
+  return () => {
+    if (readied !== entry) return;
+    entry.started = true;
+    void entry.logic.startProcessing();
+  };
+}
+
+/** The readied connection, handed over once. */
+function takeReadied(): { logic: SplashScreenLogic; started: boolean } | undefined {
+  const entry = readied;
+  readied = undefined;
+  return entry;
+}
+
 /** A little longer than a modal's fade-out (250 ms in the browser, about as long on phones). */
 const DIALOG_FADE_MS = 300;
 
@@ -58,7 +85,12 @@ export interface SplashScreenProps {
 
 /** The first screen: the logo while the sensor is found and connected, and its dialogs. */
 export default function SplashScreen({ createLogic = createSplashScreenLogic }: SplashScreenProps) {
-  const [logic] = useState(createLogic);
+  const [{ logic, begunEarly }] = useState(() => {
+    const early = createLogic === createSplashScreenLogic ? takeReadied() : undefined;
+    return early
+      ? { logic: early.logic, begunEarly: early.started }
+      : { logic: createLogic(), begunEarly: false };
+  });
   const startedInPlace = useRef(false);
   const skipFirstFocus = useRef(false);
   const subscribe = useCallback((onChange: () => void) => logic.subscribe(onChange), [logic]);
@@ -76,8 +108,8 @@ export default function SplashScreen({ createLogic = createSplashScreenLogic }: 
     if (startedInPlace.current) return;
     startedInPlace.current = true;
     skipFirstFocus.current = true;
-    void logic.startProcessing();
-  }, [logic]);
+    if (!begunEarly) void logic.startProcessing();
+  }, [logic, begunEarly]);
 
   useFocusEffect(
     useCallback(() => {

@@ -7,18 +7,7 @@ import type { LoggedUser } from '../util/LoggedUser';
 import { MemoryStore } from './tools/memoryStore';
 import type { CrankReport, CrankSummary } from './types';
 import { VoltageCalculator } from './VoltageCalculator';
-
-/** A small seeded generator (mulberry32), so every run draws the same noise. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom as generator } from '../testing/healthLogSamples';
 
 /** Samples along straight lines through the given corners, `each` samples per line. */
 function polyline(corners: number[], each: number): number[] {

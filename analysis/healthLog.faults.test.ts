@@ -28,6 +28,7 @@ import { Utils } from '../util/Utils';
 import { isSoundEntry } from './healthLogEntries';
 import type { AnalysisStore, HealthLogEntry } from './types';
 import { VoltageCalculator } from './VoltageCalculator';
+import { seededRandom as generator } from '../testing/healthLogSamples';
 
 jest.setTimeout(60_000);
 
@@ -36,18 +37,6 @@ const CLIENT_TIMEOUT_MS = 800;
 const ENTRIES_PER_SEED = 45;
 /** An entry made this long before the app dies must be on the phone. */
 const STORE_WITHIN_MS = 50;
-
-/** A small seeded generator (mulberry32), so a failing run can be replayed. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 

@@ -1,3 +1,4 @@
+import { sampleHealthLogEntry } from '../../testing/healthLogSamples';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
@@ -21,19 +22,7 @@ jest.mock('../common/CrankReportModal', () => {
   };
 });
 
-const sound = {
-  date_time: '2026-12-01 08:00:00',
-  brand_model: 'EXIDE',
-  other_brand_ids: '',
-  battery_age: '3 Month(s), 2 Day(s)',
-  health_check: 'Weak Check Weekly',
-  crank_volt: 9.6,
-  crank_delay: 900,
-  battery_voltage: 14.1,
-  status_color: '#ff6600',
-  local: false,
-  uploaded: true,
-};
+const sound = sampleHealthLogEntry();
 
 let p: FakePlatform;
 

@@ -1,3 +1,4 @@
+import { sampleHealthLogEntry as entry } from '../../testing/healthLogSamples';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -11,23 +12,6 @@ const { parse } = require('csv-parse/sync') as {
 
 const ROOT = path.resolve(__dirname, '../..');
 const MAC = 'C4:4F:33:7A:1B:02';
-
-function entry(over: Partial<HealthLogEntry> & Record<string, unknown> = {}): HealthLogEntry {
-  return {
-    date_time: '2026-12-01 08:00:00',
-    brand_model: 'EXIDE',
-    other_brand_ids: '',
-    battery_age: '3 Month(s), 2 Day(s)',
-    health_check: 'Weak Check Weekly',
-    crank_volt: 9.6,
-    crank_delay: 900,
-    battery_voltage: 14.1,
-    status_color: '#ff6600',
-    local: false,
-    uploaded: true,
-    ...over,
-  } as HealthLogEntry;
-}
 
 const report: CrankReport = {
   startedAt: Date.UTC(2026, 11, 1, 7, 59, 58, 500),

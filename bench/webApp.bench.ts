@@ -5,9 +5,9 @@
  * 1. script before the first screen: the gzipped size of every script the page fetched before
  *    the connection screen's logo was painted (at most 350 KB);
  * 2. main-thread load with live readings at 50 per second on the Dashboard: the share of time
- *    the main thread was busy (DevTools' TaskDuration over wall time), and the frame rate
- *    (at most 10 % at 60 fps); the median of three page openings, since one 10-second window on
- *    a shared machine varies by a point or more;
+ *    the main thread was busy (DevTools' TaskDuration over wall time), and the frame rate in the
+ *    window after it (at most 10 % at 60 fps); the median of three page openings, since one
+ *    10-second window on a shared machine varies by a point or more;
  * 3. the longest task while a stored dump of 50,000 readings is analysed (none over 50 ms);
  * 4. page open to "Device Connected" for a registered user (at most 2 s; the connection screen's
  *    1.5 s wait before the services are read is part of it); the median of nine openings.
@@ -48,13 +48,13 @@ const REGISTERED = { firstRun: 'false', crankCount: '0', userdata: JSON.stringif
  * first showed, the frames drawn, and every task of 50 ms or more.
  */
 const PROBE = `
-  window.__bench = { frames: 0, longTasks: [] };
+  window.__bench = { frames: 0, longTasks: [], counting: false };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   const frame = () => {
-    window.__bench.frames++;
     const b = window.__bench;
+    if (b.counting) b.frames++;
     if (b.firstScreen === undefined) {
       const logo = document.querySelector('[aria-label="Ovira Battery Sensor"]');
       if (logo && logo.getBoundingClientRect().width > 0) b.firstScreen = performance.now();
@@ -63,7 +63,17 @@ const PROBE = `
       const s = document.querySelector('[data-testid="dashboard-status"]');
       if (s && s.textContent.includes('Device Connected')) b.connected = performance.now();
     }
-    requestAnimationFrame(frame);
+    // a frame asked for at every vsync keeps the page's whole frame lifecycle running, which
+    // by itself costs the main thread several per cent: asked for only while there is
+    // something to watch
+    if (b.counting || b.firstScreen === undefined || b.connected === undefined) requestAnimationFrame(frame);
+    else b.watching = false;
+  };
+  window.__bench.watching = true;
+  window.__bench.countFrames = () => {
+    const b = window.__bench;
+    b.counting = true;
+    if (!b.watching) { b.watching = true; requestAnimationFrame(frame); }
   };
   requestAnimationFrame(frame);
 `;
@@ -109,11 +119,19 @@ async function scriptBeforeFirstScreen(browser: Browser): Promise<{ kb: number; 
 }
 
 interface Load {
+  /** busy share with nothing but the app asking for frames */
   busy: number;
   fps: number;
+  /** busy share while every frame is counted (the counter's own frames included) */
+  busyCounting: number;
 }
 
-/** 2. Main-thread busy share and frame rate over `seconds` of live readings on the Dashboard. */
+/**
+ * 2. Main-thread busy share over `seconds` of live readings on the Dashboard, and then the frame
+ * rate over a further `seconds`. The frames are counted in a window of their own: counting
+ * them means asking for a frame at every vsync, which would weigh on the busy share it sits
+ * beside (the counter alone costs about 5 % of the main thread on an idle Dashboard).
+ */
 async function liveLoad(browser: Browser, rate: number, seconds: number): Promise<Load> {
   const { context, page } = await openPage(browser, `?scenario=charging-wobble&rate=${rate}`, REGISTERED);
   await waitForBench(page, 'connected');
@@ -124,16 +142,23 @@ async function liveLoad(browser: Browser, rate: number, seconds: number): Promis
   const metric = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0;
-    return { task: get('TaskDuration'), at: get('Timestamp') };
+    return { task: get('TaskDuration'), at: get('Timestamp'), frames: await bench<number>(page, 'frames') };
   };
-  const framesBefore = await bench<number>(page, 'frames');
-  const before = await metric();
+  const share = (a: { task: number; at: number }, b: { task: number; at: number }) =>
+    (b.task - a.task) / (b.at - a.at);
+  const start = await metric();
   await page.waitForTimeout(seconds * 1000);
-  const after = await metric();
-  const framesAfter = await bench<number>(page, 'frames');
+  const quiet = await metric();
+  await page.evaluate('window.__bench.countFrames()');
+  const counting = await metric();
+  await page.waitForTimeout(seconds * 1000);
+  const end = await metric();
   await context.close();
-  const wall = after.at - before.at;
-  return { busy: (after.task - before.task) / wall, fps: (framesAfter - framesBefore) / wall };
+  return {
+    busy: share(start, quiet),
+    fps: (end.frames - counting.frames) / (end.at - counting.at),
+    busyCounting: share(counting, end),
+  };
 }
 
 /** 3. The longest task from the end of the stored dump's arrival to the end of its replay. */
@@ -205,7 +230,8 @@ async function main(): Promise<void> {
       load.busy <= 0.1 && load.fps >= 58,
     );
     console.log(
-      `  (median of ${LOAD_RUNS} runs: ${loads.map((l) => `${(l.busy * 100).toFixed(1)} % @ ${l.fps.toFixed(0)} fps`).join(', ')})`,
+      `  (median of ${LOAD_RUNS} runs: ${loads.map((l) => `${(l.busy * 100).toFixed(1)} % @ ${l.fps.toFixed(0)} fps`).join(', ')};` +
+        ` with every frame counted: ${loads.map((l) => `${(l.busyCounting * 100).toFixed(1)} %`).join(', ')})`,
     );
     line(
       `longest task while ${Number(process.env.OVIRA_BENCH_DUMP ?? 50000)} stored readings are analysed`,

@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { Text, View, type TextStyle } from 'react-native';
 
 import { followSystemFontSize } from './fontScale';
+import { pacedDrawing } from './pacedDrawing';
 import type { VoltometerFigureProps } from './VoltometerFigure';
 import { dialTexts } from './voltometerText';
 
@@ -13,8 +14,8 @@ import { dialTexts } from './voltometerText';
 const CONTAINED = { contain: 'strict', height: '1.25em' } as unknown as TextStyle;
 
 /**
- * In a browser the figure and the spoken label are written straight into the page, at most
- * once per drawn frame, with the latest reading. At 50 readings a second a React render of the
+ * In a browser the figure and the spoken label are written straight into the page, in a drawn
+ * frame and at most 25 times a second (see `pacedDrawing`), with the latest reading. At 50 readings a second a React render of the
  * dial for each (and the style work of its texts) cost the main thread more than the rest of
  * the reading's way through the app; written like this, a reading costs the page one text
  * change, and a replay of thousands of stored readings in one task costs one.
@@ -40,16 +41,11 @@ export function VoltometerFigure({ source, side, figureStyle, children }: Voltom
   useLayoutEffect(draw);
 
   useLayoutEffect(() => {
-    let frame: number | undefined;
-    const stop = source.subscribe(() => {
-      frame ??= requestAnimationFrame(() => {
-        frame = undefined;
-        draw();
-      });
-    });
+    const drawing = pacedDrawing(draw);
+    const stop = source.subscribe(drawing.changed);
     return () => {
       stop();
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      drawing.stop();
     };
   }, [source, draw]);
 

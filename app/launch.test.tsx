@@ -3,7 +3,7 @@
 import { AppRegistry, Text } from 'react-native';
 
 import { registeredUser, sensor } from '../testing/connectionFakes';
-import { rootComponentProvider } from './launch';
+import { rootComponentProvider, startLaunch } from './launch';
 import { SessionState, sessionStartValues } from './SessionState';
 
 const rendered: unknown[] = [];
@@ -50,4 +50,18 @@ it('every launch starts from the start values, also in a runtime that outlived e
   // the same object: screens and services that hold it see the fresh values
   expect(SessionState).toBe(session);
   expect(rendered).toEqual([Root, Root]);
+});
+
+it('a launch that set its start values itself keeps what it did before the root came', () => {
+  AppRegistry.registerComponent('brelko_early', rootComponentProvider(Root));
+  startLaunch();
+  // the browser's search for the sensor ran before the views loaded
+  runTheApp();
+  AppRegistry.runApplication('brelko_early', { rootTag: 3, initialProps: {} });
+  expect(SessionState.isLogged).toEqual(registeredUser());
+  expect(SessionState.fetchedStoredData).toBe(true);
+
+  // a later launch in the same runtime starts from the start values again
+  AppRegistry.runApplication('brelko_early', { rootTag: 4, initialProps: {} });
+  expect(SessionState).toEqual(sessionStartValues());
 });

@@ -302,7 +302,7 @@ describe('the folders keep to docs/ARCHITECTURE.md', () => {
       (specs.get(file) ?? []).some((spec) => targetOf(file, spec.name) === SESSION_MODULE),
     );
     // a scan that found no reader at all would pass whatever the core does
-    expect(readers.map(relative)).toEqual(expect.arrayContaining(['index.ts', 'app/wiring.ts']));
+    expect(readers.map(relative)).toEqual(expect.arrayContaining(['app/start.ts', 'app/wiring.ts']));
     expect(readers.filter((file) => !mayRead(file)).map(relative)).toEqual([]);
   });
 

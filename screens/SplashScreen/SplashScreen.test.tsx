@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SplashScreenLogic } from './splashScreenLogic';
 import { makeRig, type Rig, type RigOptions } from '../../testing/connectionFakes';
 import { installFakePlatform } from '../../testing/platformFakes';
-import SplashScreen, { prepareConnection } from './SplashScreen';
+import { prepareConnection } from '../../app/prepareFirstScreen';
+import SplashScreen from './SplashScreen';
 
 // the phone's Bluetooth module cannot load in a test; the logic gets a fake central instead
 jest.mock('../../platform/ble', () => ({ getCentral: jest.fn() }));

@@ -2,66 +2,16 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Image, StyleSheet, View } from 'react-native';
 
-import { switchTo } from '../../app/routes';
-import { SessionState } from '../../app/SessionState';
+import { createSplashScreenLogic, takeReadied } from '../../app/prepareFirstScreen';
 import { AppConstants } from '../../config/AppConstants';
-import { SplashScreenLogic } from './splashScreenLogic';
-import { appState } from '../../platform/appState';
-import { getCentral } from '../../platform/ble';
-import { getPermissions } from '../../platform/permissions';
-import { Online } from '../../server/Online';
-import { searchMacId } from '../../server/requests';
+import type { SplashScreenLogic } from './splashScreenLogic';
 import { Background } from '../../ui/Background';
 import { ButtonView } from '../../ui/ButtonView';
-import { exitApp } from '../../ui/exitApp';
 import { Fext } from '../../ui/Fext';
 import { Input } from '../../ui/Input';
 import { Pictures } from '../../ui/pictures';
 import { ProgressBar } from '../../ui/ProgressBar';
-import { Utils } from '../../util/Utils';
 import { SplashDialog } from './SplashDialog';
-
-/** The connection logic with the app's real services; its server client is the screen's own. */
-export function createSplashScreenLogic(): SplashScreenLogic {
-  const online = new Online();
-  return new SplashScreenLogic({
-    central: getCentral(),
-    permissions: getPermissions(),
-    appState,
-    utils: new Utils(),
-    session: SessionState,
-    searchMacId: (macId) => searchMacId(online, macId),
-    navigate: switchTo,
-    exitApp,
-  });
-}
-
-/** The connection readied before the screen was first drawn, until the screen takes it over. */
-let readied: { logic: SplashScreenLogic; started: boolean } | undefined;
-
-/**
- * Readies the connection screen's logic before anything is drawn, and gives the step that
- * begins its first showing: in a browser the first drawing takes a good part of the time to the
- * connection, and the search for the sensor need not wait for it. The screen, when it is first
- * put in place, takes this logic over instead of making its own, and starts it itself if its
- * steps have not begun by then.
- */
-export function prepareConnection(create: () => SplashScreenLogic = createSplashScreenLogic): () => void {
-  const entry = { logic: create(), started: false };
-  readied = entry;
-  return () => {
-    if (readied !== entry) return;
-    entry.started = true;
-    void entry.logic.startProcessing();
-  };
-}
-
-/** The readied connection, handed over once. */
-function takeReadied(): { logic: SplashScreenLogic; started: boolean } | undefined {
-  const entry = readied;
-  readied = undefined;
-  return entry;
-}
 
 /** A little longer than a modal's fade-out (250 ms in the browser, about as long on phones). */
 const DIALOG_FADE_MS = 300;

@@ -41,6 +41,7 @@ const g = globalThis as { requestIdleCallback?: Idle };
 
 function load(): void {
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module runs as it loads
     require('./start.web');
   });
 }

@@ -39,6 +39,10 @@ describe('the scenario files', () => {
       expect.arrayContaining([DEFAULT_SCENARIO_NAME, 'crank-good', 'no-sensor']),
     );
     expect(scenarioNames().length).toBeGreaterThanOrEqual(20);
+    // each file is read when first asked for; every one of them reads
+    for (const name of scenarioNames()) expect(getScenario(name)?.name).toBe(name);
+    expect(getScenario('no-such-scenario')).toBeUndefined();
+    expect(getScenario('toString')).toBeUndefined();
   });
 
   it.each([

@@ -53,17 +53,19 @@ const files: Record<string, unknown> = {
   'no-sensor': noSensor,
 };
 
-let parsed: Map<string, Scenario> | undefined;
-
-function all(): Map<string, Scenario> {
-  parsed ??= new Map(Object.entries(files).map(([name, raw]) => [name, parseScenario(name, raw)]));
-  return parsed;
-}
+/** Each scenario is read on first use: the page reads one, at its start. */
+const parsed = new Map<string, Scenario>();
 
 export function scenarioNames(): string[] {
-  return [...all().keys()];
+  return Object.keys(files);
 }
 
 export function getScenario(name: string): Scenario | undefined {
-  return all().get(name);
+  if (!Object.hasOwn(files, name)) return undefined;
+  let scenario = parsed.get(name);
+  if (!scenario) {
+    scenario = parseScenario(name, files[name]);
+    parsed.set(name, scenario);
+  }
+  return scenario;
 }

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Image, StyleSheet, View } from 'react-native';
 
-import { switchTo } from '../../app/routes';
+import { prepareSwitch, switchTo } from '../../app/routes';
 import { SessionState } from '../../app/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import { SplashScreenLogic } from './splashScreenLogic';
@@ -32,6 +32,7 @@ export function createSplashScreenLogic(): SplashScreenLogic {
     session: SessionState,
     searchMacId: (macId) => searchMacId(online, macId),
     navigate: switchTo,
+    prepareRoute: prepareSwitch,
     exitApp,
   });
 }

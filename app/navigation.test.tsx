@@ -1,9 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useFocusEffect } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { useStartWhenShown } from '../screens/Dashboard/useStartWhenShown';
 import { createRootNavigator } from './navigation';
-import { navigationRef, switchTo } from './routes';
+import { navigationRef, prepareSwitch, switchedState, switchTo } from './routes';
 import { HOME_SCREENS, ROOT_SCREENS, type ScreenSet } from './screenTable';
 
 const titled = (title: string) =>
@@ -18,6 +20,22 @@ const titled = (title: string) =>
 // Stand-ins that show their screen's name: this is a test of the routes, not of the screens.
 const standIns = {} as ScreenSet;
 for (const name of [...ROOT_SCREENS, ...HOME_SCREENS.map((s) => s.screen)]) standIns[name] = titled(name);
+
+/** What the home screen's stand-in went through: drawn, started, stopped, focused. */
+let dashboardLog: string[] = [];
+standIns.DashboardScreen = function RecordingDashboard() {
+  useState(() => dashboardLog.push('drawn'));
+  useStartWhenShown(() => {
+    dashboardLog.push('start');
+    return () => dashboardLog.push('stop');
+  });
+  useFocusEffect(
+    useCallback(() => {
+      dashboardLog.push('focus');
+    }, []),
+  );
+  return <Text>DashboardScreen</Text>;
+};
 
 const RootNavigator = createRootNavigator({
   DrawerContent: () => <Text>menu</Text>,
@@ -41,6 +59,10 @@ async function step(run: () => void) {
     run();
   });
 }
+
+beforeEach(() => {
+  dashboardLog = [];
+});
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
@@ -98,5 +120,78 @@ describe('navigation tree', () => {
     await step(() => switchTo('SplashScreen'));
     expect(currentRoute()).toBe('SplashScreen');
     expect(rootRoutes()).toEqual(['SplashScreen']);
+  });
+});
+
+describe('the switch', () => {
+  const drawnAhead = [
+    { key: 'Registration-1', name: 'Registration' as const },
+    { key: 'HomeDrawer-1', name: 'HomeDrawer' as const, params: { screen: 'Dashboard' as const } },
+  ];
+
+  it.each([
+    ['nothing drawn ahead', undefined, 'HomeDrawer', { name: 'HomeDrawer' }],
+    [
+      'another route drawn ahead',
+      { preloadedRoutes: drawnAhead.slice(0, 1) },
+      'HomeDrawer',
+      { name: 'HomeDrawer' },
+    ],
+    ['that route drawn ahead', { preloadedRoutes: drawnAhead }, 'HomeDrawer', drawnAhead[1]],
+    ['that route drawn ahead, first of two', { preloadedRoutes: drawnAhead }, 'Registration', drawnAhead[0]],
+  ] as const)('with %s enters that one route', (_, source, route, entered) => {
+    expect(switchedState(source, route)).toEqual({ index: 0, routes: [entered] });
+  });
+
+  const preloaded = () =>
+    (navigationRef.getRootState() as { preloadedRoutes?: { name: string }[] }).preloadedRoutes?.map(
+      (r) => r.name,
+    );
+
+  it('a home screen entered directly starts as it is put in place, before its focus', async () => {
+    mount();
+    await step(() => switchTo('HomeDrawer'));
+    expect(dashboardLog).toEqual(['drawn', 'start', 'focus']);
+  });
+
+  it('in a browser, takes the home screen drawn ahead: drawn once, started only when shown', async () => {
+    mount();
+    await step(() => prepareSwitch('HomeDrawer', 'web'));
+    expect(preloaded()).toEqual(['HomeDrawer']);
+    expect(currentRoute()).toBe('SplashScreen');
+    expect(dashboardLog).toEqual(['drawn']);
+
+    await step(() => switchTo('HomeDrawer'));
+    expect(currentRoute()).toBe('Dashboard');
+    expect(rootRoutes()).toEqual(['HomeDrawer']);
+    expect(preloaded()).toEqual([]);
+    expect(dashboardLog).toEqual(['drawn', 'start', 'focus']);
+
+    // left and entered again: a fresh screen
+    await step(() => switchTo('SplashScreen'));
+    await step(() => switchTo('HomeDrawer'));
+    expect(dashboardLog).toEqual(['drawn', 'start', 'focus', 'stop', 'drawn', 'start', 'focus']);
+  });
+
+  it.each<[string, (drop: () => void) => void]>([
+    ['the switch goes elsewhere', () => switchTo('Registration')],
+    ['it is dropped', (drop) => drop()],
+  ])('a home screen drawn ahead is discarded unstarted when %s', async (_, end) => {
+    mount();
+    let drop = () => {};
+    await step(() => {
+      drop = prepareSwitch('HomeDrawer', 'web');
+    });
+    await step(() => end(drop));
+    expect(preloaded()).toEqual([]);
+    expect(screen.queryByText('DashboardScreen')).toBeNull();
+    expect(dashboardLog).toEqual(['drawn']);
+  });
+
+  it('a phone draws nothing ahead', async () => {
+    mount();
+    await step(() => prepareSwitch('HomeDrawer', 'ios'));
+    expect(preloaded()).toEqual([]);
+    expect(dashboardLog).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { Online } from '../server/Online';
 import { searchMacId } from '../server/requests';
 import { exitApp } from '../ui/exitApp';
 import { Utils } from '../util/Utils';
-import { switchTo } from './routes';
+import { prepareSwitch, switchTo } from './routes';
 import { SessionState } from './SessionState';
 
 /**
@@ -24,8 +24,9 @@ export function createSplashScreenLogic(): SplashScreenLogic {
     utils: new Utils(),
     session: SessionState,
     searchMacId: (macId) => searchMacId(online, macId),
-    // the navigation library comes with the views: looked up when the logic first moves on
+    // the navigation library comes with the views: looked up when the logic first needs it
     navigate: (route) => switchTo(route),
+    prepareRoute: (route) => prepareSwitch(route),
     exitApp,
   });
 }

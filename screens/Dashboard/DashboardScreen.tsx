@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useKeepAwake } from 'expo-keep-awake';
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { useCallback, useId, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { voltageCalculator } from '../../analysis';
@@ -23,6 +23,7 @@ import { CrankReportModal } from '../common/CrankReportModal';
 import { DeviceStatus } from '../common/DeviceStatus';
 import { DashboardLogic, type DashboardState } from './dashboardLogic';
 import { useLogicValue } from './useLogicValue';
+import { useStartWhenShown } from './useStartWhenShown';
 
 type Logic = { logic: DashboardLogic };
 
@@ -93,7 +94,7 @@ function dialReadingOf(logic: DashboardLogic): DialReadingSource {
 
 /** The home screen: battery age, connection and engine status, and the live voltage dial. */
 export default function DashboardScreen() {
-  useKeepAwake();
+  const awakeTag = useId();
   const navigation = useNavigation<NavigationProp<DrawerRoutes>>();
   // The screen's frame is drawn once; the battery age, the status and the dial follow the state.
   const [logic] = useState(
@@ -111,11 +112,16 @@ export default function DashboardScreen() {
   );
 
   // As the screen is put in place, not after it is first painted: the sensor's status is the
-  // first thing a driver looks for.
-  useLayoutEffect(() => {
+  // first thing a driver looks for. Drawn ahead, hidden, it waits until shown; the screen stays
+  // awake from then until it is taken down.
+  useStartWhenShown(() => {
+    keepAwake(awakeTag, true);
     void logic.start();
-    return () => logic.release();
-  }, [logic]);
+    return () => {
+      logic.release();
+      keepAwake(awakeTag, false);
+    };
+  });
 
   useFocusEffect(
     useCallback(() => {
@@ -145,6 +151,11 @@ export default function DashboardScreen() {
       />
     </Wrapper>
   );
+}
+
+/** A device without a way to keep its screen on simply lets it sleep. */
+function keepAwake(tag: string, on: boolean): void {
+  (on ? activateKeepAwakeAsync(tag) : deactivateKeepAwake(tag)).catch(() => {});
 }
 
 /** The status as one spoken line: its own line breaks would be read as nothing. */

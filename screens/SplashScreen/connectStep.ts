@@ -50,6 +50,8 @@ export abstract class ConnectStep extends ConnectionCore {
 
   /** Retrieves the services a moment after the connection; nothing is read from the sensor here. */
   readVoltage(p: PeripheralRecord): void {
+    // the screen after the wait can be drawn during it
+    this.prepareRoute(this.session.firstRun ? this.registerRoute : this.homeRoute);
     setTimeout(() => {
       if (!this.active) return;
       this.progress('Retrieving services');

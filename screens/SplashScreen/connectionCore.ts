@@ -66,6 +66,8 @@ export abstract class ConnectionCore extends ScreenLogic<SplashScreenState> {
 
   /** Set once the app was asked to end or the screen moved on. */
   private finished = false;
+  /** Discards the screen readied for the route the connection is heading to. */
+  private dropPrepared: (() => void) | undefined;
   protected centralSubscriptions: Subscription[] = [];
   protected stopAppStateSubscription: (() => void) | undefined;
   /** A scan was asked for and has not stopped; covers the time before the central confirms it. */
@@ -96,6 +98,7 @@ export abstract class ConnectionCore extends ScreenLogic<SplashScreenState> {
     this.unmount();
     this.cancelStateQuery();
     this.dropPendingSteps();
+    this.dropPreparedRoute();
     for (const s of this.centralSubscriptions) s.remove();
     this.centralSubscriptions = [];
     this.stopAppStateSubscription?.();
@@ -139,6 +142,7 @@ export abstract class ConnectionCore extends ScreenLogic<SplashScreenState> {
     this.finished = true;
     this.cancelStateQuery();
     this.dropPendingSteps();
+    this.dropPreparedRoute();
     this.deps.exitApp(message);
   }
 
@@ -146,7 +150,22 @@ export abstract class ConnectionCore extends ScreenLogic<SplashScreenState> {
     if (!this.active) return;
     this.finished = true;
     this.dropPendingSteps();
+    // the move takes the readied screen if it is the one, and discards it otherwise
+    this.dropPrepared = undefined;
     this.deps.navigate(route);
+  }
+
+  /** Readies the screen of the route the connection expects to move on to. */
+  protected prepareRoute(route: ConnectionRoute): void {
+    if (!this.active || !this.deps.prepareRoute) return;
+    this.dropPreparedRoute();
+    this.dropPrepared = this.deps.prepareRoute(route);
+  }
+
+  private dropPreparedRoute(): void {
+    const drop = this.dropPrepared;
+    this.dropPrepared = undefined;
+    drop?.();
   }
 
   /** A hint or a settings page still to come would not fit the screen the user has reached. */

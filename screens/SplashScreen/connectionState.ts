@@ -54,6 +54,11 @@ export interface SplashScreenDeps {
   utils: Pick<Utils, 'checkifFirstRun' | 'checkInternet' | 'scheduleLocalNotification' | 'isLogged'>;
   searchMacId: MacIdSearch;
   navigate(route: ConnectionRoute): void;
+  /**
+   * The connection will shortly move on to this route: its screen may be readied meanwhile. Gives
+   * the way to discard it if the connection ends elsewhere.
+   */
+  prepareRoute?(route: ConnectionRoute): () => void;
   exitApp(message?: string): void;
   /** Defaults to the installed platform's. */
   device?: Pick<DeviceInfo, 'os' | 'apiLevel'>;

@@ -1,4 +1,5 @@
 import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
+import type { SplashScreenLogic } from './splashScreenLogic';
 import {
   OTHER_MAC,
   pass,
@@ -270,6 +271,56 @@ describe('after connecting', () => {
     await pass(1000);
     expect(rig.central.calls.some((c) => c.startsWith('retrieveServices'))).toBe(false);
     expect(rig.routes).toEqual([]);
+  });
+});
+
+describe('the screen readied during the wait', () => {
+  /** A rig whose readied screens are logged: "ready <route>", and "drop <route>" when discarded. */
+  const readying = (rig: Rig, log: string[]) => {
+    rig.deps.prepareRoute = (route) => {
+      log.push(`ready ${route}`);
+      return () => log.push(`drop ${route}`);
+    };
+    rig.deps.navigate = (route) => log.push(`go ${route}`);
+    rig.deps.exitApp = (message) => log.push(`exit ${message}`);
+  };
+
+  it.each([
+    ['a registered user', REGISTERED, REGISTERED_MAC, 'HomeDrawer'],
+    ['a new user', {}, OTHER_MAC, 'Registration'],
+  ] as const)('for %s is the route the wait leads to, taken by the move', async (_, store, device, route) => {
+    const log: string[] = [];
+    const [, rig] = await started({ store }, (r) => readying(r, log));
+    rig.central.discovered.emit(sensor(device));
+    await pass();
+    expect(log).toEqual([`ready ${route}`]);
+    await pass(1500);
+    expect(log).toEqual([`ready ${route}`, `go ${route}`]);
+  });
+
+  it.each<[string, (screen: SplashScreenLogic, rig: Rig) => void, string[]]>([
+    [
+      'a disconnection',
+      (_, rig) => rig.central.disconnected.emit({ peripheral: REGISTERED_MAC }),
+      ['drop HomeDrawer', 'exit Device Disconnected'],
+    ],
+    [
+      'a failed service retrieval',
+      (_, rig) => {
+        rig.central.servicesFailure = 'gatt';
+      },
+      ['drop HomeDrawer', 'exit Connection failed!'],
+    ],
+    ['the screen taken down', (screen) => screen.release(), ['drop HomeDrawer']],
+  ])('is discarded after %s, once', async (_, fault, after) => {
+    const log: string[] = [];
+    const [screen, rig] = await started({ store: REGISTERED }, (r) => readying(r, log));
+    rig.central.discovered.emit(sensor(REGISTERED_MAC));
+    await pass(500);
+    fault(screen, rig);
+    await pass(1500);
+    screen.release();
+    expect(log).toEqual(['ready HomeDrawer', ...after]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { SIM_SENSOR_MAC } from '../sim/identity';
+import { sampleHealthLogEntry } from '../testing/healthLogSamples';
 import { launch, openApp, screenshot } from './browser';
 import { eventually } from './server';
 import {
@@ -25,20 +26,8 @@ afterAll(async () => {
 
 /** An entry an earlier day left on the phone. */
 function older(minute: number, over: Record<string, unknown>) {
-  return {
-    date_time: `2026-12-01 08:${String(minute).padStart(2, '0')}:00`,
-    brand_model: 'EXIDE',
-    other_brand_ids: '',
-    battery_age: '6 Month(s), 3 Day(s)',
-    health_check: 'Weak Check Weekly',
-    crank_volt: 9.6,
-    crank_delay: 900,
-    battery_voltage: 14.1,
-    status_color: '#ff6600',
-    local: true,
-    uploaded: true,
-    ...over,
-  };
+  const date_time = `2026-12-01 08:${String(minute).padStart(2, '0')}:00`;
+  return sampleHealthLogEntry({ date_time, battery_age: '6 Month(s), 3 Day(s)', local: true, ...over });
 }
 
 const TRICKY_BRAND = 'Varta "Blue Dynamic", «E11» ÄÖÜ';

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { OPEN_IN_ANOTHER_TAB } from '../platform/tabLockTypes';
+import { sampleHealthLogEntry } from '../testing/healthLogSamples';
 import { launch, openApp, screenshot } from './browser';
 import { APP_URL } from './env';
 
@@ -17,19 +18,8 @@ afterAll(async () => {
 });
 
 function sound(minute: number, health_check: string) {
-  return {
-    date_time: `2026-12-01 08:${String(minute).padStart(2, '0')}:00`,
-    brand_model: 'EXIDE',
-    other_brand_ids: '',
-    battery_age: '6 Month(s), 3 Day(s)',
-    health_check,
-    crank_volt: 9.6,
-    crank_delay: 900,
-    battery_voltage: 14.1,
-    status_color: '#ff6600',
-    local: true,
-    uploaded: true,
-  };
+  const date_time = `2026-12-01 08:${String(minute).padStart(2, '0')}:00`;
+  return sampleHealthLogEntry({ date_time, battery_age: '6 Month(s), 3 Day(s)', health_check, local: true });
 }
 
 describe('the health log in the browser', () => {

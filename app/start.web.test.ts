@@ -39,6 +39,13 @@ jest.mock('./drawApp', () => ({ drawApp: () => order.push('views drawn') }));
 type Idle = (run: () => void, options: { timeout: number }) => number;
 const g = globalThis as { requestIdleCallback?: Idle };
 
+/**
+ * Lets every promise chain that is already under way run to its end, however many steps it
+ * takes: a real macrotask runs only once the microtask queue is empty. The timers the start
+ * module sets stay faked, so nothing that waits on them runs here.
+ */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 function load(): void {
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module runs as it loads
@@ -48,7 +55,7 @@ function load(): void {
 
 beforeEach(() => {
   order.length = 0;
-  jest.useFakeTimers();
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 });
 afterEach(() => {
   delete g.requestIdleCallback;
@@ -61,8 +68,7 @@ it('begins the search once the lock is held, and draws the views when the page i
   load();
   expect(order).toEqual(['start values', 'services', 'wiring', 'logic readied']);
   grant();
-  await Promise.resolve();
-  await Promise.resolve();
+  await settle();
   expect(order.slice(4)).toEqual(['lock held', 'search begun']);
   idle.forEach((run) => run());
   expect(order.slice(6)).toEqual(['views drawn']);
@@ -74,8 +80,7 @@ it('begins the search once the lock is held, and draws the views when the page i
 it('without an idle callback, draws in the next task after the search has begun', async () => {
   load();
   grant();
-  await Promise.resolve();
-  await Promise.resolve();
+  await settle();
   expect(order).not.toContain('views drawn');
   jest.runAllTimers();
   expect(order.slice(-3)).toEqual(['lock held', 'search begun', 'views drawn']);
@@ -87,8 +92,7 @@ it('draws at once where another tab holds the lock, and begins the search only w
   expect(order.slice(-2)).toEqual(['lock taken elsewhere', 'views drawn']);
   expect(order).not.toContain('search begun');
   grant();
-  await Promise.resolve();
-  await Promise.resolve();
+  await settle();
   jest.runAllTimers();
   expect(order.slice(-2)).toEqual(['lock held', 'search begun']);
   expect(order.filter((o) => o === 'views drawn')).toHaveLength(1);

@@ -124,13 +124,54 @@ describe('failure contract: no operation raises, none passes the result test', (
       res.writeHead(502, { 'Content-Type': 'text/html' });
       res.end('<html><body><h1>502 Bad Gateway</h1></body></html>');
     });
-    const hang = await startStandIn('hang');
+    // never answers; counts the requests that reached it, so the clock is moved only once one waits
+    const hang = await startStandIn(() => {
+      silent.arrived += 1;
+      silent.wake?.();
+    });
     standIns.push(html, hang);
     urls.html = html.url;
     urls.hang = hang.url;
     urls.refused = await refusedUrl();
   });
   afterAll(() => Promise.all(standIns.map((s) => s.close())));
+
+  const silent: { arrived: number; wake?: () => void } = { arrived: 0 };
+  const requestArrived = (count: number) =>
+    new Promise<void>((resolve) => {
+      silent.wake = () => {
+        if (silent.arrived >= count) resolve();
+      };
+      silent.wake();
+    });
+
+  /**
+   * Runs `op` against the server that never answers, on a fake clock: each time a request has
+   * reached that server, the clock moves on by the configured time-out. No real time is waited
+   * out, and the time-out that ends each request is the client's default one.
+   */
+  async function againstSilentServer<T>(op: (o: Online) => Promise<T>): Promise<T> {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const answer = op(new Online(undefined, undefined, undefined, { baseUrl: urls.hang }));
+      const settled = answer.then(
+        () => 'answered' as const,
+        () => 'answered' as const,
+      );
+      for (let seen = silent.arrived; ; seen += 1) {
+        if ((await Promise.race([settled, requestArrived(seen + 1)])) === 'answered') return await answer;
+        jest.advanceTimersByTime(Credentials.REQUEST_TIMEOUT_MS);
+      }
+    } finally {
+      jest.useRealTimers();
+    }
+  }
+
+  /** The operation's answer from a stand-in of `kind`; no time-out is near for the answering ones. */
+  const answerFrom = <T>(kind: string, op: (o: Online) => Promise<T>): Promise<T> =>
+    kind === 'hang'
+      ? againstSilentServer(op)
+      : op(new Online(undefined, undefined, undefined, { baseUrl: urls[kind] }));
 
   const operations: [string, (o: Online) => Promise<unknown>][] = [
     ['search', (o) => o.search('res.partner', [])],
@@ -144,23 +185,24 @@ describe('failure contract: no operation raises, none passes the result test', (
   );
 
   it.each(cases)('%s: %s completes with the Error itself', async (kind, _name, op) => {
-    const online = new Online(undefined, undefined, undefined, { baseUrl: urls[kind], timeoutMs: 300 });
-    const value = await op(online);
+    const value = await answerFrom(kind, op);
     expect(value).toBeInstanceOf(Error);
     expect(hasResult(value)).toBe(false);
-    if (kind === 'hang') expect((value as Error).name).toBe('RequestTimeoutError');
+    if (kind === 'hang') {
+      expect(value).toMatchObject({ name: 'RequestTimeoutError', timeoutMs: Credentials.REQUEST_TIMEOUT_MS });
+    } else {
+      expect((value as Error).name).not.toBe('RequestTimeoutError');
+    }
   });
 
   it.each(['html', 'refused', 'hang'])('%s: create completes with a message text', async (kind) => {
-    const online = new Online(undefined, undefined, undefined, { baseUrl: urls[kind], timeoutMs: 300 });
-    const value = await online.create('res.partner', { name: 'x' });
+    const value = await answerFrom(kind, (o) => o.create('res.partner', { name: 'x' }));
     expect(typeof value).toBe('string');
     expect(hasResult(value)).toBe(false);
   });
 
   it.each(['html', 'refused', 'hang'])('%s: login completes with false', async (kind) => {
-    const online = new Online(undefined, undefined, undefined, { baseUrl: urls[kind], timeoutMs: 300 });
-    await expect(online.login()).resolves.toBe(false);
+    await expect(answerFrom(kind, (o) => o.login())).resolves.toBe(false);
   });
 
   it.each([

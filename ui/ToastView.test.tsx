@@ -31,13 +31,16 @@ describe('the toast', () => {
       accessibilityElementsHidden: false,
       focusable: false,
     });
-    expect(toast).toBeTruthy();
+    // the text is what the live region reads out, and a screen reader can reach it
+    expect(box).toContainElement(toast);
+    expect(toast).toBeVisible();
   });
 
   it('once it has slid away is hidden from screen readers', () => {
     showToast(false);
     expect(screen.queryByText('Sending message')).toBeNull();
-    expect(screen.getByText('Sending message', { includeHiddenElements: true })).toBeTruthy();
+    // still in the tree, out of sight, until the next toast takes its place
+    expect(screen.getByText('Sending message', { includeHiddenElements: true })).not.toBeVisible();
   });
 });
 

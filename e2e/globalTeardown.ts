@@ -1,20 +1,16 @@
-import { existsSync, readFileSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
 import type { Server } from 'node:http';
-import path from 'node:path';
-
-import { ROOT } from './env';
 
 export default async function globalTeardown(): Promise<void> {
-  const web = (globalThis as { __OVIRA_WEB__?: Server }).__OVIRA_WEB__;
+  const held = globalThis as { __OVIRA_WEB__?: Server; __OVIRA_SERVER__?: ChildProcess };
+  const web = held.__OVIRA_WEB__;
   await new Promise<void>((r) => (web ? web.close(() => r()) : r()));
-  const pids = path.join(ROOT, 'e2e', 'artifacts', 'pids.json');
-  if (existsSync(pids)) {
-    for (const pid of JSON.parse(readFileSync(pids, 'utf8')) as number[]) {
-      try {
-        process.kill(pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
+  const server = held.__OVIRA_SERVER__;
+  if (server && server.exitCode === null && server.signalCode === null) {
+    const ended = new Promise((r) => server.once('exit', r));
+    server.kill('SIGTERM');
+    const late = setTimeout(() => server.kill('SIGKILL'), 5000);
+    await ended;
+    clearTimeout(late);
   }
 }

@@ -2,7 +2,7 @@
  * Serves the exported web app from a folder, falling back to index.html for the app's own
  * paths. Requests can never leave the folder: the resolved path must stay inside it.
  */
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
@@ -35,9 +35,31 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   return full;
 }
 
-export function startStaticServer(root: string, port: number, host = '127.0.0.1'): Promise<Server> {
+/** A text put in place of another in the served scripts and pages, as they are sent. */
+export interface ServedRewrite {
+  pattern: RegExp;
+  replacement: string;
+}
+
+const REWRITTEN = new Set(['.html', '.js']);
+
+/** The file's bytes, with `rewrite` applied to a page or a script. */
+export function servedBytes(file: string, rewrite: ServedRewrite | undefined): Buffer {
+  const bytes = readFileSync(file);
+  if (!rewrite || !REWRITTEN.has(path.extname(file))) return bytes;
+  return Buffer.from(bytes.toString('utf8').replace(rewrite.pattern, rewrite.replacement), 'utf8');
+}
+
+export function startStaticServer(
+  root: string,
+  port: number,
+  host = '127.0.0.1',
+  rewrite?: ServedRewrite,
+): Promise<Server> {
   const absRoot = path.resolve(root);
   const index = path.join(absRoot, 'index.html');
+  // the build does not change while it is served; each rewritten file is made once
+  const rewritten = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
@@ -52,7 +74,11 @@ export function startStaticServer(root: string, port: number, host = '127.0.0.1'
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
     res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    else if (rewrite && REWRITTEN.has(path.extname(file))) {
+      let bytes = rewritten.get(file);
+      if (!bytes) rewritten.set(file, (bytes = servedBytes(file, rewrite)));
+      res.end(bytes);
+    } else createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

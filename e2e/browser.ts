@@ -46,12 +46,18 @@ export async function openApp(
     height?: number;
     /** the page's time zone, such as "Europe/Berlin"; the machine's when not given */
     timezoneId?: string;
+    /**
+     * The page's timers on Playwright's clock, which keeps time with the real one until a test
+     * moves it on (`passPageTime`): for waits of the app that a test is not about.
+     */
+    clock?: boolean;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 360, height: opts.height ?? 740 },
     timezoneId: opts.timezoneId,
   });
+  if (opts.clock) await context.clock.install();
   if (opts.store) {
     // Sent as text: the test files are compiled for Node, and a compiled function may call
     // helpers that do not exist in the page.
@@ -72,4 +78,22 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(SHOTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/**
+ * Moves the page's clock (see `openApp`'s `clock`) on a second at a time until `done` holds,
+ * as if that time had passed: every timer due on the way runs, in order. Gives the page time
+ * that passed, so that a test can tell the app waited as long as it should.
+ */
+export async function passPageTime(
+  page: Page,
+  done: () => Promise<boolean>,
+  { stepMs = 1000, mostMs = 120_000 } = {},
+): Promise<number> {
+  const start = (await page.evaluate('performance.now()')) as number;
+  for (let passed = 0; passed <= mostMs; passed += stepMs) {
+    if (await done()) return ((await page.evaluate('performance.now()')) as number) - start;
+    await page.clock.runFor(stepMs);
+  }
+  throw new Error(`not done after ${mostMs} ms of the page's time`);
 }

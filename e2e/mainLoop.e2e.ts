@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import { resultOf } from '../screens/common/answers';
 import { SIM_SENSOR_MAC } from '../sim/identity';
-import { launch, openApp, screenshot } from './browser';
+import { launch, openApp, passPageTime, screenshot } from './browser';
 import { ROOT } from './env';
 import { eventually, serverClient } from './server';
 import { dashboardStatus as status, registeredUser } from './screenSteps';
@@ -74,9 +74,12 @@ describe('the main loop in the browser', () => {
 
   it('the sensor missing: offline, "Device Not Connected" with "Click To Connect"', async () => {
     const { store } = await registeredUser('offline@example.com');
-    const { page, context } = await openApp(browser, { scenario: 'no-sensor', store });
-    // a registered user's scan runs its full 30 s before the app goes on without the sensor
-    await status(page, 'Device Not Connected').waitFor({ timeout: 45000 });
+    const { page, context } = await openApp(browser, { scenario: 'no-sensor', store, clock: true });
+    // a registered user's scan runs its full 30 s before the app goes on without the sensor; the
+    // page's clock lets those seconds pass at once
+    const offline = status(page, 'Device Not Connected');
+    const waited = await passPageTime(page, async () => (await offline.count()) > 0);
+    expect(waited).toBeGreaterThanOrEqual(30000);
     await page.getByText('Click To Connect').waitFor();
     // no reading to show: the dial waits, neither red nor 0 V
     await page.getByLabel('Battery voltage waiting for a reading').waitFor();
@@ -86,11 +89,14 @@ describe('the main loop in the browser', () => {
 
   it('the sensor disconnecting: "Device Not Connected", and the dial stops', async () => {
     const { store } = await registeredUser('dropped@example.com');
-    const { page, context } = await openApp(browser, { scenario: 'disconnect', store });
+    const { page, context } = await openApp(browser, { scenario: 'disconnect', store, clock: true });
     await status(page, 'Device Connected').waitFor({ timeout: 15000 });
-    await status(page, 'Device Not Connected').waitFor({ timeout: 30000 });
+    // the sensor drops the link 15 s after it was made
+    const dropped = status(page, 'Device Not Connected');
+    await passPageTime(page, async () => (await dropped.count()) > 0);
     const dial = page.getByTestId('dial');
     const before = await dial.evaluate((el) => getComputedStyle(el).transform);
+    // that nothing moves can only be seen over a while: more than one live reading's time
     await page.waitForTimeout(700);
     expect(await dial.evaluate((el) => getComputedStyle(el).transform)).toBe(before);
     await screenshot(page, 'dashboard-disconnected');
@@ -102,7 +108,16 @@ describe('the main loop in the browser', () => {
     await page.getByLabel('Device MAC ID').fill('DEADBEEF0001');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Device invaild, Please contact us.').first().waitFor({ timeout: 20000 });
-    await page.waitForTimeout(3500);
+    // the app ends 3 s after its message: the tab then says so, with that message and a way back
+    const ended = page.getByRole('main').filter({
+      has: page.getByRole('heading', { name: 'Ovira Battery Sensor has ended', level: 1 }),
+    });
+    await ended.waitFor({ timeout: 10000 });
+    await expect(
+      ended.getByText('Device invaild, Please contact us.', { exact: true }).count(),
+    ).resolves.toBe(1);
+    await ended.getByRole('button', { name: 'Start again' }).waitFor();
+    await expect(page.getByTestId('dashboard-status').count()).resolves.toBe(0);
     await screenshot(page, 'unknown-sensor-closed');
     await context.close();
   });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import type { Download, Page } from 'playwright-core';
+import type { Download, Locator, Page } from 'playwright-core';
 
 import { resultOf } from '../screens/common/answers';
 import { SIM_SENSOR_MAC } from '../sim/identity';
@@ -84,3 +84,39 @@ const { parse } = require('csv-parse/sync') as {
 
 /** An exported file's rows, by its header, read by a CSV parser rather than by our own writer. */
 export const parseCsv = (text: string) => parse(text, { bom: true, columns: true });
+
+/**
+ * Waits until the element has come to rest: the same box and the same opacity (its own times
+ * its parents') on `frames` animation frames running. Slides and fades end there.
+ */
+export async function cameToRest(locator: Locator, frames = 3, timeoutMs = 10000): Promise<void> {
+  await locator.evaluate(
+    (el, { frames, timeoutMs }) =>
+      new Promise<void>((resolve, reject) => {
+        const look = () => {
+          const r = el.getBoundingClientRect();
+          let opacity = 1;
+          for (let p: Element | null = el; p; p = p.parentElement)
+            opacity *= Number(getComputedStyle(p).opacity);
+          return [r.x, r.y, r.width, r.height, opacity].join();
+        };
+        const until = performance.now() + timeoutMs;
+        let last = look();
+        let same = 0;
+        const next = () => {
+          const now = look();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= frames) resolve();
+          else if (performance.now() > until) reject(new Error(`still moving: ${now}`));
+          else requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
+      }),
+    { frames, timeoutMs },
+  );
+}
+
+/** A toast with `text` while it is shown: a toast that slid away stays in the page, hidden. */
+export const shownToast = (page: Page, text: string) =>
+  page.locator('[data-testid="toastCard"]:not([aria-hidden="true"])').filter({ hasText: text });

@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
 
 import { AppConstants } from '../config/AppConstants';
 import { resultOf } from '../screens/common/answers';
@@ -6,7 +6,7 @@ import { SIM_SENSOR_MAC } from '../sim/identity';
 import { launch, openApp, screenshot, type AppPage } from './browser';
 import { APP_URL } from './env';
 import { eventually, serverClient } from './server';
-import { button, openFromMenu } from './screenSteps';
+import { button, cameToRest, openFromMenu, shownToast } from './screenSteps';
 
 // What a user sees on each screen, measured where it can be (boxes, colours, texts) and
 // photographed at a phone's and a desktop's size.
@@ -149,7 +149,7 @@ describe('toasts', () => {
       await button(page, 'Register').click();
       const toast = page.getByTestId('toastText1').filter({ hasText: 'Email Address is required' });
       await toast.waitFor();
-      await page.waitForTimeout(600);
+      await cameToRest(toast.locator('xpath=..'));
       await screenshot(page, `toast-registration-${name}`);
       // the card round the text covers what lies under it
       const shown = await box(toast.locator('xpath=..'));
@@ -169,7 +169,7 @@ describe('toasts', () => {
     const text = 'Your message has been sent. We will get back to you soon';
     const toast = page.getByTestId('toastText1').filter({ hasText: text });
     await toast.waitFor({ timeout: 15000 });
-    await page.waitForTimeout(600);
+    await cameToRest(toast.locator('xpath=..'));
     await screenshot(page, `toast-help-${name}`);
     // nothing clipped: the text needs no more room than it has, and lies inside the window
     const fits = await toast.evaluate(
@@ -193,10 +193,10 @@ describe('Professional Display', () => {
       const panel = page.getByTestId('graph-chart');
       await panel.waitFor({ timeout: 10000 });
       // a full window of points: nine labels
-      await page.waitForTimeout(3500);
+      const labels = panel.getByText(/^\d+\.\d$/);
+      await eventually(async () => ((await labels.count()) >= 9 ? true : undefined), 15000);
       await screenshot(page, `graph-${name}`);
       const frame = await box(panel);
-      const labels = panel.getByText(/^\d+\.\d$/);
       const count = await labels.count();
       expect(count).toBeGreaterThanOrEqual(8);
       for (const i of [0, count - 1]) {
@@ -302,6 +302,7 @@ describe('start-up toasts', () => {
     async (name, size) => {
       const { store } = await registeredUser();
       const app = await browser.newContext({ viewport: size });
+      await app.clock.install();
       await app.addInitScript({ content: RECORD_TOASTS });
       await app.addInitScript({
         content: `for (const [k, v] of Object.entries(${JSON.stringify(store)})) localStorage.setItem(k, v);`,
@@ -310,8 +311,8 @@ describe('start-up toasts', () => {
       await page.goto(`${APP_URL}?scenario=rest-full`);
       await status(page, 'Device Connected').waitFor({ timeout: 20000 });
       const shownAt = await page.evaluate(() => performance.now());
-      // the start-up screen's one-second and three-second steps have had their time
-      await page.waitForTimeout(3500);
+      // the start-up screen's one-second and three-second steps have their time, on the page's clock
+      await page.clock.runFor(3500);
       await screenshot(page, `startup-toasts-${name}`);
       const toasts = await page.evaluate(
         () => (window as unknown as { __toasts: { text: string; at: number }[] }).__toasts,
@@ -365,7 +366,12 @@ describe('Profile without its lists', () => {
     'a save after the brand list failed to load is refused and writes nothing (%s)',
     async (name, size) => {
       const { id, store } = await registeredUser();
-      const { page, context } = await openApp(browser, { scenario: 'rest-full', store, ...size });
+      const { page, context } = await openApp(browser, {
+        scenario: 'rest-full',
+        store,
+        ...size,
+        clock: true,
+      });
       await status(page, 'Device Connected').waitFor({ timeout: 20000 });
       // the server fails the brand list from now on
       await context.route('**/api/partner/get/battery_brand', (route) =>
@@ -379,18 +385,17 @@ describe('Profile without its lists', () => {
         }),
       );
       await openFromMenu(page, 'Profile');
-      const failed = page.getByText('Error Occurred While Fetching Brand Names');
-      await failed.first().waitFor({ timeout: 15000 });
-      await page.waitForTimeout(4500);
+      const failed = shownToast(page, 'Error Occurred While Fetching Brand Names');
+      await failed.waitFor({ timeout: 15000 });
+      // the toast's time passes on the page's clock; then only a new one can say it again
+      await page.clock.runFor(4500);
+      await failed.waitFor({ state: 'detached', timeout: 5000 });
       await button(page, 'Save').click();
-      const refused = await failed
-        .first()
-        .waitFor({ timeout: 5000 })
-        .then(
-          () => true,
-          () => false,
-        );
-      await page.waitForTimeout(1500);
+      const refused = await failed.waitFor({ timeout: 5000 }).then(
+        () => true,
+        () => false,
+      );
+      if (refused) await cameToRest(failed);
       await screenshot(page, `profile-no-brands-${name}`);
       await context.close();
       expect(refused).toBe(true);
@@ -470,15 +475,17 @@ describe('date dialog', () => {
 describe('fonts', () => {
   it.each([
     ['is refused', 'phone', PHONE, 0],
-    ['hangs', 'desktop', DESKTOP, 12000],
+    ['hangs', 'desktop', DESKTOP, Infinity],
   ] as const)(
     'a font file that %s still lets the app start, in the system font (%s)',
     async (fault, name, size, hangMs) => {
       const context = await browser.newContext({ viewport: size });
-      // A hanging file is refused in the end only so that the test can take its pictures:
-      // the browser waits for the page's fonts before it takes one.
+      // A hanging file is refused once the app is up, only so that the test can take its
+      // pictures: the browser waits for the page's fonts before it takes one.
+      const hanging: Route[] = [];
       await context.route(/\.ttf(\?|$)/, (route) => {
-        setTimeout(() => void route.abort().catch(() => undefined), hangMs);
+        if (hangMs === 0) void route.abort().catch(() => undefined);
+        else hanging.push(route);
       });
       const page = await context.newPage();
       const started = Date.now();
@@ -490,10 +497,13 @@ describe('fonts', () => {
           () => Date.now() - started,
           () => Infinity,
         );
+      // up while the font still hangs: a short wait, not the font's answer, started the app
+      const stillHanging = hanging.length;
+      for (const route of hanging) void route.abort().catch(() => undefined);
       await screenshot(page, `fonts-${fault.replace(' ', '-')}-${name}`);
       await context.close();
-      // up while the font still hangs: a short wait, not the font's answer, started the app
-      expect(upAfter).toBeLessThan(hangMs || 10000);
+      expect(upAfter).toBeLessThan(10000);
+      if (hangMs !== 0) expect(stillHanging).toBeGreaterThan(0);
     },
   );
 });
@@ -575,7 +585,7 @@ describe('small things', () => {
       await button(page, 'Open menu').click();
       const heading = page.getByRole('heading', { name: 'Menu', exact: true });
       await eventually(async () => ((await box(heading)).x >= 0 ? true : undefined), 10000);
-      await page.waitForTimeout(500);
+      await cameToRest(heading);
       await screenshot(page, `drawer-open-${name}`);
       // the panel under the menu: its own fill, whatever the picture over it has loaded yet
       const fill = await heading.evaluate((el) => {

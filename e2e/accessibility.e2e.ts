@@ -5,10 +5,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { sampleCrankReport } from '../testing/crankReportSamples';
-import { launch, openApp, screenshot } from './browser';
+import { launch, openApp, passPageTime, screenshot } from './browser';
 import { ROOT } from './env';
 import { eventually } from './server';
-import { button, registeredUser } from './screenSteps';
+import { button, cameToRest, registeredUser } from './screenSteps';
 
 // axe-core in the page on every screen and open dialog, at a phone's size and a desktop's.
 
@@ -154,7 +154,17 @@ async function drawerSettled(page: Page, open: boolean): Promise<void> {
     const gone = !box || box.x + box.width <= 0;
     return (open ? shown : gone) ? true : undefined;
   }, 10000);
-  await page.waitForTimeout(300);
+  if (open) await cameToRest(heading);
+}
+
+/** Waits until the chart has drawn both of its axes' labels: whole volts and seconds. */
+async function chartDrawn(page: Page): Promise<void> {
+  const chart = page.getByTestId('graph-chart');
+  await eventually(async () => {
+    const volts = await chart.getByText(/^\d+$/).count();
+    const seconds = await chart.getByText(/^\d+\.\d$/).count();
+    return volts > 1 && seconds > 1 ? true : undefined;
+  }, 15000);
 }
 
 async function openFromMenu(page: Page, entry: string): Promise<void> {
@@ -169,29 +179,29 @@ describe.each(SIZES)('axe on every screen at the $name size', ({ name, width, he
     const axe = auditor();
     const { page, context } = await openApp(browser, { scenario: 'rest-full', width, height });
     await page.getByRole('textbox', { name: 'Device MAC ID' }).waitFor({ timeout: 20000 });
-    await page.waitForTimeout(400);
+    await cameToRest(page.getByRole('textbox', { name: 'Device MAC ID' }));
     await axe.check(page, `mac-dialog@${name}`);
     await page.getByLabel('Device MAC ID').fill(SIM_SENSOR_MAC.replace(/:/g, ''));
     await button(page, 'Save').click();
     await page.getByLabel('Confirm Email Address').waitFor({ timeout: 30000 });
     await page.getByText('Select Country').first().waitFor({ timeout: 15000 });
-    await page.waitForTimeout(400);
+    await cameToRest(page.getByText('Select Country').first());
     await axe.check(page, `registration@${name}`);
 
     // the dialogs of the form
     await button(page, 'Open Battery Brand list').click();
     await page.getByRole('dialog', { name: 'Battery Brand' }).waitFor();
-    await page.waitForTimeout(400);
+    await cameToRest(page.getByRole('dialog', { name: 'Battery Brand' }));
     await axe.check(page, `brand-list@${name}`);
     await button(page, 'OTHER').click();
     await page.getByRole('textbox', { name: 'Battery Brand' }).waitFor();
-    await page.waitForTimeout(400);
+    await cameToRest(page.getByRole('textbox', { name: 'Battery Brand' }));
     await axe.check(page, `typed-brand@${name}`);
     await page.getByRole('textbox', { name: 'Battery Brand' }).fill('Own Make');
     await button(page, 'Save').click();
     await page.getByRole('button', { name: /^Battery Installation Date:/ }).click();
     await page.getByRole('dialog', { name: 'Battery Installation Date' }).waitFor();
-    await page.waitForTimeout(400);
+    await cameToRest(page.getByRole('dialog', { name: 'Battery Installation Date' }));
     await axe.check(page, `date-dialog@${name}`);
     await button(page, 'Done').click();
     await context.close();
@@ -220,7 +230,7 @@ describe.each(SIZES)('axe on every screen at the $name size', ({ name, width, he
     await expectTitlesReadable(page, `health-log@${name}`);
     await page.getByText('Crank report ›').click();
     await page.getByRole('dialog', { name: 'Crank report' }).getByRole('img').waitFor();
-    await page.waitForTimeout(400);
+    await cameToRest(page.getByRole('dialog', { name: 'Crank report' }));
     await axe.check(page, `crank-report@${name}`);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Crank report' }).waitFor({ state: 'detached' });
@@ -237,7 +247,7 @@ describe.each(SIZES)('axe on every screen at the $name size', ({ name, width, he
     await openFromMenu(page, 'Home');
     await page.getByText('Professional Display', { exact: true }).click();
     await page.getByTestId('graph-chart').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(1000);
+    await chartDrawn(page);
     await axe.check(page, `graph@${name}`);
     await expectTitlesReadable(page, `graph@${name}`);
     await context.close();
@@ -388,9 +398,14 @@ async function overlappingLabels(page: Page): Promise<string[]> {
 
 it('"Click To Connect" after the sensor is lost works with Enter', async () => {
   const store = await registeredWithLogs(`lost.${Date.now()}@example.com`);
-  const { page, context } = await openApp(browser, { scenario: 'disconnect', store });
+  const { page, context } = await openApp(browser, { scenario: 'disconnect', store, clock: true });
+  await page
+    .getByTestId('dashboard-status')
+    .filter({ hasText: 'Device Connected' })
+    .waitFor({ timeout: 20000 });
+  // the sensor drops the link 15 s after it was made: those seconds pass on the page's clock
   const link = page.getByRole('button', { name: 'Click To Connect' });
-  await link.waitFor({ timeout: 45000 });
+  await passPageTime(page, async () => (await link.count()) > 0);
   await link.focus();
   await page.keyboard.press('Enter');
   // back on the connection screen, which looks for the sensor again
@@ -458,7 +473,7 @@ describe('at 200 % zoom (a 1280 × 800 window shows 640 × 400)', () => {
     const { page, context } = await openApp(browser, { scenario: 'rest-full', store, ...desktop });
     await page.getByLabel(/Battery voltage 12\.\d+ volts/).waitFor({ timeout: 20000 });
     await zoomIn(page);
-    await page.waitForTimeout(500);
+    await cameToRest(page.getByTestId('dashboard-status'));
     await screenshot(page, 'a11y-zoom-dashboard');
     // the top of the screen is in view, and everything below it can be scrolled to
     for (const part of [
@@ -472,7 +487,7 @@ describe('at 200 % zoom (a 1280 × 800 window shows 640 × 400)', () => {
     // as a user scrolls the screen: the page itself must not move
     await page.mouse.move(320, 200);
     await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(500);
+    await cameToRest(page.getByRole('img', { name: /^Battery voltage/ }));
     const dial = await page.getByRole('img', { name: /^Battery voltage/ }).boundingBox();
     expect(dial && dial.y >= 0 && dial.y < 400 && dial.x >= 0 && dial.x + dial.width <= 640).toBe(true);
     await screenshot(page, 'a11y-zoom-dashboard-scrolled');
@@ -485,7 +500,7 @@ describe('at 200 % zoom (a 1280 × 800 window shows 640 × 400)', () => {
     await button(page, 'Save').click();
     await page.getByLabel('Confirm Email Address').waitFor({ timeout: 30000 });
     await zoomIn(page);
-    await page.waitForTimeout(500);
+    await cameToRest(page.getByRole('heading', { name: 'Registration' }));
     await screenshot(page, 'a11y-zoom-registration');
     const widest = await page.evaluate(
       'Math.max(document.documentElement.scrollWidth, document.body.scrollWidth, ' +
@@ -504,10 +519,10 @@ describe('at 200 % zoom (a 1280 × 800 window shows 640 × 400)', () => {
     await zoomIn(page);
     await page.getByRole('link', { name: 'Professional Display' }).click();
     await page.getByTestId('graph-chart').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(1500);
+    await chartDrawn(page);
     await page.mouse.move(320, 200);
     await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(500);
+    await cameToRest(page.getByTestId('graph-chart'));
     await screenshot(page, 'a11y-zoom-graph');
     expect(await overlappingLabels(page)).toEqual([]);
     await context.close();

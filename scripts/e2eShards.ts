@@ -26,9 +26,9 @@ export const MAX_SHARDS = 8;
  * another. A file not named here counts as UNKNOWN_SECONDS; a wrong figure only costs balance.
  */
 export const KNOWN_SECONDS: Readonly<Record<string, number>> = {
-  'e2e/screens.e2e.ts': 137,
-  'e2e/accessibility.e2e.ts': 90,
-  'e2e/mainLoop.e2e.ts': 68,
+  'e2e/screens.e2e.ts': 106,
+  'e2e/accessibility.e2e.ts': 64,
+  'e2e/mainLoop.e2e.ts': 26,
   'e2e/webBluetooth.e2e.ts': 28,
   'e2e/userScreens.e2e.ts': 27,
   'e2e/crankReport.e2e.ts': 20,

@@ -12,6 +12,7 @@ import { launch, openApp, screenshot } from './browser';
 import { eventually } from './server';
 import {
   button,
+  cameToRest,
   dashboardStatus,
   exportedCsv,
   openFromMenu,
@@ -77,11 +78,11 @@ async function expectReportShown(dialog: Locator, report: CrankReport): Promise<
 async function photograph(page: Page, name: string): Promise<void> {
   for (const size of [SIZES[0], SIZES[1]]) {
     await page.setViewportSize({ width: size.width, height: size.height });
-    await page.waitForTimeout(400);
+    await cameToRest(reportDialog(page));
     await screenshot(page, `${name}-${size.name}`);
   }
   await page.setViewportSize({ width: SIZES[0].width, height: SIZES[0].height });
-  await page.waitForTimeout(300);
+  await cameToRest(reportDialog(page));
 }
 
 describe('the crank report in the browser', () => {
@@ -185,6 +186,7 @@ describe('the crank report in the browser', () => {
     await page.getByTestId('table-line-1').waitFor({ timeout: 10000 });
     await expect(page.getByText('Crank report ›').count()).resolves.toBe(0);
     await page.getByTestId('table-line-0').click();
+    // that no dialog opens can only be seen over a while
     await page.waitForTimeout(500);
     await expect(reportDialog(page).count()).resolves.toBe(0);
     await context.close();

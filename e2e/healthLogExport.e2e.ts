@@ -6,6 +6,7 @@ import { launch, openApp, screenshot } from './browser';
 import { eventually } from './server';
 import {
   button,
+  cameToRest,
   dashboardStatus,
   exportedCsv,
   openFromMenu,
@@ -57,6 +58,7 @@ describe('Export CSV in the browser', () => {
     page.on('download', () => downloads++);
     await button(page, 'Export CSV').click();
     await page.getByText('No health checks to export yet.').waitFor({ timeout: 5000 });
+    // that nothing downloads can only be seen over a while
     await page.waitForTimeout(500);
     expect(downloads).toBe(0);
     await context.close();
@@ -135,7 +137,7 @@ describe('Export CSV in the browser', () => {
       .waitFor({ timeout: 5000 });
 
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.waitForTimeout(300);
+    await cameToRest(page.getByTestId('table-line-0'));
     await screenshot(page, 'health-log-export-desktop');
     await context.close();
   });

@@ -104,7 +104,7 @@ if [ "$browser_tests" = 1 ]; then
     if compgen -G "$out/e2e-*.files" >/dev/null; then
       for list in "$out"/e2e-*.files; do
         shard="$(basename "$list" .files)"
-        count_jest "$shard" "browser tests: $(tr '\n' ' ' <"$list")" "$(grep -c . "$list")"
+        count_jest "$shard" "browser tests: $(paste -sd' ' "$list")" "$(grep -c . "$list")"
       done
     else
       failed=$((failed + $(browser_test_files)))
@@ -118,6 +118,9 @@ if [ "$browser_tests" = 1 ]; then
   fi
 fi
 check native "native output (expo prebuild and export for android and ios)"
+
+# the logs stay for a look afterwards; the bundlers' caches go
+rm -rf "$out"/tmp-*
 
 echo "$passed passed, $failed failed"
 [ "$failed" -eq 0 ]

@@ -88,6 +88,7 @@ describe('the health log in the browser', () => {
     await second.goto(`${APP_URL}?scenario=demo`);
     await second.getByText(OPEN_IN_ANOTHER_TAB).waitFor({ timeout: 20000 });
     await screenshot(second, 'second-tab');
+    // that the second tab writes nothing can only be seen over a while
     await second.waitForTimeout(1500);
     expect(
       await second.evaluate(() => (window as unknown as { __storeWrites: string[] }).__storeWrites),

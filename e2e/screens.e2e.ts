@@ -635,6 +635,7 @@ describe('small things', () => {
       look();
     });
     await button(page, 'Save').click();
+    // the picture a moment after the tap, whatever is shown then; the frames above are the test
     await page.waitForTimeout(120);
     await screenshot(page, `progress-after-mac-${name}`);
     await page.getByLabel('Email Address', { exact: true }).waitFor({ timeout: 30000 });

@@ -28,6 +28,28 @@ interface Group {
 
 type ServerLog = CrankFacts;
 
+/**
+ * Exceptions by which an Odoo server says it will not answer this search at all (an access rule,
+ * a field or operator it does not allow), as against a failure that may pass: a lost or late
+ * answer, an error page, a server error of another kind.
+ */
+const REFUSING_EXCEPTIONS = ['odoo.exceptions.AccessError', 'builtins.ValueError'];
+
+export function isRefusal(answer: unknown): boolean {
+  if (typeof answer !== 'object' || answer === null || answer instanceof Error) return false;
+  const name = (answer as { error?: { data?: { name?: unknown } } }).error?.data?.name;
+  return typeof name === 'string' && REFUSING_EXCEPTIONS.includes(name);
+}
+
+/** The request's answer; a client that throws gives the Error, like a transport failure. */
+async function settled(request: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return await request();
+  } catch (e) {
+    return e instanceof Error ? e : new Error(String(e));
+  }
+}
+
 function recordsOf(answer: unknown): ServerLog[] | undefined {
   if (!hasResult(answer)) return undefined;
   const records = (answer.result as { records?: unknown }).records;
@@ -213,10 +235,22 @@ export class FailedLogsUploader {
     marks: Promise<void>[],
   ): Promise<void> {
     const times = [...new Set(batch.map((g) => g.entry.date_time))];
-    const records = recordsOf(await searchContactHealthLogsAt(online, user.id, times));
-    if (!records) {
+    const answer = await settled(() => searchContactHealthLogsAt(online, user.id, times));
+    const records = recordsOf(answer);
+    if (!records && !isRefusal(answer)) {
       // without the answer nobody can tell what landed: they all wait for the next re-sending
       debugLog('Unable to look health logs up; they stay pending');
+      return;
+    }
+    if (!records) {
+      // A server that will never answer the look-up would keep them pending for good. They are
+      // sent without it, each once in this re-sending; what that risks is a copy of an entry
+      // whose earlier write landed but whose answer was lost.
+      debugLog('The server refuses to look health logs up; they are sent without it :', answer);
+      const writes = batch.flatMap((g) =>
+        g.pending.map((entry) => () => this.write(online, user, entry, marks)),
+      );
+      pool.add(...writes);
       return;
     }
     const found: HealthLogEntry[] = [];

@@ -338,6 +338,12 @@ class AppRun implements AnalysisStore {
   saveHealthLogs(json: string): Promise<boolean> {
     return this.op(() => (this.disk.write('healthLogs', json), true), true);
   }
+  getUnreadableHealthLogs(): Promise<string | undefined> {
+    return this.op(() => this.disk.data.get('healthLogsUnreadable'), false);
+  }
+  saveUnreadableHealthLogs(text: string): Promise<boolean> {
+    return this.op(() => (this.disk.write('healthLogsUnreadable', text), true), true);
+  }
   saveCrankCount(count: number): Promise<boolean> {
     return this.op(() => (this.disk.write('crankCount', String(count)), true), true);
   }

@@ -1,5 +1,6 @@
 import { AppConstants } from '../config/AppConstants';
 import { debugLog } from '../util/debugLog';
+import { utf8Bytes } from '../util/utf8Bytes';
 import { showToast } from '../util/showToast';
 import { entryIdentity, isPending, isSoundEntry, readStoredHealthLogs } from './healthLogEntries';
 import { AnalysisToasts } from './statusTexts';
@@ -21,6 +22,48 @@ function dropOldestSettled(items: unknown[]): void {
       return;
     }
   }
+}
+
+/**
+ * Android's store reads a value through a 2 MB cursor window: a value past it can no longer be
+ * read, and then no crank could be stored again. The list is kept to half of that, so its row
+ * always fits with room to spare and the store's 6 MB database keeps space for the write that
+ * replaces it.
+ */
+export const HEALTH_LOGS_MAX_BYTES = 1024 * 1024;
+/** Entries that keep their crank report: as many as the list holds when nothing waits for the server. */
+export const REPORTS_KEPT = AppConstants.MAX_CRANK_COUNT;
+
+/**
+ * Keeps the list that is about to be stored within its bounds: only the newest entries keep
+ * their crank reports (an older entry stays only because the server is owed it, and the report
+ * never goes there), and when unsent entries alone would outgrow the store, the oldest of them
+ * go. Gives the text to store and how many unsent entries went.
+ */
+export function boundedList(items: unknown[]): { json: string; dropped: number } {
+  let sound = 0;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (!isSoundEntry(item)) continue;
+    sound++;
+    if (sound > REPORTS_KEPT && item.crank_report !== undefined) {
+      const { crank_report: _report, ...rest } = item;
+      items[i] = rest;
+    }
+  }
+  let json = JSON.stringify(items);
+  let bytes = utf8Bytes(json);
+  let dropped = 0;
+  // the newest entry is never dropped: it is the one being stored
+  for (let i = items.length - 1; i > 0 && bytes > HEALTH_LOGS_MAX_BYTES; i--) {
+    const item = items[i];
+    if (!isSoundEntry(item) || !isPending(item)) continue;
+    bytes -= utf8Bytes(JSON.stringify(item)) + 1;
+    items.splice(i, 1);
+    dropped++;
+  }
+  if (dropped > 0) json = JSON.stringify(items);
+  return { json, dropped };
 }
 
 /**
@@ -48,13 +91,20 @@ export class HealthLogBook {
   addEntry(entry: HealthLogEntry): Promise<boolean> {
     return this.enqueue(async () => {
       try {
-        const stored = readStoredHealthLogs(await this.deps.utils.getHealthLogs());
-        if (stored.notAList)
-          debugLog('Stored health logs were not a list; kept as an element :', stored.items);
-        const list = stored.items;
+        const text = await this.deps.utils.getHealthLogs();
+        const stored = readStoredHealthLogs(text);
+        const list =
+          stored.notAList && stored.damaged > 0 && (await this.moveUnreadable(text as string))
+            ? []
+            : stored.items;
         dropOldestSettled(list);
         list.unshift(entry);
-        if (!(await this.deps.utils.saveHealthLogs(JSON.stringify(list)))) throw new Error('not stored');
+        const { json, dropped } = boundedList(list);
+        if (dropped > 0) {
+          debugLog('Unsent health logs that did not fit on the phone :', dropped);
+          showToast(AnalysisToasts.unsentDropped(dropped));
+        }
+        if (!(await this.deps.utils.saveHealthLogs(json))) throw new Error('not stored');
         return true;
       } catch (e) {
         debugLog('Unable to update health logs :', e);
@@ -62,6 +112,27 @@ export class HealthLogBook {
         return false;
       }
     });
+  }
+
+  /**
+   * Moves a stored value that is not a list, exactly as it is, under a key of its own, so that
+   * the list can start afresh without changing a byte of it. True once it is there; when that
+   * key already holds some other value, nothing is moved and the value stays in the list as
+   * its first element.
+   */
+  private async moveUnreadable(text: string): Promise<boolean> {
+    const utils = this.deps.utils;
+    try {
+      const there = await utils.getUnreadableHealthLogs();
+      // a value moved by a change that did not get to store the new list is the same value
+      if (there !== undefined && there !== text) throw new Error('another value is kept there');
+      if (there === undefined && !(await utils.saveUnreadableHealthLogs(text))) throw new Error('not stored');
+      debugLog('Stored health logs were not a list; moved as they were');
+      return true;
+    } catch (e) {
+      debugLog('Stored health logs were not a list; kept as an element :', e);
+      return false;
+    }
   }
 
   /** The sound entries of the stored list after every change queued so far; undefined when it cannot be read. */

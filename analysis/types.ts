@@ -80,6 +80,9 @@ export interface CrankReport {
 export interface AnalysisStore {
   getHealthLogs(): Promise<string | undefined>;
   saveHealthLogs(json: string): Promise<boolean>;
+  /** A stored value that was not a list, moved out of the list's key as it was. */
+  getUnreadableHealthLogs(): Promise<string | undefined>;
+  saveUnreadableHealthLogs(text: string): Promise<boolean>;
   saveCrankCount(count: number): Promise<boolean>;
   getCrankCount(): Promise<number>;
   /** The count the server last confirmed; undefined when none is known. */

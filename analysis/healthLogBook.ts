@@ -2,7 +2,13 @@ import { AppConstants } from '../config/AppConstants';
 import { debugLog } from '../util/debugLog';
 import { utf8Bytes } from '../util/utf8Bytes';
 import { showToast } from '../util/showToast';
-import { entryIdentity, isPending, isSoundEntry, readStoredHealthLogs } from './healthLogEntries';
+import {
+  completedAtCrankEnd,
+  entryIdentity,
+  isPending,
+  isSoundEntry,
+  readStoredHealthLogs,
+} from './healthLogEntries';
 import { AnalysisToasts } from './statusTexts';
 import type { AnalysisDeps, HealthLogEntry } from './types';
 
@@ -78,6 +84,8 @@ export class HealthLogBook {
   private marks: HealthLogEntry[] = [];
   private flush: Promise<void> | undefined;
   private nextFlushAt = 0;
+  /** Identities of the incomplete entries this run made, which its health-log step completes. */
+  private readonly open = new Set<string>();
 
   constructor(private readonly deps: AnalysisDeps) {}
 
@@ -89,6 +97,76 @@ export class HealthLogBook {
 
   /** Puts an entry first in the stored list; true once it is stored. Never rejects. */
   addEntry(entry: HealthLogEntry): Promise<boolean> {
+    return this.change(entry, undefined);
+  }
+
+  /**
+   * Puts `complete` where the incomplete entry `open` is in the stored list (first, like a new
+   * entry, when `open` never reached the store); true once it is stored. Never rejects.
+   */
+  completeEntry(open: HealthLogEntry, complete: HealthLogEntry): Promise<boolean> {
+    return this.change(complete, open);
+  }
+
+  /**
+   * Completes every incomplete entry that this run of the app did not make: its charging
+   * reading will never come, so the reading that ended its crank stands in for it. Such an
+   * entry, when meant for the server, is then pending like any other. Never rejects.
+   */
+  completeLeftOpen(): Promise<void> {
+    return this.enqueue(async () => {
+      try {
+        const stored = readStoredHealthLogs(await this.deps.utils.getHealthLogs());
+        if (this.closeLeftOpen(stored.items) > 0)
+          await this.deps.utils.saveHealthLogs(boundedList(stored.items).json);
+      } catch (e) {
+        debugLog('Unable to complete health logs left incomplete :', e);
+      }
+    });
+  }
+
+  /**
+   * Records that writes of these entries to the server begin now, and resolves once that is
+   * stored or failed to be: a re-sending, in this run or after a crash, then knows that a
+   * write may still land.
+   */
+  markSending(entries: readonly HealthLogEntry[]): Promise<void> {
+    return this.noteSending(entries, this.deps.now());
+  }
+
+  /** Records that these entries' writes are over, or never began, without landing. */
+  clearSending(entries: readonly HealthLogEntry[]): Promise<void> {
+    return this.noteSending(entries, undefined);
+  }
+
+  private noteSending(entries: readonly HealthLogEntry[], at: number | undefined): Promise<void> {
+    if (entries.length === 0) return Promise.resolve();
+    return this.enqueue(async () => {
+      try {
+        const stored = readStoredHealthLogs(await this.deps.utils.getHealthLogs());
+        const keys = new Map<string, number>();
+        for (const e of entries) keys.set(entryIdentity(e), (keys.get(entryIdentity(e)) ?? 0) + 1);
+        let changed = false;
+        for (let i = stored.items.length - 1; i >= 0; i--) {
+          const item = stored.items[i];
+          if (!isSoundEntry(item) || !isPending(item)) continue;
+          const key = entryIdentity(item);
+          const left = keys.get(key) ?? 0;
+          if (left === 0 || item.send_started === at) continue;
+          keys.set(key, left - 1);
+          if (at === undefined) delete item.send_started;
+          else item.send_started = at;
+          changed = true;
+        }
+        if (changed) await this.deps.utils.saveHealthLogs(JSON.stringify(stored.items));
+      } catch (e) {
+        debugLog('Unable to note the sending of health logs :', e);
+      }
+    });
+  }
+
+  private change(entry: HealthLogEntry, replacing: HealthLogEntry | undefined): Promise<boolean> {
+    if (entry.incomplete) this.open.add(entryIdentity(entry));
     return this.enqueue(async () => {
       try {
         const text = await this.deps.utils.getHealthLogs();
@@ -97,8 +175,13 @@ export class HealthLogBook {
           stored.notAList && stored.damaged > 0 && (await this.moveUnreadable(text as string))
             ? []
             : stored.items;
-        dropOldestSettled(list);
-        list.unshift(entry);
+        const at = replacing ? this.openIndex(list, replacing) : -1;
+        if (at >= 0) list[at] = entry;
+        else {
+          dropOldestSettled(list);
+          list.unshift(entry);
+        }
+        this.closeLeftOpen(list);
         const { json, dropped } = boundedList(list);
         if (dropped > 0) {
           debugLog('Unsent health logs that did not fit on the phone :', dropped);
@@ -110,8 +193,30 @@ export class HealthLogBook {
         debugLog('Unable to update health logs :', e);
         showToast(AnalysisToasts.HEALTH_LOGS_FAILED);
         return false;
+      } finally {
+        // whether or not it was stored, this run no longer completes it
+        if (replacing) this.open.delete(entryIdentity(replacing));
       }
     });
+  }
+
+  /** Where the incomplete entry is in the list; -1 when it is not there. */
+  private openIndex(items: unknown[], open: HealthLogEntry): number {
+    const key = entryIdentity(open);
+    return items.findIndex((item) => isSoundEntry(item) && item.incomplete && entryIdentity(item) === key);
+  }
+
+  /** Completes, in place, the incomplete entries this run does not hold open; gives how many. */
+  private closeLeftOpen(items: unknown[]): number {
+    let closed = 0;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (!isSoundEntry(item) || !item.incomplete || this.open.has(entryIdentity(item))) continue;
+      items[i] = completedAtCrankEnd(item);
+      closed++;
+    }
+    if (closed > 0) debugLog('Health logs left incomplete, completed at the end of their crank :', closed);
+    return closed;
   }
 
   /**
@@ -192,6 +297,7 @@ export class HealthLogBook {
         const entry = byIdentity.get(entryIdentity(mark))?.shift();
         if (!entry) continue;
         entry.uploaded = true;
+        delete entry.send_started;
         changed = true;
       }
       if (changed) await this.deps.utils.saveHealthLogs(JSON.stringify(stored.items));

@@ -172,8 +172,10 @@ class FaultProxy {
 
   private pick(body: Buffer): Fault {
     if (!this.faulty) return 'pass';
-    // a health log's write is held more often: a late one is what could make a copy
-    if (body.includes('expo_health_ids') && this.rand() < 0.25) return 'hold';
+    // writes are held more often: a late health log is what could make a copy, and a late
+    // crank count what could leave the server's count behind
+    if ((body.includes('expo_health_ids') || body.includes('"crank_count":')) && this.rand() < 0.25)
+      return 'hold';
     if (this.rand() < 0.5) return 'pass';
     return FAULTS[Math.floor(this.rand() * FAULTS.length)];
   }

@@ -210,6 +210,11 @@ class RunStore implements AnalysisStore {
     return Promise.race([vc.whenIdle(), this.killed]);
   }
 
+  kill(): void {
+    this.alive = false;
+    this.die();
+  }
+
   private op<T>(work: () => T, writes: boolean): Promise<T> {
     const never = new Promise<T>(() => undefined);
     if (!this.alive) return never;
@@ -329,6 +334,28 @@ describe('a kill between the verdict and the next reading', () => {
       expect(onServer).toEqual([
         expect.objectContaining({ date_time: entry.date_time, battery_voltage: entry.battery_voltage }),
       ]);
+    },
+  );
+
+  it.each([
+    ['as soon as its entry is stored', 0],
+    ['50 ms after it', 50],
+    ['150 ms after it', 150],
+  ])(
+    "that comes before the charging reading (%s) keeps the verdict's entry and sends it once",
+    async (_when, ms) => {
+      const disk = new Map<string, string>();
+      const store = new RunStore(disk);
+      const vc = run(store);
+      for (const v of [12.6, 12.6, ...CRANK, ENDS_CRANK]) vc.processBatteryData(String(v));
+      await new Promise((r) => setTimeout(r, ms));
+      await store.settled(vc);
+      store.kill();
+      const list = await recover(disk);
+      expect(list.map((e) => [e.uploaded, e.battery_voltage, e.battery_voltage_at])).toEqual([
+        [true, ENDS_CRANK, 'crank_end'],
+      ]);
+      expect(serverLogs()).toEqual([list[0].date_time]);
     },
   );
 

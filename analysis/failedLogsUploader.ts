@@ -23,8 +23,8 @@ export const LOOKUP_BATCH = 40;
 interface ResendRun {
   /** the marks being stored */
   marks: Promise<void>[];
-  /** entries noted as being written whose writes have not begun */
-  notStarted: Set<HealthLogEntry>;
+  /** entries noted as being written whose writes have not begun, with when that was noted */
+  notStarted: Map<HealthLogEntry, number>;
 }
 
 /** The clock and timer of the re-sending, and the client's time-out. */
@@ -40,6 +40,9 @@ export interface UploaderTiming {
  * time-out, then as long again. A write the client gave up on is not undone: it may still be on
  * its way, or the server may still be at it, and a look-up made meanwhile finds nothing and
  * sends a copy that the late write then joins. Production's 30 s time-out makes this a minute.
+ * A write begins at most a quarter time-out after the time noted for it (it notes itself again
+ * otherwise), so a write that lands up to three quarters of a time-out after its client gave up
+ * makes no copy; one later than that is beyond what any wait can promise.
  */
 export function resendWaitMs(requestTimeoutMs: number): number {
   return 2 * requestTimeoutMs;
@@ -209,7 +212,7 @@ export class FailedLogsUploader {
 
   private async resend(online: RecordWriter, user: LoggedUser | undefined): Promise<void> {
     const releases: (() => void)[] = [];
-    const run: ResendRun = { marks: [], notStarted: new Set() };
+    const run: ResendRun = { marks: [], notStarted: new Map() };
     try {
       if (!user) {
         debugLog('No logged user to re-send health logs for');
@@ -242,7 +245,7 @@ export class FailedLogsUploader {
       debugLog('Unable to re-send health logs :', e);
     } finally {
       // writes noted as beginning that a stop kept from beginning: nothing of them is on its way
-      if (run.notStarted.size > 0) run.marks.push(this.book.clearSending([...run.notStarted]));
+      if (run.notStarted.size > 0) run.marks.push(this.book.clearSending([...run.notStarted.keys()]));
       await Promise.all(run.marks);
       for (const release of releases) release();
     }
@@ -342,7 +345,8 @@ export class FailedLogsUploader {
 
   /** Notes in the store that the writes of these entries begin, before any of them does. */
   private async noteWrites(entries: HealthLogEntry[], run: ResendRun): Promise<void> {
-    for (const e of entries) run.notStarted.add(e);
+    const at = this.timing.now();
+    for (const e of entries) run.notStarted.set(e, at);
     await this.book.markSending(entries);
   }
 
@@ -352,7 +356,12 @@ export class FailedLogsUploader {
     entry: HealthLogEntry,
     run: ResendRun,
   ): Promise<void> {
+    // A batch is noted at once but written a few requests at a time; a write that begins long
+    // after its note (a slow server) notes itself again, so that the wait of a later re-sending
+    // still covers it.
+    const noted = run.notStarted.get(entry) ?? -Infinity;
     run.notStarted.delete(entry);
+    if (this.timing.now() - noted > this.timing.requestTimeoutMs() / 4) await this.book.markSending([entry]);
     debugLog('uploading :', entry);
     const answer = await addHealthLog(online, user.id, {
       date_time: entry.date_time,

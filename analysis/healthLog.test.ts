@@ -523,6 +523,38 @@ describe('re-sending pending entries', () => {
     expect(writer.healthLogs()).toHaveLength(1);
   });
 
+  it('notes in the store when each write begins, and forgets it once the server answered', async () => {
+    const five = [1, 2, 3, 4, 5].map((i) => entry({ local: false, uploaded: false, crank_delay: 100 + i }));
+    p.store.data.set('healthLogs', JSON.stringify(five));
+    const started = () => new Map(storedList().map((e) => [e.crank_delay, e.send_started]));
+    writer.hold = true;
+    const resending = vc.checkAndUploadFailedLogs(writer, dashboardUser);
+    await jest.advanceTimersByTimeAsync(0);
+    writer.release(); // the look-up
+    await jest.advanceTimersByTimeAsync(0);
+    // four writes in flight, all five noted as they began
+    expect(writer.inFlight).toBe(4);
+    expect([...started().values()]).toEqual([clock, clock, clock, clock, clock]);
+    const noted = clock;
+    // a slow server: the fifth write begins long after its note and notes itself again
+    clock += 10_000;
+    writer.fate = (kind) => (kind === 'write' && writer.calls.length === 5 ? 'refuse' : 'ok');
+    writer.release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([noted, started().get(101)]).toEqual([noted, clock]);
+    writer.hold = false;
+    writer.release();
+    await resending;
+    // answered (the fifth refused): nothing of them is on its way any more
+    expect(storedList().map((e) => [e.uploaded, e.send_started])).toEqual([
+      [false, undefined],
+      [true, undefined],
+      [true, undefined],
+      [true, undefined],
+      [true, undefined],
+    ]);
+  });
+
   it.each([
     ['nothing is stored', undefined],
     ['empty text is stored', ''],

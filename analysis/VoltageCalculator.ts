@@ -1,5 +1,7 @@
 import type { DialColor } from '../config/AppConstants';
+import { Credentials } from '../config/Credentials';
 import { extractReading, getMinMaxVolt, type MinMaxVolt } from '../device/sensorText';
+import type { HealthLogValues } from '../server/records';
 import { UNWIRED_CLIENT, type RecordWriter } from '../server/requests';
 import { dayjs } from '../util/dates';
 import { debugLog } from '../util/debugLog';
@@ -20,12 +22,44 @@ import {
 import { applyVerdict, engineStep } from './engineStep';
 import { FailedLogsUploader } from './failedLogsUploader';
 import { HealthLogBook } from './healthLogBook';
-import { sendHealthLog } from './sendWhenOnline';
+import { hasInternet, sendHealthLog } from './sendWhenOnline';
+import { completedAtCrankEnd } from './healthLogEntries';
 import { AnalysisToasts } from './statusTexts';
 import type { AnalysisDeps, BatteryResult, CrankReport, HealthLogEntry } from './types';
 import { dialColorFor, gradeCrank } from './verdict';
 
 export type VoltageCalculatorOptions = Partial<AnalysisDeps>;
+
+interface MadeEntry {
+  entry: HealthLogEntry;
+  record: HealthLogValues;
+  contactId: number;
+}
+
+/** A phone entry of the record, members in the stored order. */
+function newEntry(
+  record: HealthLogValues,
+  brand_model: string,
+  status_color: string,
+  send: boolean,
+  crank_report: CrankReport | undefined,
+): HealthLogEntry {
+  const entry: HealthLogEntry = {
+    date_time: record.date_time,
+    brand_model,
+    other_brand_ids: record.other_brand_ids,
+    battery_age: record.battery_age,
+    health_check: record.health_check,
+    crank_volt: record.crank_volt,
+    crank_delay: record.crank_delay,
+    battery_voltage: record.battery_voltage,
+    status_color,
+    local: !send,
+    uploaded: !send,
+  };
+  if (crank_report) entry.crank_report = crank_report;
+  return entry;
+}
 
 /**
  * The app's battery analyst. The engine state machine is the pure `engineStep`; this object holds
@@ -45,6 +79,8 @@ export class VoltageCalculator {
   /** The report of the crank whose health-log step is still to come; it goes with that entry. */
   private reportForNextLog: CrankReport | undefined;
   private lastReport: CrankReport | undefined;
+  /** The entry kept at the last verdict, until the health-log step completes it. */
+  private openEntry: MadeEntry | undefined;
 
   constructor(options: VoltageCalculatorOptions = {}) {
     this.deps = {
@@ -53,12 +89,17 @@ export class VoltageCalculator {
       createClient: options.createClient ?? (() => UNWIRED_CLIENT),
       loggedUser: options.loggedUser ?? (() => undefined),
       setTimer: options.setTimer ?? ((run, ms) => setTimeout(run, ms)),
+      requestTimeoutMs: options.requestTimeoutMs,
       onCrankEnd: options.onCrankEnd,
     };
     this.current = initialEngineState(this.deps.now());
     this.healthLogs = new HealthLogBook(this.deps);
     this.crankCountSync = new CrankCountSync(this.deps);
-    this.failedLogs = new FailedLogsUploader(this.healthLogs, this.crankCountSync);
+    this.failedLogs = new FailedLogsUploader(this.healthLogs, this.crankCountSync, {
+      now: () => this.deps.now(),
+      requestTimeoutMs: () => this.deps.requestTimeoutMs ?? Credentials.REQUEST_TIMEOUT_MS,
+      schedule: (run, ms) => this.deps.setTimer(() => void this.track(run()), ms),
+    });
   }
 
   /** Wires what the app creates after this object: the server client factory, for one. */
@@ -145,6 +186,9 @@ export class VoltageCalculator {
           this.reportCrank(effect.crank);
           this.deps.onCrankEnd?.(effect.crank.summary);
           break;
+        case 'verdictLog':
+          this.keepVerdict(effect.facts, this.reportForNextLog);
+          break;
         case 'healthLog': {
           const report = this.reportForNextLog;
           this.reportForNextLog = undefined;
@@ -179,34 +223,61 @@ export class VoltageCalculator {
     this.crankReports.emit(report);
   }
 
+  /**
+   * The entry of a crank just graded, stored at once and marked incomplete: an app that dies
+   * before the charging reading still keeps the verdict the driver saw. The health-log step
+   * completes it; should the next crank be graded first, it is completed at its crank's end.
+   */
+  private keepVerdict(facts: HealthLogFacts, report: CrankReport | undefined): void {
+    try {
+      if (this.openEntry) this.completeOpen(completedAtCrankEnd(this.openEntry.entry), this.openEntry.record);
+      const made = this.entryFor(facts, report);
+      made.entry.incomplete = true;
+      this.openEntry = made;
+      this.track(this.healthLogs.addEntry(made.entry));
+    } catch (e) {
+      debugLog('Unable to keep the health log :', e);
+    }
+  }
+
   /** The health-log entry of a graded crank, for the logged user of the moment. */
   private makeHealthLog(facts: HealthLogFacts, report: CrankReport | undefined): void {
     try {
-      const user = this.deps.loggedUser();
-      if (!user) throw new Error('No logged user to make the health log for');
-      this.track(
-        this.uploadHealthLog(
-          user.id,
-          dayjs(facts.time).format('YYYY-MM-DD HH:mm:ss'),
-          user.batteryBrandId,
-          user.otherBatteryBrandId,
-          this.deps.utils.calculateAge(user.installationDate),
-          facts.healthMessage,
-          user.mac_id,
-          // kept as a member even for a user record without a brand name
-          user.batteryBrandName ?? '',
-          facts.minVolt,
-          facts.reading,
-          facts.crankDelay,
-          facts.statusColor,
-          facts.send,
-          report,
-        ),
-      );
+      const made = this.entryFor(facts, report);
+      if (this.openEntry) this.completeOpen(made.entry, made.record);
+      else this.track(this.keepAndSend(made.entry, made.contactId, made.record));
     } catch (e) {
       debugLog('Unable to make the health log :', e);
       showToast(AnalysisToasts.HEALTH_LOGS_FAILED);
     }
+  }
+
+  /** Puts the complete entry in place of the open one, and sends it when it is meant for the server. */
+  private completeOpen(complete: HealthLogEntry, record: HealthLogValues): void {
+    const open = this.openEntry;
+    if (!open) return;
+    this.openEntry = undefined;
+    this.track(this.keepAndSend(complete, open.contactId, record, open.entry));
+  }
+
+  /** The entry and the server's record of a graded crank, as the health-log step makes them. */
+  private entryFor(facts: HealthLogFacts, report: CrankReport | undefined): MadeEntry {
+    const user = this.deps.loggedUser();
+    if (!user) throw new Error('No logged user to make the health log for');
+    const record: HealthLogValues = {
+      date_time: dayjs(facts.time).format('YYYY-MM-DD HH:mm:ss'),
+      battery_brand: user.batteryBrandId,
+      other_brand_ids: user.otherBatteryBrandId,
+      battery_age: this.deps.utils.calculateAge(user.installationDate),
+      health_check: facts.healthMessage,
+      mac_id_health: user.mac_id,
+      crank_volt: facts.minVolt,
+      crank_delay: facts.crankDelay,
+      battery_voltage: facts.reading,
+    };
+    // the brand name is kept as a member even for a user record without one
+    const entry = newEntry(record, user.batteryBrandName ?? '', facts.statusColor, facts.send, report);
+    return { entry, record, contactId: user.id };
   }
 
   /**
@@ -232,40 +303,47 @@ export class VoltageCalculator {
     send = true,
     crank_report?: CrankReport,
   ): Promise<void> {
-    const entry: HealthLogEntry = {
+    const record: HealthLogValues = {
       date_time,
-      brand_model,
+      battery_brand,
       other_brand_ids,
       battery_age,
       health_check,
+      mac_id_health,
       crank_volt,
       crank_delay,
       battery_voltage,
-      status_color,
-      local: !send,
-      uploaded: !send,
     };
-    if (crank_report) entry.crank_report = crank_report;
+    return this.keepAndSend(
+      newEntry(record, brand_model, status_color, send, crank_report),
+      contactId,
+      record,
+    );
+  }
+
+  /** Stores the entry (in place of `replacing`, when given) and sends the record when the entry is meant for the server. */
+  private keepAndSend(
+    entry: HealthLogEntry,
+    contactId: number,
+    record: HealthLogValues,
+    replacing?: HealthLogEntry,
+  ): Promise<void> {
+    const send = !entry.local;
     // claimed before it is stored, so a re-sending that reads the list meanwhile leaves it alone
     const release = send ? this.failedLogs.claimFirstSending(entry) : undefined;
-    const stored = this.healthLogs.addEntry(entry);
+    const stored = replacing
+      ? this.healthLogs.completeEntry(replacing, entry)
+      : this.healthLogs.addEntry(entry);
     if (!release) return stored.then(() => undefined);
     return (async () => {
       try {
         // sent even when it could not be stored: then the server at least keeps it
         await stored;
-        const record = {
-          date_time,
-          battery_brand,
-          other_brand_ids,
-          battery_age,
-          health_check,
-          mac_id_health,
-          crank_volt,
-          crank_delay,
-          battery_voltage,
-        };
-        if (await sendHealthLog(this.deps, contactId, record)) await this.healthLogs.markUploaded([entry]);
+        if (!(await hasInternet(this.deps))) return;
+        await this.healthLogs.markSending([entry]);
+        const { sent, over } = await sendHealthLog(this.deps, contactId, record);
+        if (sent) await this.healthLogs.markUploaded([entry]);
+        else if (over) await this.healthLogs.clearSending([entry]);
       } catch (e) {
         debugLog('Unable to send the health log :', e);
       } finally {

@@ -1,5 +1,10 @@
 import { hasResult } from '../server/hasResult';
-import { writeCrankCount, type RecordWriter } from '../server/requests';
+import {
+  searchContactCrankCount,
+  writeCrankCount,
+  type HealthLogSearcher,
+  type RecordWriter,
+} from '../server/requests';
 import { debugLog } from '../util/debugLog';
 import type { LoggedUser } from '../util/LoggedUser';
 import { showToast } from '../util/showToast';
@@ -17,6 +22,17 @@ import type { AnalysisDeps } from './types';
  * before the answer came), and the next re-sending sends the stored count, in the same line as
  * the cranks' own writes, so an owed count never overtakes a newer one.
  */
+/** The contact's count as the server answers it; undefined when the answer tells nothing. */
+async function serverCount(client: HealthLogSearcher, contactId: number): Promise<number | undefined> {
+  const answer = await searchContactCrankCount(client, contactId);
+  if (!hasResult(answer)) return undefined;
+  const records = (answer.result as { records?: unknown }).records;
+  const count = Array.isArray(records)
+    ? (records[0] as { crank_count?: unknown } | undefined)?.crank_count
+    : undefined;
+  return typeof count === 'number' && Number.isInteger(count) ? count : undefined;
+}
+
 export class CrankCountSync {
   private tail: Promise<void> = Promise.resolve();
 
@@ -26,14 +42,31 @@ export class CrankCountSync {
     return this.then(() => this.storeAndSend(count));
   }
 
-  /** Sends the stored count when the server is owed it. Never rejects. */
+  /**
+   * Sends the stored count when the server is owed it. Never rejects.
+   *
+   * The confirmation stored on the phone is not the last word: a count's write from an app that
+   * was killed, or one that outlived its time-out, can still land after a newer count was
+   * confirmed and leave the server behind. So the server's own count is read too, and whenever
+   * it is not the phone's, the phone's is written again. The phone's count is the one to keep
+   * even when it is the smaller: it wraps from 61 back to 31, so the larger count is not the
+   * newer one.
+   */
   resendOwed(client: RecordWriter, user: LoggedUser): Promise<void> {
     return this.then(async () => {
       try {
         const utils = this.deps.utils;
         const count = await utils.getCrankCount();
         // no count stored: nothing to send, and a 0 must never overwrite the server's count
-        if (count <= 0 || count === (await utils.getCrankCountSent())) return;
+        if (count <= 0) return;
+        if (count === (await utils.getCrankCountSent())) {
+          const onServer = client.search
+            ? await serverCount(client as HealthLogSearcher, user.id)
+            : undefined;
+          // an unreadable answer proves nothing either way: the confirmation stands
+          if (onServer === undefined || onServer === count) return;
+          debugLog('The server holds another crank count :', onServer);
+        }
         debugLog('Sending the owed crank count :', count);
         const answer = await writeCrankCount(client, user.id, count);
         if (hasResult(answer)) await utils.saveCrankCountSent(count);

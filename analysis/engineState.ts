@@ -83,7 +83,12 @@ export type EngineEffect =
   | { readonly kind: 'crankCounted'; readonly count: number }
   /** a crank ended and was graded */
   | { readonly kind: 'crankEnded'; readonly crank: EndedCrank }
-  /** make and keep this health-log entry */
+  /**
+   * a graded crank: keep its entry at once, marked incomplete, so that the verdict the driver
+   * saw outlives the app; `time` and `reading` are those of the reading that ended the crank
+   */
+  | { readonly kind: 'verdictLog'; readonly facts: HealthLogFacts }
+  /** make and keep this health-log entry: it completes the one kept at the verdict */
   | { readonly kind: 'healthLog'; readonly facts: HealthLogFacts }
   /** the status froze: clear the freeze with `thaw` after `ms` */
   | { readonly kind: 'freeze'; readonly ms: number };

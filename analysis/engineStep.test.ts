@@ -191,7 +191,9 @@ describe('a crank', () => {
       statusMessageFormatted: expected.statusMessage,
     });
     expect(state.crank.size).toBe(0);
-    expect(effects.map((e) => e.kind)).toEqual(['freeze', 'crankEnded']);
+    // the entry is kept at once, but only for a crank that gave a hold voltage
+    const kept = Number.isNaN(expected.holdVolt) ? [] : ['verdictLog'];
+    expect(effects.map((e) => e.kind)).toEqual(['freeze', 'crankEnded', ...kept]);
     expect(cranks[0].summary).toMatchObject({ ...expected, crankDelay: (expected.samples - 1) * STEP_MS });
   });
 

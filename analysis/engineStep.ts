@@ -6,6 +6,7 @@ import {
   type Draft,
   type EngineEffect,
   type EngineState,
+  type HealthLogFacts,
   type StepOutcome,
 } from './engineState';
 import { holdVoltage } from './holdVoltage';
@@ -147,6 +148,21 @@ class Step {
       verdictColor: s.statusColor,
     };
     this.effects.push({ kind: 'crankEnded', crank: { summary, startedAt: s.prevTime, capture } });
+    if (!Number.isNaN(s.holdVolt)) this.effects.push({ kind: 'verdictLog', facts: this.logFacts(s.onVolt) });
+  }
+
+  /** What the health-log entry is made of, with the given reading as its own. */
+  private logFacts(reading: number): HealthLogFacts {
+    const s = this.s;
+    return {
+      time: s.currTime,
+      healthMessage: s.healthMessage,
+      minVolt: s.minVolt,
+      reading,
+      crankDelay: s.crankDelay,
+      statusColor: statusTextColor(s.statusColor),
+      send: isSentCrank(s.crankCount),
+    };
   }
 
   runningEngine(): void {
@@ -208,18 +224,7 @@ class Step {
   private healthLogStep(reading: number): void {
     const s = this.s;
     if (!Number.isNaN(s.holdVolt)) {
-      this.effects.push({
-        kind: 'healthLog',
-        facts: {
-          time: s.currTime,
-          healthMessage: s.healthMessage,
-          minVolt: s.minVolt,
-          reading,
-          crankDelay: s.crankDelay,
-          statusColor: statusTextColor(s.statusColor),
-          send: isSentCrank(s.crankCount),
-        },
-      });
+      this.effects.push({ kind: 'healthLog', facts: this.logFacts(reading) });
     }
     if (s.appStartedFlag) s.appStartedFlag = false;
     else if (s.crankCount >= C.MAX_CRANK_COUNT) s.crankCount = C.MIN_CRANK_COUNT;

@@ -1,3 +1,4 @@
+import { Credentials } from '../config/Credentials';
 import { hasResult } from '../server/hasResult';
 import {
   addHealthLog,
@@ -10,12 +11,42 @@ import type { LoggedUser } from '../util/LoggedUser';
 import type { CrankCountSync } from './crankCountSync';
 import type { HealthLogBook } from './healthLogBook';
 import { entryIdentity, isPending, isSameCrank, type CrankFacts } from './healthLogEntries';
+import { serverAnswered } from './sendWhenOnline';
 import type { HealthLogEntry } from './types';
 
 /** Requests of one re-sending in flight at most: a store of thousands of pending entries sends a few at a time. */
 export const MAX_REQUESTS_IN_FLIGHT = 4;
 /** Distinct entry times asked for in one look-up. */
 export const LOOKUP_BATCH = 40;
+
+/** What one re-sending keeps while it runs. */
+interface ResendRun {
+  /** the marks being stored */
+  marks: Promise<void>[];
+  /** entries noted as being written whose writes have not begun, with when that was noted */
+  notStarted: Map<HealthLogEntry, number>;
+}
+
+/** The clock and timer of the re-sending, and the client's time-out. */
+export interface UploaderTiming {
+  now: () => number;
+  requestTimeoutMs: () => number;
+  /** runs `run` after `ms`: a re-sending put off until earlier writes can no longer land */
+  schedule: (run: () => Promise<void>, ms: number) => unknown;
+}
+
+/**
+ * How long after a write began a re-sending waits before it looks the entry up: the client's
+ * time-out, then as long again. A write the client gave up on is not undone: it may still be on
+ * its way, or the server may still be at it, and a look-up made meanwhile finds nothing and
+ * sends a copy that the late write then joins. Production's 30 s time-out makes this a minute.
+ * A write begins at most a quarter time-out after the time noted for it (it notes itself again
+ * otherwise), so a write that lands up to three quarters of a time-out after its client gave up
+ * makes no copy; one later than that is beyond what any wait can promise.
+ */
+export function resendWaitMs(requestTimeoutMs: number): number {
+  return 2 * requestTimeoutMs;
+}
 
 /** The entries of one identity waiting in the list: the same crank as far as anyone can tell. */
 interface Group {
@@ -27,6 +58,28 @@ interface Group {
 }
 
 type ServerLog = CrankFacts;
+
+/**
+ * Exceptions by which an Odoo server says it will not answer this search at all (an access rule,
+ * a field or operator it does not allow), as against a failure that may pass: a lost or late
+ * answer, an error page, a server error of another kind.
+ */
+const REFUSING_EXCEPTIONS = ['odoo.exceptions.AccessError', 'builtins.ValueError'];
+
+export function isRefusal(answer: unknown): boolean {
+  if (typeof answer !== 'object' || answer === null || answer instanceof Error) return false;
+  const name = (answer as { error?: { data?: { name?: unknown } } }).error?.data?.name;
+  return typeof name === 'string' && REFUSING_EXCEPTIONS.includes(name);
+}
+
+/** The request's answer; a client that throws gives the Error, like a transport failure. */
+async function settled(request: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return await request();
+  } catch (e) {
+    return e instanceof Error ? e : new Error(String(e));
+  }
+}
 
 function recordsOf(answer: unknown): ServerLog[] | undefined {
   if (!hasResult(answer)) return undefined;
@@ -106,9 +159,16 @@ export class FailedLogsUploader {
   private run: Promise<void> | undefined;
   private stopRequested = false;
 
+  private retry: { at: number } | undefined;
+
   constructor(
     private readonly book: HealthLogBook,
     private readonly counts?: CrankCountSync,
+    private readonly timing: UploaderTiming = {
+      now: () => Date.now(),
+      requestTimeoutMs: () => Credentials.REQUEST_TIMEOUT_MS,
+      schedule: (run, ms) => setTimeout(run, ms),
+    },
   ) {}
 
   /** Claims the entry for its first sending; undefined when an entry like it is being sent. */
@@ -152,7 +212,7 @@ export class FailedLogsUploader {
 
   private async resend(online: RecordWriter, user: LoggedUser | undefined): Promise<void> {
     const releases: (() => void)[] = [];
-    const marks: Promise<void>[] = [];
+    const run: ResendRun = { marks: [], notStarted: new Map() };
     try {
       if (!user) {
         debugLog('No logged user to re-send health logs for');
@@ -160,9 +220,11 @@ export class FailedLogsUploader {
       }
       const pool = new TaskPool();
       this.pool = pool;
+      // entries an earlier run left incomplete are completed first, so they are sent too
+      await this.book.completeLeftOpen();
       const list = await this.book.readList();
       if (this.stopRequested) pool.stop();
-      const groups = list ? this.pendingGroups(list) : [];
+      const groups = list ? this.readyGroups(this.pendingGroups(list), online, user) : [];
       if (groups.length > 0 && !online.search) {
         debugLog('This server client cannot look health logs up; none is sent again');
       } else if (groups.length > 0) {
@@ -171,7 +233,7 @@ export class FailedLogsUploader {
         const lookups: (() => Promise<void>)[] = [];
         for (let i = 0; i < groups.length; i += LOOKUP_BATCH) {
           const batch = groups.slice(i, i + LOOKUP_BATCH);
-          lookups.push(() => this.lookUp(pool, searcher, user, batch, marks));
+          lookups.push(() => this.lookUp(pool, searcher, user, batch, run));
         }
         // the oldest entries first
         pool.add(...lookups);
@@ -182,9 +244,43 @@ export class FailedLogsUploader {
     } catch (e) {
       debugLog('Unable to re-send health logs :', e);
     } finally {
-      await Promise.all(marks);
+      // writes noted as beginning that a stop kept from beginning: nothing of them is on its way
+      if (run.notStarted.size > 0) run.marks.push(this.book.clearSending([...run.notStarted.keys()]));
+      await Promise.all(run.marks);
       for (const release of releases) release();
     }
+  }
+
+  /**
+   * The groups that may be looked up now. A group with a write that may still land is put off,
+   * and a re-sending is scheduled for when the last of those writes can no longer land.
+   */
+  private readyGroups(groups: Group[], online: RecordWriter, user: LoggedUser): Group[] {
+    const now = this.timing.now();
+    const wait = resendWaitMs(this.timing.requestTimeoutMs());
+    let next: number | undefined;
+    const ready = groups.filter((g) => {
+      let until: number | undefined;
+      for (const e of g.pending) {
+        const started = e.send_started;
+        // a clock set back must not put an entry off for ever
+        if (typeof started !== 'number' || started > now || now - started >= wait) continue;
+        until = Math.max(until ?? 0, started + wait);
+      }
+      if (until !== undefined) next = Math.min(next ?? until, until);
+      return until === undefined;
+    });
+    if (next !== undefined && (!this.retry || this.retry.at > next)) {
+      const retry = { at: next };
+      this.retry = retry;
+      debugLog('Health logs whose writes may still land wait :', groups.length - ready.length);
+      this.timing.schedule(() => {
+        if (this.retry !== retry) return Promise.resolve();
+        this.retry = undefined;
+        return this.checkAndUploadFailedLogs(online, user);
+      }, next - now);
+    }
+    return ready;
   }
 
   /** The pending entries grouped by identity, oldest first; identities being sent are left out. */
@@ -192,7 +288,8 @@ export class FailedLogsUploader {
     const groups = new Map<string, Group>();
     for (let i = list.length - 1; i >= 0; i--) {
       const entry = list[i];
-      if (entry.local) continue;
+      // an incomplete entry is sent once its charging reading completes it
+      if (entry.local || entry.incomplete) continue;
       const key = entryIdentity(entry);
       let g = groups.get(key);
       if (!g) {
@@ -210,36 +307,61 @@ export class FailedLogsUploader {
     online: RecordWriter & HealthLogSearcher,
     user: LoggedUser,
     batch: Group[],
-    marks: Promise<void>[],
+    run: ResendRun,
   ): Promise<void> {
     const times = [...new Set(batch.map((g) => g.entry.date_time))];
-    const records = recordsOf(await searchContactHealthLogsAt(online, user.id, times));
-    if (!records) {
+    const answer = await settled(() => searchContactHealthLogsAt(online, user.id, times));
+    const records = recordsOf(answer);
+    if (!records && !isRefusal(answer)) {
       // without the answer nobody can tell what landed: they all wait for the next re-sending
       debugLog('Unable to look health logs up; they stay pending');
       return;
     }
+    if (!records) {
+      // A server that will never answer the look-up would keep them pending for good. They are
+      // sent without it, each once in this re-sending; what that risks is a copy of an entry
+      // whose earlier write landed but whose answer was lost.
+      debugLog('The server refuses to look health logs up; they are sent without it :', answer);
+      const toWrite = batch.flatMap((g) => g.pending);
+      await this.noteWrites(toWrite, run);
+      pool.add(...toWrite.map((entry) => () => this.write(online, user, entry, run)));
+      return;
+    }
     const found: HealthLogEntry[] = [];
-    const writes: (() => Promise<void>)[] = [];
+    const toWrite: HealthLogEntry[] = [];
     for (const g of batch) {
       const onServer = records.filter((r) => isSameCrank(r, g.entry)).length;
       const landed = Math.min(g.pending.length, Math.max(0, onServer - g.sent));
       found.push(...g.pending.slice(0, landed));
-      for (const entry of g.pending.slice(landed)) writes.push(() => this.write(online, user, entry, marks));
+      toWrite.push(...g.pending.slice(landed));
     }
     if (found.length > 0) {
       debugLog('Already on the server :', found.length);
-      marks.push(this.book.markUploaded(found));
+      run.marks.push(this.book.markUploaded(found));
     }
-    pool.add(...writes);
+    await this.noteWrites(toWrite, run);
+    pool.add(...toWrite.map((entry) => () => this.write(online, user, entry, run)));
+  }
+
+  /** Notes in the store that the writes of these entries begin, before any of them does. */
+  private async noteWrites(entries: HealthLogEntry[], run: ResendRun): Promise<void> {
+    const at = this.timing.now();
+    for (const e of entries) run.notStarted.set(e, at);
+    await this.book.markSending(entries);
   }
 
   private async write(
     online: RecordWriter,
     user: LoggedUser,
     entry: HealthLogEntry,
-    marks: Promise<void>[],
+    run: ResendRun,
   ): Promise<void> {
+    // A batch is noted at once but written a few requests at a time; a write that begins long
+    // after its note (a slow server) notes itself again, so that the wait of a later re-sending
+    // still covers it.
+    const noted = run.notStarted.get(entry) ?? -Infinity;
+    run.notStarted.delete(entry);
+    if (this.timing.now() - noted > this.timing.requestTimeoutMs() / 4) await this.book.markSending([entry]);
     debugLog('uploading :', entry);
     const answer = await addHealthLog(online, user.id, {
       date_time: entry.date_time,
@@ -252,7 +374,11 @@ export class FailedLogsUploader {
       crank_delay: entry.crank_delay,
       battery_voltage: entry.battery_voltage,
     });
-    if (hasResult(answer)) marks.push(this.book.markUploaded([entry]));
-    else debugLog(answer);
+    if (hasResult(answer)) run.marks.push(this.book.markUploaded([entry]));
+    else {
+      debugLog(answer);
+      // refused, not lost: nothing of it is on its way, so the next re-sending need not wait
+      if (serverAnswered(answer)) run.marks.push(this.book.clearSending([entry]));
+    }
   }
 }

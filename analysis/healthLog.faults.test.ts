@@ -1,7 +1,9 @@
 /**
  * Nothing lost, nothing sent twice, under faults. The analysis and its server client talk over
  * real HTTP, through a proxy that refuses, delays past the client's time-out, answers 500, a
- * JSON-RPC error or `false`, lets a write land and drops or garbles its answer; the local
+ * JSON-RPC error or `false`, lets a write land and drops or garbles its answer, or holds a
+ * write past the time-out so that it lands after the app gave up on it, often after the app
+ * was killed and started again; the local
  * server runs as a process of its own and is killed with SIGKILL; the app is killed at a random
  * store operation (before or after its write lands) or a random moment, and started again over
  * the same store, as a phone keeps its store across a crash. An entry made 50 ms before the app
@@ -10,7 +12,8 @@
  * pending.
  *
  * Seeded: `OVIRA_FAULT_SEED=17 npx jest analysis/healthLog.faults` replays one run's faults,
- * kill points and steps (the timings of real HTTP make a replay close, not identical).
+ * kill points and steps (the timings of real HTTP make a replay close, not identical), and
+ * `OVIRA_FAULT_SEEDS=100-129` runs a range of seeds.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -110,7 +113,8 @@ type Fault =
   | 'status-500-after'
   | 'drop-answer'
   | 'delay'
-  | 'not-json';
+  | 'not-json'
+  | 'hold';
 
 const FAULTS: Fault[] = [
   'refuse',
@@ -122,12 +126,22 @@ const FAULTS: Fault[] = [
   'drop-answer',
   'delay',
   'not-json',
+  'hold',
 ];
+
+/**
+ * A held request reaches the server this long after it was sent: past the client's time-out,
+ * so the app gives up on it (or dies) while it is on its way, and within the time after which
+ * the app looks such a write up again.
+ */
+const HOLD_MS: [number, number] = [CLIENT_TIMEOUT_MS + 50, 2 * CLIENT_TIMEOUT_MS - 100];
 
 class FaultProxy {
   faulty = true;
   /** requests being forwarded to the server right now */
   forwarding = 0;
+  /** requests held back before they reach the server */
+  holding = 0;
   readonly seen = new Map<Fault, number>();
   private server: Server | undefined;
   url = '';
@@ -156,13 +170,29 @@ class FaultProxy {
     });
   }
 
-  private pick(): Fault {
-    if (!this.faulty || this.rand() < 0.5) return 'pass';
+  private pick(body: Buffer): Fault {
+    if (!this.faulty) return 'pass';
+    // writes are held more often: a late health log is what could make a copy, and a late
+    // crank count what could leave the server's count behind
+    if ((body.includes('expo_health_ids') || body.includes('"crank_count":')) && this.rand() < 0.25)
+      return 'hold';
+    if (this.rand() < 0.5) return 'pass';
     return FAULTS[Math.floor(this.rand() * FAULTS.length)];
   }
 
   private handle(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
-    const fault = this.pick();
+    const fault = this.pick(body);
+    if (fault === 'hold') {
+      const [lo, hi] = HOLD_MS;
+      const ms = lo + Math.floor(this.rand() * (hi - lo));
+      this.seen.set(fault, (this.seen.get(fault) ?? 0) + 1);
+      this.holding++;
+      setTimeout(() => {
+        this.holding--;
+        this.forward(req, res, body, 'pass');
+      }, ms);
+      return;
+    }
     this.seen.set(fault, (this.seen.get(fault) ?? 0) + 1);
     const json = (value: unknown) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -181,6 +211,14 @@ class FaultProxy {
         res.end('<html><body>Internal Server Error</body></html>');
         return;
     }
+    this.forward(req, res, body, fault);
+  }
+
+  private forward(req: IncomingMessage, res: ServerResponse, body: Buffer, fault: Fault): void {
+    const json = (value: unknown) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(value));
+    };
     const upstream = this.upstream();
     if (!upstream) {
       req.socket.destroy();
@@ -283,6 +321,7 @@ class AppRun implements AnalysisStore {
       utils: this,
       createClient: () => this.client(),
       loggedUser: () => user,
+      requestTimeoutMs: CLIENT_TIMEOUT_MS,
     });
   }
 
@@ -337,6 +376,12 @@ class AppRun implements AnalysisStore {
   }
   saveHealthLogs(json: string): Promise<boolean> {
     return this.op(() => (this.disk.write('healthLogs', json), true), true);
+  }
+  getUnreadableHealthLogs(): Promise<string | undefined> {
+    return this.op(() => this.disk.data.get('healthLogsUnreadable'), false);
+  }
+  saveUnreadableHealthLogs(text: string): Promise<boolean> {
+    return this.op(() => (this.disk.write('healthLogsUnreadable', text), true), true);
   }
   saveCrankCount(count: number): Promise<boolean> {
     return this.op(() => (this.disk.write('crankCount', String(count)), true), true);
@@ -404,7 +449,15 @@ async function newContact(email: string): Promise<LoggedUser> {
   };
 }
 
-const seeds = process.env.OVIRA_FAULT_SEED ? [Number(process.env.OVIRA_FAULT_SEED)] : [11, 23, 37, 41, 59];
+/** `OVIRA_FAULT_SEEDS=100-129` runs a range of seeds instead of the usual table. */
+function seedsToRun(): number[] {
+  if (process.env.OVIRA_FAULT_SEED) return [Number(process.env.OVIRA_FAULT_SEED)];
+  const range = /^(\d+)-(\d+)$/.exec(process.env.OVIRA_FAULT_SEEDS ?? '');
+  if (!range) return [11, 23, 37, 41, 59];
+  const [from, to] = [Number(range[1]), Number(range[2])];
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
+const seeds = seedsToRun();
 
 describe('the health log under faults, app kills and server kills', () => {
   it.each(seeds)(
@@ -498,14 +551,19 @@ describe('the health log under faults, app kills and server kills', () => {
         if (!server.up) await server.start();
         const app = new AppRun(disk, proxy.url, user, { op: -1, afterWrite: false }, () => true);
         await app.start();
-        for (let round = 0; round < 5; round++) {
+        // rounds as network reports would bring them, until one that began with nothing on its
+        // way any more (held writes of the dead runs have landed) leaves nothing owed
+        for (let round = 0; round < 40; round++) {
+          const quiet = proxy.holding === 0 && proxy.forwarding === 0;
           await app.vc.checkAndUploadFailedLogs(app.online, user);
           await app.vc.whenIdle();
           if (
+            quiet &&
             disk.list().every((e) => e.local || e.uploaded) &&
             disk.data.get('crankCountSent') === disk.data.get('crankCount')
           )
             break;
+          await sleep(200);
         }
 
         const context = `seed ${seed}: ${appKills} app kills, ${serverKills} server kills, faults ${JSON.stringify(Object.fromEntries(proxy.seen))}`;

@@ -356,25 +356,50 @@ describe('the health-log step', () => {
 
 describe('a damaged store', () => {
   const sound = entry({ local: false, uploaded: false, crank_delay: 5 });
+
   it.each([
-    ['an object', '{"a":1}', [{ a: 1 }]],
-    ['a number', '5', [5]],
-    ['text that is not JSON', 'garbage[', ['garbage[']],
-    ['a list with null, a number and wrong types', null, null],
-  ])('keeps %s untouched beside new entries and never sends it', async (_what, text, keptAs) => {
+    ['an object', ' {"a": 1} '],
+    ['a number', '5'],
+    ['text that is not JSON', 'garbage[ é'],
+  ])(
+    'moves %s once, byte for byte, under a key of its own and starts the list afresh',
+    async (_what, text) => {
+      p.store.data.set('healthLogs', text);
+      crank();
+      await vc.whenIdle();
+      expect(p.store.data.get('healthLogsUnreadable')).toBe(text);
+      expect(storedList()).toEqual([expect.objectContaining({ health_check: 'Weak Check Monthly' })]);
+      crank();
+      await vc.whenIdle();
+      expect(p.store.data.get('healthLogsUnreadable')).toBe(text);
+      expect(storedList()).toHaveLength(2);
+      expect(p.toast.shown).toEqual([]);
+    },
+  );
+
+  it('keeps a second damaged value in the list when the first still holds the key', async () => {
+    p.store.data.set('healthLogsUnreadable', 'first');
+    p.store.data.set('healthLogs', 'second');
+    crank();
+    await vc.whenIdle();
+    expect(p.store.data.get('healthLogsUnreadable')).toBe('first');
+    expect(storedList().slice(1)).toEqual(['second']);
+  });
+
+  it('keeps damaged elements of a list untouched beside new entries and never sends them', async () => {
     const damaged = [null, 5, 'x', { ...sound, crank_volt: '9.1' }, { ...sound, local: 'no' }, []];
-    const stored = text ?? JSON.stringify([...damaged, sound]);
-    p.store.data.set('healthLogs', stored);
+    p.store.data.set('healthLogs', JSON.stringify([...damaged, sound]));
     vc.crankCount = 4;
     crank();
     await vc.whenIdle();
-    const list = JSON.parse(p.store.data.get('healthLogs') as string);
+    const list = storedList() as unknown[];
     expect(list[0]).toMatchObject({ health_check: 'Weak Check Monthly', local: true });
-    expect(list.slice(1)).toEqual(keptAs ?? [...damaged, sound]);
+    expect(list.slice(1)).toEqual([...damaged, sound]);
+    expect(p.store.data.has('healthLogsUnreadable')).toBe(false);
     await vc.checkAndUploadFailedLogs(writer, USER);
     // only the sound pending entry goes out
-    expect(writer.healthLogs()).toEqual(text === null ? [expect.objectContaining({ crank_delay: 5 })] : []);
-    expect(JSON.parse(p.store.data.get('healthLogs') as string).slice(1, 7)).toEqual(keptAs ?? damaged);
+    expect(writer.healthLogs()).toEqual([expect.objectContaining({ crank_delay: 5 })]);
+    expect(storedList().slice(1, 7)).toEqual(damaged);
     expect(p.toast.shown).toEqual([]);
   });
 });
@@ -496,6 +521,38 @@ describe('re-sending pending entries', () => {
     await first;
     expect(writer.searches).toHaveLength(1);
     expect(writer.healthLogs()).toHaveLength(1);
+  });
+
+  it('notes in the store when each write begins, and forgets it once the server answered', async () => {
+    const five = [1, 2, 3, 4, 5].map((i) => entry({ local: false, uploaded: false, crank_delay: 100 + i }));
+    p.store.data.set('healthLogs', JSON.stringify(five));
+    const started = () => new Map(storedList().map((e) => [e.crank_delay, e.send_started]));
+    writer.hold = true;
+    const resending = vc.checkAndUploadFailedLogs(writer, dashboardUser);
+    await jest.advanceTimersByTimeAsync(0);
+    writer.release(); // the look-up
+    await jest.advanceTimersByTimeAsync(0);
+    // four writes in flight, all five noted as they began
+    expect(writer.inFlight).toBe(4);
+    expect([...started().values()]).toEqual([clock, clock, clock, clock, clock]);
+    const noted = clock;
+    // a slow server: the fifth write begins long after its note and notes itself again
+    clock += 10_000;
+    writer.fate = (kind) => (kind === 'write' && writer.calls.length === 5 ? 'refuse' : 'ok');
+    writer.release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([noted, started().get(101)]).toEqual([noted, clock]);
+    writer.hold = false;
+    writer.release();
+    await resending;
+    // answered (the fifth refused): nothing of them is on its way any more
+    expect(storedList().map((e) => [e.uploaded, e.send_started])).toEqual([
+      [false, undefined],
+      [true, undefined],
+      [true, undefined],
+      [true, undefined],
+      [true, undefined],
+    ]);
   });
 
   it.each([

@@ -61,8 +61,14 @@ export function readStoredHealthLogs(text: string | undefined): StoredHealthLogs
  * each take the one record the server holds for them as their own.
  */
 export function entryIdentity(entry: HealthLogEntry): string {
-  const { uploaded: _uploaded, crank_report: _report, ...rest } = entry;
+  const { uploaded: _uploaded, crank_report: _report, send_started: _started, ...rest } = entry;
   return JSON.stringify(rest);
+}
+
+/** The entry that stands for an incomplete one whose charging reading never came. */
+export function completedAtCrankEnd(entry: HealthLogEntry): HealthLogEntry {
+  const { incomplete: _incomplete, ...rest } = entry;
+  return { ...rest, battery_voltage_at: 'crank_end' };
 }
 
 /** Readings are kept to the hundredth; a server that rounds its floats still matches. */

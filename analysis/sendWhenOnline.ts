@@ -14,15 +14,28 @@ export async function hasInternet(deps: AnalysisDeps): Promise<boolean> {
   }
 }
 
-/** Sends one new health log with a fresh client, when there is internet. Never rejects. */
+/**
+ * Whether the server answered the request, with a result or an error of its own: a write so
+ * answered is over, landed or not, while one that got no readable answer (a time-out, a closed
+ * connection, an error page) may still land.
+ */
+export function serverAnswered(answer: unknown): boolean {
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    !(answer instanceof Error) &&
+    ('result' in answer || 'error' in answer)
+  );
+}
+
+/** Sends one new health log with a fresh client. Never rejects. */
 export async function sendHealthLog(
   deps: AnalysisDeps,
   contactId: number,
   record: HealthLogValues,
-): Promise<boolean> {
-  if (!(await hasInternet(deps))) return false;
+): Promise<{ sent: boolean; over: boolean }> {
   const answer = await addHealthLog(deps.createClient(), contactId, record);
-  if (hasResult(answer)) return true;
+  if (hasResult(answer)) return { sent: true, over: true };
   debugLog(answer);
-  return false;
+  return { sent: false, over: serverAnswered(answer) };
 }

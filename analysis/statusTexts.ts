@@ -17,4 +17,8 @@ export const StatusTexts = {
 export const AnalysisToasts = {
   HEALTH_LOGS_FAILED: 'Error Occurred While Updating Health Logs',
   CRANK_COUNT_FAILED: 'Error Occurred While Updating Crank Count',
+  unsentDropped: (count: number): string =>
+    count === 1
+      ? 'The phone is full of checks waiting for the server: the oldest unsent check was removed'
+      : `The phone is full of checks waiting for the server: the ${count} oldest unsent checks were removed`,
 } as const;

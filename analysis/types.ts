@@ -34,6 +34,24 @@ export interface HealthLogEntry {
    * `readCrankReport`: a damaged one counts as none, and the entry stays sound without it.
    */
   crank_report?: CrankReport;
+  /**
+   * Kept at the verdict, before the charging reading that the entry is made at: its time and
+   * `battery_voltage` are still those of the reading that ended the crank. Never sent while set.
+   */
+  incomplete?: true;
+  /**
+   * Set on an entry that was left incomplete (the app closed before the charging reading, or
+   * the next crank came first) and completed later: its time and `battery_voltage` stand for
+   * the charging reading and are those of the reading that ended the crank, itself in the
+   * charging range.
+   */
+  battery_voltage_at?: 'crank_end';
+  /**
+   * When the last write of this entry to the server began (milliseconds since the epoch), while
+   * its answer is not known: a write that timed out may still land, so a re-sending waits
+   * before it looks the entry up. Removed once the entry is marked sent.
+   */
+  send_started?: number;
 }
 
 /**
@@ -80,6 +98,9 @@ export interface CrankReport {
 export interface AnalysisStore {
   getHealthLogs(): Promise<string | undefined>;
   saveHealthLogs(json: string): Promise<boolean>;
+  /** A stored value that was not a list, moved out of the list's key as it was. */
+  getUnreadableHealthLogs(): Promise<string | undefined>;
+  saveUnreadableHealthLogs(text: string): Promise<boolean>;
   saveCrankCount(count: number): Promise<boolean>;
   getCrankCount(): Promise<number>;
   /** The count the server last confirmed; undefined when none is known. */
@@ -113,5 +134,7 @@ export interface AnalysisDeps {
   loggedUser: () => LoggedUser | undefined;
   /** arms a one-shot timer; a replay drives it from its own clock */
   setTimer: (run: () => void, ms: number) => unknown;
+  /** how long a server request may take before its client gives up (REQUEST_TIMEOUT_MS by default) */
+  requestTimeoutMs?: number;
   onCrankEnd?: (crank: CrankSummary) => void;
 }

@@ -131,6 +131,14 @@ export function searchContactHealthLogsAt(
 }
 
 /**
+ * The crank count the server holds for the contact, read with a plain search as any Odoo
+ * answers it; the answer's records carry `crank_count`.
+ */
+export function searchContactCrankCount(online: HealthLogSearcher, contactId: number): Promise<unknown> {
+  return online.search(AppConstants.CONTACT_MODEL, ['crank_count'], [['id', '=', contactId]]);
+}
+
+/**
  * What a write to a contact needs of a client. The analysis and the Help Form hand in their own
  * clients, fresh for each write or the screen's, so only `write` is asked of them.
  */

@@ -1,4 +1,4 @@
-import type { CrankReport } from '../analysis';
+import { CURVE_POINT_LIMIT, type CrankReport } from '../analysis';
 
 /**
  * A crank as a sound battery gives it: rest at 12.62 V, a dip to 8.42 V 120 ms in, a struggle,
@@ -21,4 +21,25 @@ export function sampleCrankReport(overrides: Partial<CrankReport> = {}): CrankRe
     color: 'green',
     ...overrides,
   };
+}
+
+/**
+ * The largest report a crank makes: a curve of the full CURVE_POINT_LIMIT points over a long,
+ * slow crank, every time five digits and every volt two decimals.
+ */
+export function fullSizeCrankReport(): CrankReport {
+  const points = CURVE_POINT_LIMIT;
+  return sampleCrankReport({
+    times: Array.from({ length: points }, (_, i) => 10_000 + i * 370),
+    volts: Array.from({ length: points }, (_, i) => (1001 + ((i * 37) % 389)) / 100),
+    samples: 4000,
+    durationMs: 98_630,
+    recoveryMs: 97_550,
+    msBelow10: 0,
+    msBelow9_6: 0,
+    minVolt: 10.01,
+    status: 'POOR!\nREPLACE Battery! Fail Risk!',
+    health: 'Poor Replace Battery',
+    color: 'red',
+  });
 }

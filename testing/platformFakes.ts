@@ -4,6 +4,7 @@
  */
 import { installPlatform } from '../platform/registry';
 import { Emitter } from '../util/emitter';
+import { utf8Bytes } from '../util/utf8Bytes';
 import type {
   AppTerminator,
   DeviceInfo,
@@ -17,21 +18,60 @@ import type {
   ToastService,
 } from '../platform/types';
 
+/** What Android's AsyncStorage reads one value through: a cursor window of 2 MB. */
+export const ANDROID_CURSOR_WINDOW_BYTES = 2 * 1024 * 1024;
+/** The size Android's AsyncStorage caps its database at (`AsyncStorage_db_size_in_MB`, 6 by default). */
+export const ANDROID_DATABASE_BYTES = 6 * 1024 * 1024;
+
+/**
+ * The phone's key-value store as Android's AsyncStorage keeps it: one SQLite table of key and
+ * value. A row is read through a cursor window of 2 MB, so a value that does not fit cannot be
+ * read at all (the library rejects with the SQLite message and the value stays stored); the
+ * database is capped at 6 MB, so a write past it is refused and the value before it stays.
+ * Set `limits` to false for a store without either.
+ */
 export class FakeStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   /** When set, every read (or write) fails with this error. */
   failReads: Error | undefined;
   failWrites: Error | undefined;
+  limits = true;
+  /** the largest value ever written, in bytes, and its key */
+  largest = { key: '', bytes: 0 };
 
   async getItem(key: string): Promise<string | null> {
     if (this.failReads) throw this.failReads;
-    return this.data.has(key) ? (this.data.get(key) as string) : null;
+    const value = this.data.get(key);
+    if (value === undefined) return null;
+    if (this.limits && rowBytes(key, value) > ANDROID_CURSOR_WINDOW_BYTES)
+      throw new Error(
+        'Row too big to fit into CursorWindow requiredPos=0, totalRows=1: SQLiteBlobTooBigException',
+      );
+    return value;
   }
 
   async setItem(key: string, value: string): Promise<void> {
     if (this.failWrites) throw this.failWrites;
+    const bytes = rowBytes(key, value);
+    if (this.limits) {
+      const before = this.data.get(key);
+      const total = this.totalBytes() - (before === undefined ? 0 : rowBytes(key, before)) + bytes;
+      if (total > ANDROID_DATABASE_BYTES)
+        throw new Error('database or disk is full (code 13 SQLITE_FULL): SQLiteFullException');
+    }
+    if (bytes > this.largest.bytes) this.largest = { key, bytes };
     this.data.set(key, value);
   }
+
+  totalBytes(): number {
+    let total = 0;
+    for (const [key, value] of this.data) total += rowBytes(key, value);
+    return total;
+  }
+}
+
+function rowBytes(key: string, value: string): number {
+  return utf8Bytes(key) + utf8Bytes(value);
 }
 
 export class FakeNetwork implements NetworkMonitor {

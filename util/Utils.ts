@@ -73,6 +73,15 @@ export class Utils {
     return localStore.saveHealthLogs(this.offline, json);
   }
 
+  /** The damaged value moved out of "healthLogs", or undefined when there is none. */
+  getUnreadableHealthLogs(): Promise<string | undefined> {
+    return localStore.getUnreadableHealthLogs(this.offline);
+  }
+
+  saveUnreadableHealthLogs(text: string): Promise<true> {
+    return localStore.saveUnreadableHealthLogs(this.offline, text);
+  }
+
   getCrankCount(): Promise<number> {
     return localStore.getCrankCount(this.offline);
   }

@@ -16,6 +16,11 @@ export const STORE_KEYS = Object.freeze({
   crankUploaded: 'crankLastUploaded',
   /** The count the server last confirmed: while it differs from "crankCount", the server is owed it. */
   crankSent: 'crankCountSent',
+  /**
+   * A "healthLogs" value that was not a list, moved here once as it was, byte for byte, so that
+   * the list can go on while the value may still be recovered.
+   */
+  unreadableHealthLogs: 'healthLogsUnreadable',
 });
 
 export function checkifFirstRun(offline: Offline): Promise<string | undefined> {
@@ -47,6 +52,14 @@ export function getHealthLogs(offline: Offline): Promise<string | undefined> {
 
 export function saveHealthLogs(offline: Offline, json: string): Promise<true> {
   return offline.set(STORE_KEYS.healthLogs, json);
+}
+
+export function getUnreadableHealthLogs(offline: Offline): Promise<string | undefined> {
+  return offline.get(STORE_KEYS.unreadableHealthLogs);
+}
+
+export function saveUnreadableHealthLogs(offline: Offline, text: string): Promise<true> {
+  return offline.set(STORE_KEYS.unreadableHealthLogs, text);
 }
 
 /** The whole number at the start of the stored text; 0 when absent, not a number or unreadable. */

@@ -4,6 +4,7 @@ import type { AnalysisStore } from '../types';
 /** A store kept in memory that answers at once and never reaches a network: for replays and benchmarks. */
 export class MemoryStore implements AnalysisStore {
   healthLogsText: string | undefined;
+  unreadableText: string | undefined;
   crankCount = 0;
   crankCountSent: number | undefined;
   /** what the internet check answers; off, so nothing is ever sent */
@@ -22,6 +23,15 @@ export class MemoryStore implements AnalysisStore {
 
   async saveHealthLogs(json: string): Promise<boolean> {
     this.healthLogsText = json;
+    return true;
+  }
+
+  async getUnreadableHealthLogs(): Promise<string | undefined> {
+    return this.unreadableText;
+  }
+
+  async saveUnreadableHealthLogs(text: string): Promise<boolean> {
+    this.unreadableText = text;
     return true;
   }
 

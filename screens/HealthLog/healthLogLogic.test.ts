@@ -132,6 +132,23 @@ describe('reload', () => {
     },
   );
 
+  it.each([
+    [
+      'beside a list of sound entries',
+      JSON.stringify([entry(0), entry(1)]),
+      [0, 1],
+      '1 saved check could not be read.',
+    ],
+    ['beside a damaged element', JSON.stringify([entry(0), null]), [0], '2 saved checks could not be read.'],
+    ['with no list at all', undefined, [], '1 saved check could not be read.'],
+  ])('counts a damaged value moved aside by the analysis %s', async (_what, list, rows, notice) => {
+    if (list !== undefined) p.store.data.set('healthLogs', list);
+    p.store.data.set('healthLogsUnreadable', '{"broken"');
+    await logic.getHealthLogs();
+    expect(logic.state.rows.map((r) => r.n)).toEqual(rows);
+    expect(logic.state.notice).toBe(notice);
+  });
+
   it('shows a lone entry stored outside a list, with no notice', async () => {
     p.store.data.set('healthLogs', JSON.stringify(entry(4)));
     await logic.getHealthLogs();

@@ -102,12 +102,13 @@ export class HealthLogLogic extends ScreenLogic<HealthLogState> {
       debugLog('Unable to read health logs :', e);
       return;
     }
-    if (!text) {
-      debugLog('No health logs');
-      return;
-    }
+    // a damaged value the analysis moved aside still counts as a check that could not be read
+    const moved = await this.utils.getUnreadableHealthLogs().then(
+      (t) => (t === undefined ? 0 : 1),
+      () => 0,
+    );
     const stored = readStoredHealthLogs(text);
-    if (stored.items.length === 0) {
+    if (stored.items.length === 0 && moved === 0) {
       debugLog('No health logs');
       return;
     }
@@ -123,7 +124,8 @@ export class HealthLogLogic extends ScreenLogic<HealthLogState> {
       else delete row.crank_report;
       return row;
     });
-    if (stored.damaged > 0) debugLog('Unreadable health logs kept in the store :', stored.damaged);
-    this.setState({ rows, notice: unreadableNotice(stored.damaged, stored.notAList) });
+    const damaged = stored.damaged + moved;
+    if (damaged > 0) debugLog('Unreadable health logs kept in the store :', damaged);
+    this.setState({ rows, notice: unreadableNotice(damaged, stored.notAList) });
   }
 }

@@ -101,11 +101,14 @@ export class VoltageCalculator {
     return getMinMaxVolt(text);
   }
 
-  /** One step of the analysis for one text; undefined when the text is ignored. */
-  processBatteryData(text: string): BatteryResult | undefined {
+  /**
+   * One step of the analysis for one text; undefined when the text is ignored. `stored` marks a
+   * piece replayed from the sensor's memory, whose moment is not known.
+   */
+  processBatteryData(text: string, stored = false): BatteryResult | undefined {
     const reading = extractReading(text);
     if (reading === undefined) return undefined;
-    const { state, result, effects } = engineStep(this.current, reading, this.deps.now());
+    const { state, result, effects } = engineStep(this.current, reading, this.deps.now(), stored);
     this.current = state;
     this.run(effects);
     return result;

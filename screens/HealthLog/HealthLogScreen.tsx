@@ -40,11 +40,7 @@ export default function HealthLogScreen() {
           hint: 'Crank report',
         }}
       />
-      <CrankReportModal
-        report={opened?.crank_report}
-        when={opened?.date_time}
-        onClose={() => setOpened(undefined)}
-      />
+      <CrankReportModal report={opened?.crank_report} onClose={() => setOpened(undefined)} />
       {state.notice ? (
         <Fext
           text={state.notice}

@@ -115,6 +115,41 @@ describe('healthLogCsv', () => {
     }
   });
 
+  it("a crank from the sensor's stored readings: its voltages and samples, every time cell empty", () => {
+    const stored: CrankReport = {
+      ...report,
+      source: 'stored',
+      times: [0, 1, 2, 3],
+      durationMs: null,
+      msBelow10: null,
+      msBelow9_6: null,
+      recoveryMs: null,
+    };
+    // the entry's own crank_delay is what the replay measured: a few milliseconds
+    const [row, live] = readBack(
+      healthLogCsv(
+        [entry({ crank_delay: 5, crank_report: stored }), entry({ crank_report: report })],
+        MAC,
+        new Date(),
+      ).text,
+    );
+    expect(row).toMatchObject({
+      'Crank voltage (V)': String(entry().crank_volt),
+      'Crank duration (ms)': '',
+      'Report: samples': '37',
+      'Report: lowest voltage (V)': '9.1',
+      'Report: hold voltage (V)': '10.235',
+      'Report: time under 10 V (ms)': '',
+      'Report: time under 9.6 V (ms)': '',
+      'Report: recovery time (ms)': '',
+      'Report: crank length (ms)': '',
+    });
+    expect(live).toMatchObject({
+      'Crank duration (ms)': String(entry().crank_delay),
+      'Report: recovery time (ms)': '780',
+    });
+  });
+
   it.each([
     ['kept only on the phone', { local: true, uploaded: true }, 'local only'],
     ['sent', { local: false, uploaded: true }, 'sent'],

@@ -1,5 +1,5 @@
 import { isPending, isSoundEntry, readStoredHealthLogs } from '../../analysis/healthLogEntries';
-import { readCrankReport } from '../../analysis/crankReport';
+import { isTimedReport, readCrankReport } from '../../analysis/crankReport';
 import type { CrankReport, HealthLogEntry } from '../../analysis/types';
 import { toCsv, UTF8_BOM, type CsvValue } from '../../util/csv';
 import { localDate, localIsoWithOffset, readStoredTime } from '../../util/localTime';
@@ -76,12 +76,14 @@ function macIdOf(entry: HealthLogEntry, userMacId: string): string {
 
 export function csvRow(entry: HealthLogEntry, userMacId: string): CsvValue[] {
   const report = crankReportOf(entry);
+  // a crank from the sensor's stored readings was timed by the replay, not by the battery
+  const untimed = report !== undefined && !isTimedReport(report);
   return [
     exportedTime(entry.date_time),
     entry.health_check,
     volts(entry.crank_volt),
     volts(entry.battery_voltage),
-    ms(entry.crank_delay),
+    untimed ? '' : ms(entry.crank_delay),
     entry.brand_model,
     entry.battery_age,
     macIdOf(entry, userMacId),

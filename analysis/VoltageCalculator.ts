@@ -2,6 +2,7 @@ import type { DialColor } from '../config/AppConstants';
 import { extractReading, getMinMaxVolt, type MinMaxVolt } from '../device/sensorText';
 import { UNWIRED_CLIENT, type RecordWriter } from '../server/requests';
 import { dayjs } from '../util/dates';
+import { utcOffsetOf } from '../util/localTime';
 import { debugLog } from '../util/debugLog';
 import type { LoggedUser } from '../util/LoggedUser';
 import { showToast } from '../util/showToast';
@@ -204,6 +205,7 @@ export class VoltageCalculator {
           facts.statusColor,
           facts.send,
           report,
+          utcOffsetOf(new Date(facts.time)),
         ),
       );
     } catch (e) {
@@ -234,6 +236,7 @@ export class VoltageCalculator {
     status_color: string,
     send = true,
     crank_report?: CrankReport,
+    utc_offset?: string,
   ): Promise<void> {
     const entry: HealthLogEntry = {
       date_time,
@@ -248,6 +251,7 @@ export class VoltageCalculator {
       local: !send,
       uploaded: !send,
     };
+    if (utc_offset) entry.utc_offset = utc_offset;
     if (crank_report) entry.crank_report = crank_report;
     // claimed before it is stored, so a re-sending that reads the list meanwhile leaves it alone
     const release = send ? this.failedLogs.claimFirstSending(entry) : undefined;

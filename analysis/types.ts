@@ -29,6 +29,12 @@ export interface HealthLogEntry {
   /** true when the entry was sent, or was not meant to be sent */
   uploaded: boolean;
   /**
+   * The phone's offset from UTC when the entry was made ("+05:30"), so that `date_time`, a local
+   * time, still names its moment after the phone changes zone. Kept on the phone only; entries of
+   * older versions and entries brought back from the server have none.
+   */
+  utc_offset?: string;
+  /**
    * The crank's own report, kept on the phone only and never part of what is sent; entries of
    * older versions and entries brought back from the server have none. Read it with
    * `readCrankReport`: a damaged one counts as none, and the entry stays sound without it.

@@ -106,7 +106,7 @@ export interface TrendGeometry {
   xTicks: { at: number; label: string }[];
 }
 
-const PAD = { left: 44, right: 14, top: 14, bottom: 26 };
+const PAD = { left: 44, right: 14, top: 14, bottom: 38 };
 const RECOVERY_BAND = 46;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -122,7 +122,8 @@ export function trendGeometry(points: readonly TrendPoint[], width: number, heig
     right: Math.max(PAD.left + 1, width - PAD.right),
     bottom: Math.max(PAD.top + 1, height - PAD.bottom - RECOVERY_BAND),
   };
-  const band = { top: plot.bottom + 26, bottom: height - 4 };
+  // under the date labels, with room for its own title between them
+  const band = { top: plot.bottom + 40, bottom: height - 4 };
   const t0 = points.length ? points[0].at : 0;
   const t1 = points.length ? Math.max(t0 + DAY_MS, points[points.length - 1].at) : DAY_MS;
   const volts = points.map((p) => p.volts);

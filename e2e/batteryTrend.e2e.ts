@@ -217,8 +217,11 @@ describe('the battery trend', () => {
       }
       expect(text).not.toMatch(/Share battery report|Export CSV|Open menu/);
       if (format === 'A4') {
-        await page.setViewportSize({ width: 794, height: 1123 });
-        await screenshot(page, 'battery-report-print-a4');
+        for (const size of SIZES) {
+          await page.setViewportSize({ width: size.width, height: size.height });
+          await page.waitForTimeout(300);
+          await screenshot(page, `battery-report-print-${size.name}`);
+        }
       }
     }
     const user = JSON.parse((await page.evaluate(() => localStorage.getItem('userdata'))) ?? '{}');

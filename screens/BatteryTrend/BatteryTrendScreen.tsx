@@ -105,7 +105,7 @@ function TrendDrawing({ g }: { g: TrendGeometry }) {
           fill={SCALE}
           fontSize={12}
           fontFamily={Fonts.REGULAR}
-          textAnchor="middle"
+          textAnchor={t.anchor}
         >
           {t.label}
         </SvgText>

@@ -70,7 +70,7 @@ function trendSvg(points: readonly TrendPoint[]): string {
   }
   for (const t of g.xTicks) {
     parts.push(
-      `<text x="${t.at}" y="${plot.bottom + 16}" text-anchor="middle" font-size="11" fill="${INK}">${escapeHtml(t.label)}</text>`,
+      `<text x="${t.at}" y="${plot.bottom + 16}" text-anchor="${t.anchor}" font-size="11" fill="${INK}">${escapeHtml(t.label)}</text>`,
     );
   }
   parts.push(

@@ -103,7 +103,8 @@ export interface TrendGeometry {
   recovery: { x: number; y: number }[];
   recoveryBand: { top: number; bottom: number; maxSeconds: number };
   yTicks: { at: number; label: string }[];
-  xTicks: { at: number; label: string }[];
+  /** dates along the bottom; the first is written from its tick on, so it clears the volts' labels */
+  xTicks: { at: number; label: string; anchor: 'start' | 'middle' | 'end' }[];
 }
 
 const PAD = { left: 44, right: 14, top: 14, bottom: 38 };
@@ -145,7 +146,9 @@ export function trendGeometry(points: readonly TrendPoint[], width: number, heig
   const stepDays = [1, 2, 7, 14, 30, 61, 91, 182, 365].find((d) => (t1 - t0) / (d * DAY_MS) <= most) ?? 365;
   for (let at = t0; at <= t1 + 1; at += stepDays * DAY_MS) {
     const d = new Date(at);
-    xTicks.push({ at: round(xOf(at)), label: `${d.getDate()} ${MONTHS[d.getMonth()]}` });
+    const x = round(xOf(at));
+    const anchor = xTicks.length === 0 ? 'start' : x + 28 > width ? 'end' : 'middle';
+    xTicks.push({ at: x, label: `${d.getDate()} ${MONTHS[d.getMonth()]}`, anchor });
   }
 
   return {

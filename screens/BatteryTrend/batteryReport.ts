@@ -94,6 +94,7 @@ function trendSvg(points: readonly TrendPoint[]): string {
   return `<svg viewBox="0 0 ${g.width} ${g.height}" width="100%" role="img" aria-label="${escapeHtml(trendSummary(points))}">${parts.join('')}</svg>`;
 }
 
+/** The curve, drawn at half its size beside the verdicts: its labels are written twice as large. */
 function curveSvg(report: CrankReport): string {
   const g = curveGeometry(report, 640, 220);
   if (!g) return '';
@@ -104,16 +105,16 @@ function curveSvg(report: CrankReport): string {
   ];
   for (const t of g.yTicks) {
     parts.push(
-      `<text x="${plot.left - 6}" y="${t.at + 4}" text-anchor="end" font-size="11" fill="${INK}">${escapeHtml(t.label)}</text>`,
+      `<text x="${plot.left - 6}" y="${t.at + 4}" text-anchor="end" font-size="18" fill="${INK}">${escapeHtml(t.label)}</text>`,
     );
   }
   for (const t of g.xTicks) {
     parts.push(
-      `<text x="${t.at}" y="${plot.bottom + 16}" text-anchor="middle" font-size="11" fill="${INK}">${escapeHtml(t.label)}</text>`,
+      `<text x="${t.at}" y="${plot.bottom + 16}" text-anchor="middle" font-size="18" fill="${INK}">${escapeHtml(t.label)}</text>`,
     );
   }
   parts.push(
-    `<text x="${(plot.left + plot.right) / 2}" y="${plot.bottom + 34}" text-anchor="middle" font-size="11" fill="${INK}">${escapeHtml(g.xTitle)}</text>`,
+    `<text x="${(plot.left + plot.right) / 2}" y="${plot.bottom + 34}" text-anchor="middle" font-size="18" fill="${INK}">${escapeHtml(g.xTitle)}</text>`,
     `<line x1="${plot.left}" x2="${plot.left}" y1="${plot.top}" y2="${plot.bottom}" stroke="${INK}"/>`,
     `<line x1="${plot.left}" x2="${plot.right}" y1="${plot.bottom}" y2="${plot.bottom}" stroke="${INK}"/>`,
     `<path d="${g.path}" stroke="${CURVE}" stroke-width="2" fill="none"/>`,
@@ -137,6 +138,7 @@ export const REPORT_STYLE = `
 .ovira-report .sentence { font-size: 12pt; font-weight: bold; }
 .ovira-report .columns { display: grid; grid-template-columns: 1fr 1fr; gap: 6mm; }
 .ovira-report svg { display: block; max-height: 62mm; }
+@media (max-width: 560px) { .ovira-report .columns { grid-template-columns: 1fr; } }
 `;
 
 /** The report's body (no document around it): the phone wraps it into a document, a browser prints it in place. */

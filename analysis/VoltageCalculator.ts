@@ -4,6 +4,7 @@ import { extractReading, getMinMaxVolt, type MinMaxVolt } from '../device/sensor
 import type { HealthLogValues } from '../server/records';
 import { UNWIRED_CLIENT, type RecordWriter } from '../server/requests';
 import { dayjs } from '../util/dates';
+import { utcOffsetOf } from '../util/localTime';
 import { debugLog } from '../util/debugLog';
 import type { LoggedUser } from '../util/LoggedUser';
 import { showToast } from '../util/showToast';
@@ -43,6 +44,7 @@ function newEntry(
   status_color: string,
   send: boolean,
   crank_report: CrankReport | undefined,
+  utc_offset?: string,
 ): HealthLogEntry {
   const entry: HealthLogEntry = {
     date_time: record.date_time,
@@ -57,6 +59,7 @@ function newEntry(
     local: !send,
     uploaded: !send,
   };
+  if (utc_offset) entry.utc_offset = utc_offset;
   if (crank_report) entry.crank_report = crank_report;
   return entry;
 }
@@ -142,11 +145,14 @@ export class VoltageCalculator {
     return getMinMaxVolt(text);
   }
 
-  /** One step of the analysis for one text; undefined when the text is ignored. */
-  processBatteryData(text: string): BatteryResult | undefined {
+  /**
+   * One step of the analysis for one text; undefined when the text is ignored. `stored` marks a
+   * piece replayed from the sensor's memory, whose moment is not known.
+   */
+  processBatteryData(text: string, stored = false): BatteryResult | undefined {
     const reading = extractReading(text);
     if (reading === undefined) return undefined;
-    const { state, result, effects } = engineStep(this.current, reading, this.deps.now());
+    const { state, result, effects } = engineStep(this.current, reading, this.deps.now(), stored);
     this.current = state;
     this.run(effects);
     return result;
@@ -276,7 +282,14 @@ export class VoltageCalculator {
       battery_voltage: facts.reading,
     };
     // the brand name is kept as a member even for a user record without one
-    const entry = newEntry(record, user.batteryBrandName ?? '', facts.statusColor, facts.send, report);
+    const entry = newEntry(
+      record,
+      user.batteryBrandName ?? '',
+      facts.statusColor,
+      facts.send,
+      report,
+      utcOffsetOf(new Date(facts.time)),
+    );
     return { entry, record, contactId: user.id };
   }
 
@@ -302,6 +315,7 @@ export class VoltageCalculator {
     status_color: string,
     send = true,
     crank_report?: CrankReport,
+    utc_offset?: string,
   ): Promise<void> {
     const record: HealthLogValues = {
       date_time,
@@ -315,7 +329,7 @@ export class VoltageCalculator {
       battery_voltage,
     };
     return this.keepAndSend(
-      newEntry(record, brand_model, status_color, send, crank_report),
+      newEntry(record, brand_model, status_color, send, crank_report, utc_offset),
       contactId,
       record,
     );

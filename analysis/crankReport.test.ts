@@ -228,6 +228,7 @@ describe('the report of each recorded crank of the simulated sensor', () => {
     const min = Math.min(...crank);
     const heldBelow = (limit: number) => crank.slice(0, last).filter((v) => v < limit).length * stepMs;
     const expected: CrankReport = {
+      source: 'live',
       startedAt: vc.lastCrankReport?.startedAt ?? NaN,
       times: [0, ...crank.map((_, j) => j * stepMs)],
       volts: [rest, ...crank],
@@ -262,6 +263,69 @@ describe('the report of each recorded crank of the simulated sensor', () => {
   });
 });
 
+describe("a crank from the sensor's stored readings", () => {
+  /**
+   * The stored-crank scenario as the stream hands it over: its stored readings in a burst (1 ms
+   * apart, as they are handled), then live readings; `storedUntil` readings count as stored.
+   */
+  function replay(volts: number[], storedUntil: number, stepMs = 1) {
+    let clock = 1_700_000_000_000;
+    const store = new MemoryStore(() => clock);
+    const vc = new VoltageCalculator({
+      now: () => clock,
+      utils: store,
+      setTimer: (run, ms) => setTimeout(run, ms).unref(),
+    });
+    vc.configure({ loggedUser: () => REPORT_USER });
+    volts.forEach((v, i) => {
+      clock += i < storedUntil ? 1 : stepMs;
+      vc.processBatteryData(liveTextOf(v), i < storedUntil);
+    });
+    return { vc, store };
+  }
+  // the stored-crank scenario's dump: rest, a weak start, charging
+  const stored = [
+    12.55, 12.55, 12.54, 12.55, 12.55, 10.5, 9.8, 9.6, 10.2, 9.9, 10.8, 11.5, 12.2, 13.0, 13.9, 14.1,
+  ];
+  const crank = stored.slice(5, 15);
+
+  it('has its voltages and sample count, no timings, and a curve by sample order', async () => {
+    const { vc, store } = replay(stored, stored.length);
+    await vc.whenIdle();
+    const report = vc.lastCrankReport as CrankReport;
+    expect(report).toMatchObject({
+      source: 'stored',
+      samples: crank.length,
+      minVolt: Math.min(...crank),
+      holdVolt: 10.05,
+      durationMs: null,
+      msBelow10: null,
+      msBelow9_6: null,
+      recoveryMs: null,
+    });
+    // the reading before the crank, then each of the crank's own, at its place in the order
+    expect(report.times).toEqual(Array.from({ length: crank.length + 1 }, (_, i) => i));
+    expect(report.volts).toEqual([stored[4], ...crank]);
+    const [entry] = JSON.parse(store.healthLogsText ?? '[]');
+    expect(entry.crank_volt).toBe(report.minVolt);
+    expect(readCrankReport(entry)).toEqual(report);
+  });
+
+  it('the same crank read live keeps the timings it was measured with', async () => {
+    const { vc } = replay(stored, 0, 100);
+    await vc.whenIdle();
+    expect(vc.lastCrankReport).toMatchObject({ source: 'live', durationMs: 900, recoveryMs: 700 });
+    expect(vc.lastCrankReport?.times.at(-1)).toBe(900);
+  });
+
+  it('a crank that began in the stored readings and ended live has no timings either', async () => {
+    // the replay ends in the middle of the dip
+    const { vc } = replay(stored, 8, 100);
+    await vc.whenIdle();
+    expect(vc.lastCrankReport).toMatchObject({ source: 'stored', durationMs: null, recoveryMs: null });
+  });
+});
+
 describe('reading a stored report', () => {
   const good = buildCrankReport(
     endedCrank(12.6, [
@@ -293,12 +357,28 @@ describe('reading a stored report', () => {
     ['a hold voltage of NaN, as JSON cannot keep it', { ...good, holdVolt: 'NaN' }],
     ['an unknown colour', { ...good, color: 'blue' }],
     ['no verdict text', { ...good, status: undefined }],
+    ['a live crank without its timings', { ...good, durationMs: null }],
+    ['an unknown source', { ...good, source: 'guessed' }],
   ])('treats %s as no report', (_what, damaged) => {
     expect(readCrankReport(entry(damaged))).toBeUndefined();
   });
 
   it('accepts a crank without hold voltage', () => {
     expect(readCrankReport(entry({ ...good, holdVolt: null }))).toEqual({ ...good, holdVolt: null });
+  });
+
+  it("accepts a stored crank's report without timings, and an older version's report that names no source", () => {
+    const untimed = {
+      ...good,
+      source: 'stored',
+      durationMs: null,
+      msBelow10: null,
+      msBelow9_6: null,
+      recoveryMs: null,
+    };
+    expect(readCrankReport(entry(untimed))).toEqual(untimed);
+    const { source: _source, ...older } = good;
+    expect(readCrankReport(entry(older))).toEqual(older);
   });
 });
 

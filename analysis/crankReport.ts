@@ -180,22 +180,32 @@ function largestTriangles(volts: readonly number[], keep: Uint8Array, buckets: n
   }
 }
 
+/** Whether the report's time figures were measured (a live crank); false for one from stored readings. */
+export function isTimedReport(report: Pick<CrankReport, 'source'>): boolean {
+  return report.source !== 'stored';
+}
+
 /**
  * The report of one crank, from every sample it captured (not from the reduced curve).
  *
  * The capture holds the reading recorded just before the crank (stamped with the crank's start)
  * and then the crank's own samples, the last of them the charging reading that ended it. The
  * curve starts with that earlier reading, so it shows the drop from rest; the figures read the
- * crank's own samples only, so the lowest voltage is the one the verdict graded. A crank too
- * long to keep whole (CRANK_DATA_LIMIT) has lost the samples before its lowest and, once full,
- * its latest: its figures cover the samples kept, and its duration and recovery still run to
- * the reading that ended it.
+ * crank's own samples only. The lowest voltage is the analysis's own (`minVolt`, the entry's
+ * `crank_volt`), so the report and the verdict never disagree. A crank too long to keep whole
+ * (CRANK_DATA_LIMIT) has lost the samples before its lowest and, once full, its latest: its
+ * figures cover the samples kept, and its duration and recovery still run to the reading that
+ * ended it.
  *
  * Time under a voltage: each sample's value holds from its own time until the next sample's
  * time, so the time under 10 V is the sum of the gaps that follow samples below 10 V; the last
  * sample holds no time. A sample without a number (NaN) tells nothing new: the value before it
  * holds on through it. Recovery runs from the first sample at the lowest voltage to the reading
  * that ended the crank.
+ *
+ * A sample without a time (replayed from the sensor's memory) makes the whole crank untimed:
+ * its gaps are the replay's, not the battery's, so no time figure is given and the curve is
+ * laid out by the samples' order.
  */
 export function buildCrankReport(crank: EndedCrank): CrankReport {
   const { summary, startedAt, capture } = crank;
@@ -204,9 +214,11 @@ export function buildCrankReport(crank: EndedCrank): CrankReport {
   const endedAt = startedAt + summary.crankDelay;
   // the reading before the crank is there unless the capture dropped its start at the limit
   const own = size === summary.samples + 1 ? 1 : 0;
+  let timed = true;
+  for (let i = 0; i < size && timed; i++) if (!Number.isFinite(times[i])) timed = false;
 
-  let minVolt = Infinity;
   let minAt = -1;
+  let lowest = Infinity;
   let below10 = 0;
   let below9_6 = 0;
   let held = NaN;
@@ -214,42 +226,42 @@ export function buildCrankReport(crank: EndedCrank): CrankReport {
     const v = volts[i];
     if (!Number.isNaN(v)) {
       held = v;
-      if (v < minVolt) {
-        minVolt = v;
+      if (v < lowest) {
+        lowest = v;
         minAt = i;
       }
     }
-    if (i + 1 < size) {
+    if (timed && i + 1 < size) {
       const gap = times[i + 1] - times[i];
       if (held < LOW_VOLT) below10 += gap;
       if (held < FAIL_VOLT) below9_6 += gap;
     }
   }
-  if (minAt === -1) minVolt = summary.minVolt;
 
   // the curve: every sample with a number, the reading before the crank included
   const curveVolts: number[] = [];
-  const curveTimes: number[] = [];
+  const curveAt: number[] = [];
   let curveMin = -1;
   for (let i = 0; i < size; i++) {
     const v = volts[i];
     if (Number.isNaN(v)) continue;
     if (i === minAt) curveMin = curveVolts.length;
     curveVolts.push(v);
-    curveTimes.push(times[i]);
+    curveAt.push(timed ? times[i] - startedAt : i);
   }
   const kept = reduceCurve(curveVolts, CURVE_POINT_LIMIT, curveMin);
 
   return {
+    source: timed ? 'live' : 'stored',
     startedAt: Math.round(startedAt),
-    times: kept.map((i) => Math.round(curveTimes[i] - startedAt)),
+    times: kept.map((i) => Math.round(curveAt[i])),
     volts: kept.map((i) => roundHalfUp2(curveVolts[i])),
     samples: summary.samples,
-    durationMs: Math.round(summary.crankDelay),
-    minVolt: roundHalfUp2(minVolt),
-    msBelow10: Math.round(below10),
-    msBelow9_6: Math.round(below9_6),
-    recoveryMs: minAt === -1 ? 0 : Math.max(0, Math.round(endedAt - times[minAt])),
+    durationMs: timed ? Math.round(summary.crankDelay) : null,
+    minVolt: summary.minVolt,
+    msBelow10: timed ? Math.round(below10) : null,
+    msBelow9_6: timed ? Math.round(below9_6) : null,
+    recoveryMs: !timed ? null : minAt === -1 ? 0 : Math.max(0, Math.round(endedAt - times[minAt])),
     holdVolt: Number.isNaN(summary.holdVolt) ? null : summary.holdVolt,
     status: summary.statusMessage,
     health: summary.healthMessage,
@@ -287,8 +299,12 @@ export function readCrankReport(entry: unknown): CrankReport | undefined {
   for (let i = 0; i < c.times.length; i++) {
     if (c.times[i] < 0 || (i > 0 && c.times[i] < c.times[i - 1])) return undefined;
   }
-  for (const m of ['samples', 'durationMs', 'msBelow10', 'msBelow9_6', 'recoveryMs'] as const) {
-    if (!isCount(c[m])) return undefined;
+  if (c.source !== undefined && c.source !== 'live' && c.source !== 'stored') return undefined;
+  if (!isCount(c.samples)) return undefined;
+  // only a stored crank may lack its timings; a live one without them is damaged
+  const untimedOk = c.source === 'stored';
+  for (const m of ['durationMs', 'msBelow10', 'msBelow9_6', 'recoveryMs'] as const) {
+    if (!(isCount(c[m]) || (untimedOk && c[m] === null))) return undefined;
   }
   if (!isFiniteNumber(c.minVolt)) return undefined;
   if (c.holdVolt !== null && !isFiniteNumber(c.holdVolt)) return undefined;

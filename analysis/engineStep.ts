@@ -45,7 +45,14 @@ class Step {
   readonly s: Draft;
   readonly effects: EngineEffect[] = [];
 
-  constructor(state: EngineState) {
+  /**
+   * @param sampleTime the time a crank sample is kept with: the reading's own, or NaN for a
+   *   reading from the sensor's memory, which was taken at a moment nobody knows
+   */
+  constructor(
+    state: EngineState,
+    private readonly sampleTime = state.currTime,
+  ) {
     this.s = copyOf(state);
   }
 
@@ -92,7 +99,7 @@ class Step {
       s.prevMinVolt = s.minVolt;
       s.minVolt = v;
       // the last reading recorded before the crank, stamped with the crank's start
-      s.crank = startCapture(s.prevVolt, s.currTime);
+      s.crank = startCapture(s.prevVolt, this.sampleTime);
       this.crankProcessing();
     } else if (v > C.ENGINE_SHUT_LIMIT) {
       s.levelCount++;
@@ -110,7 +117,7 @@ class Step {
   crankProcessing(): void {
     const s = this.s;
     const v = s.onVolt;
-    s.crank = appendCrankSample(s.crank, v, s.currTime, s.minVolt);
+    s.crank = appendCrankSample(s.crank, v, this.sampleTime, s.minVolt);
     s.levelCount++;
     if (v > C.BATTERY_FAIL_LIMIT && s.levelCount >= 1 && s.levelCount <= FALSE_CRANK_SAMPLES) {
       if (v > s.prevVolt) {
@@ -246,9 +253,13 @@ class Step {
 /**
  * One reading through the engine state machine: the new state, what the screens show, and the
  * effects to run. A NaN reading is a reading that holds no number; it fails every comparison.
+ *
+ * A reading replayed from the sensor's memory (`stored`) is handled at `time` like any other,
+ * but arrived in a burst with the rest: its crank samples keep no time, so a crank made of such
+ * readings is reported without the timings it never had.
  */
-export function engineStep(state: EngineState, reading: number, time: number): StepOutcome {
-  const step = new Step(state);
+export function engineStep(state: EngineState, reading: number, time: number, stored = false): StepOutcome {
+  const step = new Step(state, stored ? NaN : time);
   step.s.onVolt = reading;
   step.s.currTime = time;
   switch (state.engineState) {

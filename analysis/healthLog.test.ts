@@ -187,12 +187,13 @@ describe('the health-log step', () => {
         status_color: '#ff6600',
         local: false,
         uploaded: true,
-        // kept on the phone only: the record sent below has nothing of it
+        // kept on the phone only, as the report is: the record sent below has nothing of either
+        utc_offset: expect.stringMatching(/^[+-]\d{2}:\d{2}$/),
         crank_report: vc.lastCrankReport,
       },
     ]);
     expect(vc.lastCrankReport).toMatchObject({ minVolt: 9.6, durationMs: 900, holdVolt: 10.05 });
-    expect(Object.keys(storedList()[0])).toEqual([...Object.keys(entry({})), 'crank_report']);
+    expect(Object.keys(storedList()[0])).toEqual([...Object.keys(entry({})), 'utc_offset', 'crank_report']);
     const healthWrite = writer.calls.find((c) => 'expo_health_ids' in (c.args[1] as object));
     expect(healthWrite).toEqual({
       model: 'res.partner',

@@ -29,6 +29,12 @@ export interface HealthLogEntry {
   /** true when the entry was sent, or was not meant to be sent */
   uploaded: boolean;
   /**
+   * The phone's offset from UTC when the entry was made ("+05:30"), so that `date_time`, a local
+   * time, still names its moment after the phone changes zone. Kept on the phone only; entries of
+   * older versions and entries brought back from the server have none.
+   */
+  utc_offset?: string;
+  /**
    * The crank's own report, kept on the phone only and never part of what is sent; entries of
    * older versions and entries brought back from the server have none. Read it with
    * `readCrankReport`: a damaged one counts as none, and the entry stays sound without it.
@@ -62,30 +68,38 @@ export interface HealthLogEntry {
  * the server. Readers take it through `readCrankReport`, which treats a damaged one as absent.
  */
 export interface CrankReport {
-  /** when the crank started, in milliseconds since the epoch */
+  /**
+   * where the readings came from: "live", or "stored" when any of them was replayed from the
+   * sensor's memory. Stored readings arrive in a burst and are handled milliseconds apart, so
+   * such a crank has no timings: its time figures are null and its curve runs by sample order.
+   * Reports of older versions have no member and were all made as if live.
+   */
+  source?: 'live' | 'stored';
+  /** when the crank started (for a stored crank, when its readings were read back), in milliseconds since the epoch */
   startedAt: number;
   /**
-   * the curve, reduced to at most CURVE_POINT_LIMIT points: milliseconds after `startedAt`, one
-   * per point, never falling. The first point is the reading just before the crank, at 0 like
-   * the crank's first sample; the last is the reading that ended it. Stored readings replayed
-   * at once share one time: all 0 (draw such a curve by its points' order). A crank too long to
-   * keep whole (CRANK_DATA_LIMIT samples) shows only the samples it kept, from its lowest on.
+   * the curve, reduced to at most CURVE_POINT_LIMIT points, one per point, never falling. A live
+   * crank's are milliseconds after `startedAt`: the first point is the reading just before the
+   * crank, at 0 like the crank's first sample; the last is the reading that ended it. A stored
+   * crank's are the points' places in the order of the samples (0 the reading before the crank,
+   * 1 its first sample, …). A crank too long to keep whole (CRANK_DATA_LIMIT samples) shows only
+   * the samples it kept, from its lowest on.
    */
   times: number[];
   /** the curve, reduced: volts, one per point of `times` */
   volts: number[];
   /** the readings the crank took, from the one that started it to the one that ended it */
   samples: number;
-  /** from the crank's start to the reading that ended it, in milliseconds (`crank_delay`) */
-  durationMs: number;
-  /** the lowest voltage (`crank_volt`) */
+  /** from the crank's start to the reading that ended it, in milliseconds (`crank_delay`); null when not known */
+  durationMs: number | null;
+  /** the lowest voltage: the entry's `crank_volt`, the one the verdict graded */
   minVolt: number;
-  /** how long the voltage stayed under 10 V, in milliseconds (a sample holds until the next) */
-  msBelow10: number;
-  /** how long the voltage stayed under 9.6 V, in milliseconds (a sample holds until the next) */
-  msBelow9_6: number;
-  /** from the first sample at the lowest voltage to the charging reading that ended the crank, in milliseconds */
-  recoveryMs: number;
+  /** how long the voltage stayed under 10 V, in milliseconds (a sample holds until the next); null when not known */
+  msBelow10: number | null;
+  /** how long the voltage stayed under 9.6 V, in milliseconds (a sample holds until the next); null when not known */
+  msBelow9_6: number | null;
+  /** from the first sample at the lowest voltage to the charging reading that ended the crank, in milliseconds; null when not known */
+  recoveryMs: number | null;
   /** null when the crank gave no hold voltage */
   holdVolt: number | null;
   /** the verdict: its two-line status text, its health text and its colour */

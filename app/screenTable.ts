@@ -22,6 +22,11 @@ export const HOME_SCREENS = [
     menu: { label: 'Health Log', focusedIcon: Pictures.healthLogBlack, icon: Pictures.healthLogWhite },
   },
   {
+    route: 'BatteryTrend',
+    screen: 'BatteryTrendScreen',
+    menu: { label: 'Battery trend', focusedIcon: Pictures.healthLogBlack, icon: Pictures.healthLogWhite },
+  },
+  {
     route: 'Profile',
     screen: 'ProfileScreen',
     menu: { label: 'Profile', focusedIcon: Pictures.profileBlack, icon: Pictures.profileWhite },

@@ -14,10 +14,13 @@ export const HealthLogScreen = lazyScreen(() => import('../screens/HealthLog/Hea
 export const ProfileScreen = lazyScreen(() => import('../screens/Profile/ProfileScreen'));
 export const HelpScreen = lazyScreen(() => import('../screens/Help/HelpScreen'));
 export const GraphScreen = lazyScreen(() => import('../screens/Graph/GraphScreen'));
+export const BatteryTrendScreen = lazyScreen(() => import('../screens/BatteryTrend/BatteryTrendScreen'));
 
 /** Fetches every screen that loads when opened. */
 export function preloadScreens(): Promise<unknown> {
   return Promise.all(
-    [RegistrationScreen, HealthLogScreen, ProfileScreen, HelpScreen, GraphScreen].map((s) => s.preload()),
+    [RegistrationScreen, HealthLogScreen, ProfileScreen, HelpScreen, GraphScreen, BatteryTrendScreen].map(
+      (s) => s.preload(),
+    ),
   );
 }

@@ -10,7 +10,7 @@ import type { Subscription } from '../platform/ble/types';
 import { debugLog } from '../util/debugLog';
 
 export interface ReadingAnalyser {
-  processBatteryData(text: string): BatteryResult | undefined;
+  processBatteryData(text: string, stored?: boolean): BatteryResult | undefined;
 }
 
 /** One text as it went through the analysis; `result` is undefined when the text was ignored. */
@@ -29,9 +29,12 @@ export class ReadingsHub {
     private readonly log: (...values: unknown[]) => void = debugLog,
   ) {}
 
-  /** Analyses the text once and tells every listener; gives the result to the caller too. */
-  analyse(text: string): BatteryResult | undefined {
-    const result = this.analyser.processBatteryData(text);
+  /**
+   * Analyses the text once and tells every listener; gives the result to the caller too.
+   * `stored`: a piece replayed from the sensor's memory.
+   */
+  analyse(text: string, stored = false): BatteryResult | undefined {
+    const result = this.analyser.processBatteryData(text, stored);
     const reading: AnalysedReading = { text, result };
     for (const listener of [...this.listeners]) {
       try {

@@ -37,6 +37,8 @@ async function connectedStream(o: Setup = {}) {
     fetchedStoredData: o.fetchedStoredData ?? false,
   };
   const handed: string[] = [];
+  /** whether each handed text came from the sensor's memory */
+  const fromMemory: boolean[] = [];
   const fatal: string[] = [];
   const logs: string[] = [];
   const notifiedAt: number[] = [];
@@ -44,7 +46,12 @@ async function connectedStream(o: Setup = {}) {
     central,
     os: o.os ?? 'android',
     session,
-    streamUpdates: o.streamUpdates ?? ((t) => void handed.push(t)),
+    streamUpdates:
+      o.streamUpdates ??
+      ((t, stored) => {
+        handed.push(t);
+        fromMemory.push(stored === true);
+      }),
     onFatal: (m) => fatal.push(m),
     log: (...v) => logs.push(v.map(String).join(' ')),
     storedDataLimit: o.storedDataLimit,
@@ -57,7 +64,7 @@ async function connectedStream(o: Setup = {}) {
   const t0 = Date.now();
   const codes = () => (central.sensor?.received ?? []).map((r) => r.code);
   const codeAt = (code: string) => (central.sensor?.received.find((r) => r.code === code)?.at ?? NaN) - t0;
-  return { central, session, stream, handed, fatal, logs, notifiedAt, codes, codeAt, t0 };
+  return { central, session, stream, handed, fromMemory, fatal, logs, notifiedAt, codes, codeAt, t0 };
 }
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
@@ -118,6 +125,8 @@ describe('the first connection of a run', () => {
     expect(handedAtWrite[2]).toBe(pieces.length);
     expect(s.handed.slice(0, pieces.length)).toEqual(pieces);
     expect(s.handed.slice(pieces.length).every((t) => t === 'B12.60**')).toBe(true);
+    // the analysis learns which readings arrived in the burst, untimed
+    expect(s.fromMemory).toEqual(s.handed.map((_, i) => i < pieces.length));
     expect(s.session.fetchedStoredData).toBe(true);
   });
 

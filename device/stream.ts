@@ -100,8 +100,11 @@ export type StreamSession = Pick<SessionValues, 'peripheral' | 'notificationStar
 
 export interface SensorStreamDeps {
   central: Pick<BleCentral, 'startNotification' | 'writeWithoutResponse'>;
-  /** The Dashboard's update step: one live text or one stored piece. Awaited before the next. */
-  streamUpdates: (text: string) => void | Promise<void>;
+  /**
+   * The Dashboard's update step: one live text, or one stored piece (`stored` true). Awaited
+   * before the next.
+   */
+  streamUpdates: (text: string, stored?: boolean) => void | Promise<void>;
   /**
    * Cuts the stored readings into pieces; the sensor text's own splitting by default, which
    * the stream then applies to each notification as it arrives. Another splitter gets the
@@ -273,7 +276,7 @@ export class SensorStream implements StreamUuids {
         for (const piece of stored.pieces()) {
           const pieceStart = now();
           try {
-            await this.deps.streamUpdates(piece);
+            await this.deps.streamUpdates(piece, true);
           } catch (e) {
             this.log('Error while handling reading :', e);
           }

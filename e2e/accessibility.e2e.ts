@@ -315,7 +315,16 @@ describe('the keyboard and the screen reader', () => {
     await drawerSettled(page, true);
     await expect(page.evaluate('document.activeElement.getAttribute("aria-label")')).resolves.toBe('Home');
     const visited = await tabOrder(page, 14);
-    const inside = ['Home', 'Health Log', 'Profile', 'Help Form', 'FAQ', 'Terms Of Use', 'Privacy Policy'];
+    const inside = [
+      'Home',
+      'Health Log',
+      'Battery trend',
+      'Profile',
+      'Help Form',
+      'FAQ',
+      'Terms Of Use',
+      'Privacy Policy',
+    ];
     for (const name of visited) expect([...inside, 'Close drawer', '(page)']).toContain(name);
     await page.keyboard.press('Escape');
     await drawerSettled(page, false);

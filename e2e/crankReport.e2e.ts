@@ -124,7 +124,10 @@ describe('the crank report in the browser', () => {
     await line.focus();
     await page.keyboard.press('Enter');
     await dialog.waitFor();
-    await expect(dialog.getByTestId('crank-report-when').innerText()).resolves.toBe(entry.date_time);
+    // the same heading as on the Dashboard: the crank's own start
+    await expect(dialog.getByTestId('crank-report-when').innerText()).resolves.toBe(
+      startedAtText(report.startedAt),
+    );
     await expectReportShown(dialog, report);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });

@@ -97,9 +97,10 @@ describe('Export CSV in the browser', () => {
     // the rows on screen, in order, as the file has them
     expect(rows).toHaveLength(onScreen.length);
     expect(rows.map((r) => [r['Date and time'], r['Battery brand'], r['Battery age'], r.Verdict])).toEqual(
-      onScreen.map(([date, brand, age, verdict]) => [
-        // the page's clock is in Berlin: winter time in December
-        expect.stringMatching(new RegExp(`^${date.replace(' ', 'T')}\\+01:00$`)),
+      onScreen.map(([date, brand, age, verdict], i) => [
+        // the page's clock is in Berlin, winter time: the new entry keeps that offset; the
+        // seeded ones, made before entries kept one, are local times without an offset
+        i === 0 ? `${date.replace(' ', 'T')}+01:00` : date.replace(' ', 'T'),
         brand,
         age,
         verdict,

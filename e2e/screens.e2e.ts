@@ -192,13 +192,13 @@ describe('Professional Display', () => {
       await page.getByText('Professional Display', { exact: true }).click();
       const panel = page.getByTestId('graph-chart');
       await panel.waitFor({ timeout: 10000 });
-      // a full window of points: nine labels
-      const labels = panel.getByText(/^\d+\.\d$/);
-      await eventually(async () => ((await labels.count()) >= 9 ? true : undefined), 15000);
+      // a full window of points (2.4 s): the whole seconds in it, two or three labels
+      const labels = panel.getByText(/^\d+ s$/);
+      await eventually(async () => ((await labels.count()) >= 2 ? true : undefined), 15000);
       await screenshot(page, `graph-${name}`);
       const frame = await box(panel);
       const count = await labels.count();
-      expect(count).toBeGreaterThanOrEqual(8);
+      expect(count).toBeGreaterThanOrEqual(2);
       for (const i of [0, count - 1]) {
         const label = labels.nth(i);
         const b = await label.evaluate((el) => {

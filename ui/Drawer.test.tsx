@@ -89,6 +89,7 @@ describe('Drawer', () => {
     expect(entries.map((b) => b.props.accessibilityLabel)).toEqual([
       'Home',
       'Health Log',
+      'Battery trend',
       'Profile',
       'Help Form',
     ]);

@@ -35,4 +35,14 @@ describe('Input', () => {
     rerender(<Input label="Email Address" value="x@y.z" />);
     expect(screen.queryByText('Enter a valid email address')).toBeNull();
   });
+
+  it('a hint under the field describes it, beside a refusal when there is one', () => {
+    const { rerender } = render(<Input label="Device MAC ID" value="" hint="12 letters and digits" />);
+    const hint = screen.getByText('12 letters and digits');
+    const field = screen.getByLabelText('Device MAC ID');
+    expect(field.props['aria-describedby']).toBe(hint.props.nativeID);
+    rerender(<Input label="Device MAC ID" value="x" hint="12 letters and digits" error="Invalid MAC ID" />);
+    const ids = String(screen.getByLabelText('Device MAC ID').props['aria-describedby']).split(' ');
+    expect(ids).toEqual([hint.props.nativeID, screen.getByText('Invalid MAC ID').props.nativeID]);
+  });
 });

@@ -1,6 +1,7 @@
 import {
   Keyboard,
   Pressable,
+  StyleSheet,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -11,6 +12,7 @@ import {
 
 import { Fext } from './Fext';
 import { errorIdFor, FieldError } from './FieldError';
+import { AppConstants } from '../config/AppConstants';
 import { fieldStyles } from './fieldStyles';
 import { followSystemFontSize } from './fontScale';
 import { webAria } from './webAria';
@@ -33,6 +35,8 @@ export interface InputProps {
   is_hidden?: boolean;
   /** Why the value was refused; shown under the field and marks it invalid. */
   error?: string;
+  /** How to fill the field, in one line under it; a screen reader reads it with the field. */
+  hint?: string;
 }
 
 /** A labelled one-line text field. */
@@ -49,8 +53,11 @@ export function Input({
   containerStyle,
   is_hidden = false,
   error,
+  hint,
 }: InputProps) {
   const errorId = errorIdFor(label);
+  const hintId = `hint-${errorId}`;
+  const describedBy = [hint ? hintId : '', error ? errorId : ''].filter(Boolean).join(' ') || undefined;
   return (
     <View style={[fieldStyles.container, containerStyle]}>
       <Fext text={label} style={fieldStyles.label} />
@@ -68,7 +75,7 @@ export function Input({
           returnKeyType="done"
           onSubmitEditing={Keyboard.dismiss}
           accessibilityLabel={label}
-          {...webAria({ invalid: error ? true : undefined, describedBy: error ? errorId : undefined })}
+          {...webAria({ invalid: error ? true : undefined, describedBy })}
         />
       ) : (
         // A field that takes no typing but answers a tap is a button showing the value: a text
@@ -83,7 +90,12 @@ export function Input({
           <Fext text={value ?? ''} style={fieldStyles.value} />
         </Pressable>
       )}
+      {hint ? <Fext text={hint} nativeID={hintId} style={styles.hint} /> : null}
       <FieldError nativeID={errorId} message={error} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  hint: { fontSize: 14, color: AppConstants.LIGHT_TEXT_COLOR, marginTop: 6 },
+});

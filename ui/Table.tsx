@@ -103,7 +103,8 @@ function Cell({
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center' },
+  // the outer columns' texts (the dates first) would otherwise touch a narrow phone's edges
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   cellBox: { flex: 1 },
   cell: { textAlign: 'center', fontSize: 17, paddingHorizontal: 2 },
   heading: { color: AppConstants.BLUE_TEXT_COLOR, paddingBottom: 10 },

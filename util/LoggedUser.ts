@@ -13,6 +13,11 @@ export interface LoggedUser {
   /** Id of the user's typed brand, or empty text when there is none. */
   otherBatteryBrandId: number | '';
   batteryBrandName?: string;
+  /**
+   * The country's name as the server's list gave it, kept so that the Profile can show it while
+   * the list cannot load (no network); the id is what is saved.
+   */
+  countryName?: string;
   crankCount?: number;
 }
 
@@ -42,6 +47,7 @@ export function readLoggedUser(text: string | undefined): LoggedUser | undefined
     user.otherBatteryBrandId = '';
   if (user.batteryBrandName !== undefined && typeof user.batteryBrandName !== 'string')
     delete user.batteryBrandName;
+  if (user.countryName !== undefined && typeof user.countryName !== 'string') delete user.countryName;
   if (user.crankCount !== undefined && typeof user.crankCount !== 'number') delete user.crankCount;
   return user as unknown as LoggedUser;
 }

@@ -1,4 +1,11 @@
-import { localDate, localIsoWithOffset, readStoredTime } from './localTime';
+import {
+  isoInOffset,
+  localDate,
+  localIsoWithOffset,
+  readStoredTime,
+  readUtcOffset,
+  storedTimeIso,
+} from './localTime';
 
 // These hold in any time zone; the exact offsets are checked under fixed zones in
 // screens/HealthLog/healthLogCsv.test.ts.
@@ -57,5 +64,30 @@ describe('localIsoWithOffset', () => {
       expect(new Date(text).getTime()).toBe(at.getTime());
       expect(text.slice(0, 10)).toBe(localDate(at));
     }
+  });
+});
+
+describe('an entry with the offset it kept', () => {
+  it.each([
+    ['+05:30', '2027-01-02T18:50:13+05:30', '2027-01-02T13:20:13.000Z'],
+    ['-03:30', '2027-01-02T18:50:13-03:30', '2027-01-02T22:20:13.000Z'],
+    // not an offset the phone writes: the time is given as the local time it is
+    ['+5:30', '2027-01-02T18:50:13', undefined],
+    ['+24:00', '2027-01-02T18:50:13', undefined],
+    [530, '2027-01-02T18:50:13', undefined],
+  ])('%p: written as %s, the moment %s', (offset, iso, moment) => {
+    expect(storedTimeIso('2027-01-02 18:50:13', offset)).toBe(iso);
+    if (moment) expect(readStoredTime('2027-01-02 18:50:13', offset)?.toISOString()).toBe(moment);
+    if (moment) expect(typeof readUtcOffset(offset)).toBe('number');
+    else expect(readUtcOffset(offset)).toBeUndefined();
+  });
+
+  it('a time that names its own zone keeps it over the offset beside it', () => {
+    expect(readStoredTime('2027-01-02T18:50:13Z', '+05:30')?.toISOString()).toBe('2027-01-02T18:50:13.000Z');
+  });
+
+  it('the moment written in a kept offset, to the whole second', () => {
+    expect(isoInOffset(Date.UTC(2027, 0, 2, 18, 50, 12, 999), 330)).toBe('2027-01-03T00:20:12+05:30');
+    expect(isoInOffset(Date.UTC(2027, 0, 2, 0, 10), -210)).toBe('2027-01-01T20:40:00-03:30');
   });
 });

@@ -101,7 +101,7 @@ export default function DashboardScreen() {
     () =>
       new DashboardLogic({
         central: getCentral(),
-        analyse: (text) => getReadingsHub().analyse(text),
+        analyse: (text, stored) => getReadingsHub().analyse(text, stored),
         analyst: voltageCalculator,
         online: new Online(),
         utils: new Utils(),

@@ -207,7 +207,7 @@ describe('update step', () => {
     expect(logic.state).toMatchObject({ meterImage: 'green', freezeStatus: false, currentVoltage: 13.9 });
   });
 
-  it('the dial waits until the first reading with a voltage; later texts without one show as such', async () => {
+  it('the dial waits until the first reading with a voltage; later texts without one keep its colour', async () => {
     const logic = await feeding();
     expect(logic.state.hasReading).toBe(false);
     await logic.streamUpdates('');
@@ -215,7 +215,16 @@ describe('update step', () => {
     await logic.streamUpdates('12.6');
     expect(logic.state).toMatchObject({ hasReading: true, currentVoltage: 12.6, meterImage: 'green' });
     await logic.streamUpdates('');
-    expect(logic.state).toMatchObject({ hasReading: true, currentVoltage: NaN });
+    expect(logic.state).toMatchObject({ hasReading: true, currentVoltage: NaN, meterImage: 'green' });
+    // during a crank's dip the orange stays orange through a missing number, and the next
+    // reading takes its own colour
+    await logic.streamUpdates('10.5');
+    for (const t of ['9.9', '', '9.8']) {
+      await logic.streamUpdates(t);
+      expect(logic.state.meterImage).toBe('orange');
+    }
+    await logic.streamUpdates('9.5');
+    expect(logic.state.meterImage).toBe('red');
   });
 
   it('an ignored text changes nothing', async () => {

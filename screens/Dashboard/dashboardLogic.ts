@@ -60,7 +60,7 @@ export type DashboardSession = Pick<
 export interface DashboardDeps {
   central: BleCentral;
   /** Hands one text to the analysis, once, and gives its result. */
-  analyse: (text: string) => BatteryResult | undefined;
+  analyse: (text: string, stored?: boolean) => BatteryResult | undefined;
   analyst: DashboardAnalyst;
   online: RecordWriter;
   utils: Utils;
@@ -104,7 +104,7 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
     this.stream = new SensorStream({
       session: deps.session,
       central: deps.central,
-      streamUpdates: (text) => this.streamUpdates(text),
+      streamUpdates: (text, stored) => this.streamUpdates(text, stored),
       getMinMaxVolt,
       onFatal: (message) => deps.exitApp(message),
       scheduler: this.scheduler,
@@ -190,14 +190,17 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
   }
 
   /** The update step for one text: the analysis, then the dial under the freeze rule. */
-  async streamUpdates(text: string): Promise<void> {
-    const result = this.deps.analyse(text);
+  async streamUpdates(text: string, stored = false): Promise<void> {
+    const result = this.deps.analyse(text, stored);
     if (!result) return;
     const s = this.state;
     // a text without a number before the first voltage leaves the dial waiting
     const hasReading = s.hasReading || Number.isFinite(result.currentVolt);
     if (!hasReading) return;
-    if (result.statusColor === s.meterImage) {
+    // a reading without a number has no colour: the dial keeps the one it has rather than
+    // falling back to red, which would read as a dead battery
+    const color = result.statusColor ?? s.meterImage;
+    if (color === s.meterImage) {
       if (!s.freezeStatus) {
         this.setState({
           engineState: result.statusMessageFormatted,
@@ -210,7 +213,7 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
     this.setState({
       engineState: result.statusMessageFormatted,
       currentVoltage: result.currentVolt,
-      meterImage: result.statusColor,
+      meterImage: color,
       freezeStatus: result.freezeStatus,
       hasReading,
     });

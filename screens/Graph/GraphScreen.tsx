@@ -19,10 +19,13 @@ import { Wrapper } from '../../ui/Wrapper';
 import { DeviceStatus } from '../common/DeviceStatus';
 import { useScreenLogic } from '../common/useScreenLogic';
 import { voltLabelStep } from './axisLabels';
+import { timeAxisLabels } from './timeAxis';
 import { GraphLogic, MAX_DATA, Y_MAX } from './graphLogic';
 
 const AXIS_LABEL = { fontSize: 14, fontFamily: Fonts.REGULAR, color: AppConstants.TEXT_COLOR };
-const LABEL_OVERHANG = 8;
+/** The voltage axis' labels, and its line, left of the plot. */
+const Y_AXIS_WIDTH = 15 + 16;
+const Y_AXIS_THICKNESS = 1;
 
 /** The Professional Display: status, the latest voltage and a live chart of the last seconds. */
 export default function GraphScreen() {
@@ -50,14 +53,20 @@ export default function GraphScreen() {
   const panelWidth = Math.round(useColumnWidth() * 0.9);
   const chartHeight = Math.max(120, height - 430);
   const chartWidth = panelWidth - 15 - 16 - 40;
-  // Each time label is centred on its point in a cell one spacing wide: half a cell at each end
-  // keeps the first and the last label inside the chart instead of cut at its edges.
+  // half a cell at each end keeps the first and the last point off the chart's edges
   const spacing = chartWidth / (MAX_DATA + 1);
-  // a label such as "10.5" is a little wider than a cell on a narrow phone
-  const labelStyle = { ...AXIS_LABEL, width: spacing + LABEL_OVERHANG, marginLeft: -LABEL_OVERHANG / 2 };
   const voltStep = voltLabelStep(chartHeight, AXIS_LABEL.fontSize);
-  // one decimal keeps nine time labels apart on a narrow phone
-  const data = s.points.map((p) => ({ value: p.voltage, label: p.time.toFixed(1) }));
+  // The time labels are drawn under the chart rather than one per point: nine labels of a
+  // growing number do not fit a phone's width, so only whole seconds are written, placed at
+  // their moments (see timeAxisLabels).
+  const data = s.points.map((p) => ({ value: p.voltage }));
+  const timeLabels = timeAxisLabels(
+    s.points,
+    Y_AXIS_WIDTH + Y_AXIS_THICKNESS + spacing / 2,
+    spacing,
+    panelWidth,
+    AXIS_LABEL.fontSize,
+  );
 
   return (
     <Wrapper navigation={navigation} title="Professional Display">
@@ -89,10 +98,11 @@ export default function GraphScreen() {
             maxValue={Y_MAX}
             noOfSections={Y_MAX / voltStep}
             stepValue={voltStep}
-            yAxisLabelWidth={15 + 16}
+            yAxisLabelWidth={Y_AXIS_WIDTH}
+            yAxisThickness={Y_AXIS_THICKNESS}
             formatYLabel={(label) => String(Math.round(Number(label)))}
             yAxisTextStyle={AXIS_LABEL}
-            xAxisLabelTextStyle={labelStyle}
+            xAxisLabelsHeight={0}
             color={AppConstants.BLUE_TEXT_COLOR}
             thickness={2}
             hideDataPoints
@@ -107,6 +117,16 @@ export default function GraphScreen() {
             disableScroll
             isAnimated={false}
           />
+          <View style={styles.timeAxis} testID="graph-time-axis">
+            {timeLabels.map((l) => (
+              <Fext
+                key={l.text}
+                text={l.text}
+                numberOfLines={1}
+                style={[styles.timeLabel, { left: l.x - l.width / 2, width: l.width }]}
+              />
+            ))}
+          </View>
         </View>
       ) : null}
     </Wrapper>
@@ -131,6 +151,8 @@ const styles = StyleSheet.create({
     color: AppConstants.TEXT_COLOR,
     marginBottom: 10,
   },
+  timeAxis: { height: 20, marginTop: 4 },
+  timeLabel: { ...AXIS_LABEL, position: 'absolute', top: 0, textAlign: 'center' },
   panel: {
     alignSelf: 'center',
     backgroundColor: AppConstants.TEXTAREA_BG_COLOR,

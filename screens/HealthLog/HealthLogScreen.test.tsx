@@ -88,7 +88,8 @@ describe('HealthLogScreen with crank reports', () => {
     expect(screen.queryByTestId('crank-report')).toBeNull();
 
     fireEvent.press(screen.getByText('Fine Check Monthly'));
-    expect(screen.getByTestId('crank-report-when')).toHaveTextContent('2026-12-02 08:00:00');
+    // headed by the crank's own start, as the Dashboard heads the same report
+    expect(screen.getByTestId('crank-report-when')).toHaveTextContent('2026-12-23 08:15:30');
     expect(screen.getByTestId('crank-report-lowest')).toHaveTextContent('8.42 V');
     expect(screen.getByTestId('crank-report-hold')).toHaveTextContent('10.42 V');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));

@@ -1,6 +1,8 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
+import { View } from 'react-native';
 
+import type { DrawerRoutes } from '../../app/routes';
 import { SessionState } from '../../app/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import { getFileShare } from '../../platform/fileShare';
@@ -15,7 +17,7 @@ import { HealthLogLogic, type HealthLogRow } from './healthLogLogic';
 
 /** The latest battery checks, newest first, in their signal colours. */
 export default function HealthLogScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<DrawerRoutes>>();
   const [logic, state] = useScreenLogic(() => new HealthLogLogic(new Utils(), getFileShare(), SessionState));
   const [opened, setOpened] = useState<HealthLogRow>();
   useFocusEffect(
@@ -25,12 +27,19 @@ export default function HealthLogScreen() {
   );
   return (
     <Wrapper navigation={navigation} title="Health Log">
-      <ButtonView
-        title="Export CSV"
-        enable={!state.exporting}
-        onPress={() => void logic.exportCsv()}
-        buttonStyle={{ width: 200, marginBottom: 16 }}
-      />
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 12 }}>
+        <ButtonView
+          title="Export CSV"
+          enable={!state.exporting}
+          onPress={() => void logic.exportCsv()}
+          buttonStyle={{ width: 160, marginBottom: 16 }}
+        />
+        <ButtonView
+          title="Battery trend"
+          onPress={() => navigation.navigate('BatteryTrend')}
+          buttonStyle={{ width: 160, marginBottom: 16 }}
+        />
+      </View>
       <Table
         headings={AppConstants.TABLE_HEADINGS}
         data={state.rows}
@@ -40,11 +49,7 @@ export default function HealthLogScreen() {
           hint: 'Crank report',
         }}
       />
-      <CrankReportModal
-        report={opened?.crank_report}
-        when={opened?.date_time}
-        onClose={() => setOpened(undefined)}
-      />
+      <CrankReportModal report={opened?.crank_report} onClose={() => setOpened(undefined)} />
       {state.notice ? (
         <Fext
           text={state.notice}

@@ -115,6 +115,41 @@ describe('healthLogCsv', () => {
     }
   });
 
+  it("a crank from the sensor's stored readings: its voltages and samples, every time cell empty", () => {
+    const stored: CrankReport = {
+      ...report,
+      source: 'stored',
+      times: [0, 1, 2, 3],
+      durationMs: null,
+      msBelow10: null,
+      msBelow9_6: null,
+      recoveryMs: null,
+    };
+    // the entry's own crank_delay is what the replay measured: a few milliseconds
+    const [row, live] = readBack(
+      healthLogCsv(
+        [entry({ crank_delay: 5, crank_report: stored }), entry({ crank_report: report })],
+        MAC,
+        new Date(),
+      ).text,
+    );
+    expect(row).toMatchObject({
+      'Crank voltage (V)': String(entry().crank_volt),
+      'Crank duration (ms)': '',
+      'Report: samples': '37',
+      'Report: lowest voltage (V)': '9.1',
+      'Report: hold voltage (V)': '10.235',
+      'Report: time under 10 V (ms)': '',
+      'Report: time under 9.6 V (ms)': '',
+      'Report: recovery time (ms)': '',
+      'Report: crank length (ms)': '',
+    });
+    expect(live).toMatchObject({
+      'Crank duration (ms)': String(entry().crank_delay),
+      'Report: recovery time (ms)': '780',
+    });
+  });
+
   it.each([
     ['kept only on the phone', { local: true, uploaded: true }, 'local only'],
     ['sent', { local: false, uploaded: true }, 'sent'],
@@ -149,7 +184,8 @@ describe('healthLogCsv', () => {
       ).text,
     );
     expect(rows.map((r) => r['MAC ID'])).toEqual([MAC, 'AA:BB:CC:DD:EE:FF', MAC]);
-    expect(rows[0]['Date and time']).toMatch(/^2025-11-30T21:15:00[+-]\d{2}:\d{2}$/);
+    // the server gives back the phone's local time, and not the zone it was written in
+    expect(rows[0]['Date and time']).toBe('2025-11-30T21:15:00');
     expect(rows[2]['Date and time']).toBe('30/11/2025 9:15 PM');
     // marked as kept on the phone, but it is the server's own
     expect(rows[0]['Server status']).toBe('sent');
@@ -177,65 +213,126 @@ describe('exportableEntries', () => {
 });
 
 /**
- * The file as a phone set to `zone` writes it. A test worker's time zone is fixed when Node
- * starts, so the export runs in a Node of its own started with TZ set.
+ * Runs `script` in a Node of its own whose time zone is `zone`, as a phone set to that zone: a
+ * test worker's time zone is fixed when Node starts. The script reads its input from
+ * `input` and writes its answer as JSON.
  */
-function csvInZone(zone: string, entries: object[], now: string): { name: string; text: string } {
-  const script = `
-    const { healthLogCsv } = require('./screens/HealthLog/healthLogCsv.ts');
-    const [entries, now] = JSON.parse(process.argv[1]);
-    const file = healthLogCsv(entries, 'MAC', new Date(now));
-    process.stdout.write(JSON.stringify({ name: file.name, text: file.text, zone: process.env.TZ }));
-  `;
+function inZone<T>(zone: string, script: string, input: unknown): T {
   const out = execFileSync(
     process.execPath,
-    ['--import', 'tsx', '-e', script, JSON.stringify([entries, now])],
-    {
-      cwd: ROOT,
-      env: { ...process.env, TZ: zone },
-      encoding: 'utf8',
-    },
+    ['--import', 'tsx', '-e', `const input = JSON.parse(process.argv[1]);\n${script}`, JSON.stringify(input)],
+    { cwd: ROOT, env: { ...process.env, TZ: zone }, encoding: 'utf8' },
   );
   return JSON.parse(out);
 }
 
-describe('times in the phone’s time zone', () => {
-  it('Europe/Berlin: each entry carries the offset of its own moment, across both summer-time changes', () => {
-    const times = [
-      ['2026-03-29 01:59:59', '2026-03-29T01:59:59+01:00'],
-      // 02:00 to 03:00 does not exist that night: the moment an hour later
-      ['2026-03-29 02:30:00', '2026-03-29T03:30:00+02:00'],
-      ['2026-03-29 03:00:00', '2026-03-29T03:00:00+02:00'],
-      ['2026-07-01 12:00:00', '2026-07-01T12:00:00+02:00'],
-      // 02:00 to 03:00 passes twice that night: the first passing, still summer time
-      ['2026-10-25 02:30:00', '2026-10-25T02:30:00+02:00'],
-      ['2026-10-25 03:00:00', '2026-10-25T03:00:00+01:00'],
-      ['2026-12-01 08:00:00', '2026-12-01T08:00:00+01:00'],
-      // a moment fixed in UTC is written in the phone's local time
-      ['2026-07-01T10:00:00Z', '2026-07-01T12:00:00+02:00'],
+/** The file as a phone set to `zone` writes it. */
+function csvInZone(zone: string, entries: object[], now: string): { name: string; text: string } {
+  return inZone(
+    zone,
+    `const { healthLogCsv } = require('./screens/HealthLog/healthLogCsv.ts');
+     const file = healthLogCsv(input.entries, 'MAC', new Date(input.now));
+     process.stdout.write(JSON.stringify({ name: file.name, text: file.text }));`,
+    { entries, now },
+  );
+}
+
+/**
+ * The health-log entries the analysis stores on a phone set to `zone`, one for each crank
+ * started at the given moments: a weak start of 0.9 s, 100 ms a reading.
+ */
+function entriesMadeIn(zone: string, startsAt: string[]): HealthLogEntry[] {
+  return inZone(
+    zone,
+    `const { VoltageCalculator } = require('./analysis/VoltageCalculator.ts');
+     const { MemoryStore } = require('./analysis/tools/memoryStore.ts');
+     (async () => {
+       const entries = [];
+       for (const at of input.startsAt) {
+         let clock = Date.parse(at) - 100;
+         const store = new MemoryStore(() => clock);
+         const vc = new VoltageCalculator({ now: () => clock, utils: store, setTimer: () => undefined });
+         vc.configure({ loggedUser: () => (${JSON.stringify(ZONE_USER)}) });
+         for (const v of [12.6, 10.5, 9.8, 9.6, 10.2, 9.9, 10.8, 11.5, 12.2, 13.0, 13.9, 14.0]) {
+           vc.processBatteryData(String(v));
+           clock += 100;
+         }
+         await vc.whenIdle();
+         entries.push(...JSON.parse(store.healthLogsText));
+       }
+       process.stdout.write(JSON.stringify(entries));
+     })();`,
+    { startsAt },
+  );
+}
+
+const ZONE_USER = {
+  id: 1,
+  name: 'a@b.co',
+  email: 'a@b.co',
+  mac_id: 'MAC',
+  country_id: 1,
+  batteryBrandId: 1,
+  installationDate: '01-01-2026',
+  registrationDate: '01-01-2026',
+  otherBatteryBrandId: '',
+  batteryBrandName: 'EXIDE',
+};
+
+describe('times with their zone', () => {
+  it("made in UTC, exported in Asia/Kolkata: each time with the offset of the phone that made it, the report's start beside it", () => {
+    const [made] = entriesMadeIn('UTC', ['2027-01-02T18:50:12.000Z']);
+    expect(made).toMatchObject({ date_time: '2027-01-02 18:50:13', utc_offset: '+00:00' });
+    const { crank_report: _report, utc_offset: _offset, ...older } = made;
+    const [row, olderRow] = readBack(csvInZone('Asia/Kolkata', [made, older], '2027-01-03T01:00:00Z').text);
+    expect(row['Date and time']).toBe('2027-01-02T18:50:13+00:00');
+    expect(row['Report: crank start']).toBe('2027-01-02T18:50:12+00:00');
+    expect(Date.parse(row['Date and time']) - Date.parse(row['Report: crank start'])).toBe(1000);
+    // an entry of an older version: its local time as it is, rather than Kolkata's offset
+    expect(olderRow['Date and time']).toBe('2027-01-02T18:50:13');
+  });
+
+  it('made in Europe/Berlin across both summer-time changes: each entry keeps the offset of its own moment, wherever it is exported', () => {
+    const starts = [
+      ['2026-03-29T00:59:58Z', '2026-03-29T01:59:59+01:00'],
+      ['2026-03-29T01:00:00Z', '2026-03-29T03:00:01+02:00'],
+      ['2026-07-01T10:00:00Z', '2026-07-01T12:00:01+02:00'],
+      // the hour from 02:00 passes twice that night: its first and second passing
+      ['2026-10-25T00:30:00Z', '2026-10-25T02:30:01+02:00'],
+      ['2026-10-25T01:30:00Z', '2026-10-25T02:30:01+01:00'],
     ];
-    const file = csvInZone(
+    const made = entriesMadeIn(
       'Europe/Berlin',
-      [
-        ...times.map(([date_time]) => entry({ date_time })),
-        entry({ crank_report: { ...report, startedAt: Date.UTC(2026, 6, 1, 9, 59, 58) } }),
-      ],
-      // already the first of January in Berlin
-      '2026-12-31T23:30:00Z',
+      starts.map(([at]) => at),
     );
-    expect(file.name).toBe('ovira-health-log-2027-01-01.csv');
-    const rows = readBack(file.text);
-    expect(rows.slice(0, times.length).map((r) => r['Date and time'])).toEqual(times.map(([, iso]) => iso));
-    expect(rows[times.length]['Report: crank start']).toBe('2026-07-01T11:59:58+02:00');
+    for (const zone of ['Europe/Berlin', 'America/St_Johns']) {
+      const rows = readBack(csvInZone(zone, made, '2026-12-31T23:30:00Z').text);
+      expect(rows.map((r) => r['Date and time'])).toEqual(starts.map(([, iso]) => iso));
+      // each names the moment it was made, one second after its crank started
+      rows.forEach((r, i) => expect(Date.parse(r['Date and time'])).toBe(Date.parse(starts[i][0]) + 1000));
+    }
   });
 
   it.each([
-    ['America/St_Johns', '2026-12-01T08:00:00-03:30'],
-    ['Asia/Kathmandu', '2026-12-01T08:00:00+05:45'],
-    ['UTC', '2026-12-01T08:00:00+00:00'],
-  ])('%s: offsets with minutes and signs are written in full', (zone, iso) => {
-    const rows = readBack(csvInZone(zone, [entry()], '2026-12-01T12:00:00Z').text);
-    expect(rows[0]['Date and time']).toBe(iso);
+    ['America/St_Johns', '-03:30'],
+    ['Asia/Kathmandu', '+05:45'],
+    ['UTC', '+00:00'],
+  ])('%s: offsets with minutes and signs are kept in full', (zone, offset) => {
+    const [made] = entriesMadeIn(zone, ['2026-12-01T12:00:00Z']);
+    expect(made.utc_offset).toBe(offset);
+    const [row] = readBack(csvInZone('UTC', [made], '2026-12-01T12:00:00Z').text);
+    expect(Date.parse(row['Date and time'])).toBe(Date.parse('2026-12-01T12:00:01Z'));
+    expect(row['Date and time'].endsWith(offset)).toBe(true);
+  });
+
+  it('a moment fixed in UTC, as a server may give it, is written in the local time of the export, and the file is dated by it', () => {
+    const file = csvInZone(
+      'Europe/Berlin',
+      [entry({ date_time: '2026-07-01T10:00:00Z' })],
+      '2026-12-31T23:30:00Z',
+    );
+    expect(file.name).toBe('ovira-health-log-2027-01-01.csv');
+    expect(readBack(file.text)[0]['Date and time']).toBe('2026-07-01T12:00:00+02:00');
   });
 });
 

@@ -1,8 +1,14 @@
 import { isPending, isSoundEntry, readStoredHealthLogs } from '../../analysis/healthLogEntries';
-import { readCrankReport } from '../../analysis/crankReport';
+import { isTimedReport, readCrankReport } from '../../analysis/crankReport';
 import type { CrankReport, HealthLogEntry } from '../../analysis/types';
 import { toCsv, UTF8_BOM, type CsvValue } from '../../util/csv';
-import { localDate, localIsoWithOffset, readStoredTime } from '../../util/localTime';
+import {
+  isoInOffset,
+  localDate,
+  localIsoWithOffset,
+  readUtcOffset,
+  storedTimeIso,
+} from '../../util/localTime';
 
 /** The columns of an exported health log, in order. The "Report:" ones are empty for entries without a crank report. */
 export const CSV_HEADER = [
@@ -44,12 +50,23 @@ export function serverStatus(entry: HealthLogEntry): 'local only' | 'sent' | 'wa
 }
 
 /**
- * The stored time in ISO 8601 with its local offset; a text that is no time the phone or the
- * server writes is given as it is stored, so that nothing the table shows is lost.
+ * The stored time in ISO 8601: with the offset its entry kept, or as a local time without one
+ * when the entry is older than that (see `storedTimeIso`); a text that is no time the phone or
+ * the server writes is given as it is stored, so that nothing the table shows is lost.
  */
-export function exportedTime(stored: string): string {
-  const at = readStoredTime(stored);
-  return at ? localIsoWithOffset(at) : stored;
+export function exportedTime(stored: string, utcOffset?: unknown): string {
+  return storedTimeIso(stored, utcOffset) ?? stored;
+}
+
+/**
+ * When the crank started, a moment: written with the offset of its entry, so that it reads on
+ * the same clock as the entry's time, or else with the phone's present offset.
+ */
+function reportStart(report: CrankReport, utcOffset: unknown): string {
+  const kept = readUtcOffset(utcOffset);
+  return kept === undefined
+    ? localIsoWithOffset(new Date(report.startedAt))
+    : isoInOffset(report.startedAt, kept);
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -76,17 +93,19 @@ function macIdOf(entry: HealthLogEntry, userMacId: string): string {
 
 export function csvRow(entry: HealthLogEntry, userMacId: string): CsvValue[] {
   const report = crankReportOf(entry);
+  // a crank from the sensor's stored readings was timed by the replay, not by the battery
+  const untimed = report !== undefined && !isTimedReport(report);
   return [
-    exportedTime(entry.date_time),
+    exportedTime(entry.date_time, entry.utc_offset),
     entry.health_check,
     volts(entry.crank_volt),
     volts(entry.battery_voltage),
-    ms(entry.crank_delay),
+    untimed ? '' : ms(entry.crank_delay),
     entry.brand_model,
     entry.battery_age,
     macIdOf(entry, userMacId),
     serverStatus(entry),
-    report ? localIsoWithOffset(new Date(report.startedAt)) : '',
+    report ? reportStart(report, entry.utc_offset) : '',
     ms(report?.samples),
     volts(report?.minVolt),
     volts(report?.holdVolt),

@@ -2,6 +2,7 @@ import type { CrankReport } from '../../analysis';
 import { readCrankReport } from '../../analysis/crankReport';
 import { isSoundEntry, readStoredHealthLogs } from '../../analysis/healthLogEntries';
 import { AppConstants } from '../../config/AppConstants';
+import type { HealthLogEntry } from '../../analysis/types';
 import type { FileShare } from '../../platform/fileShare';
 import { debugLog } from '../../util/debugLog';
 import { showToast } from '../../util/showToast';
@@ -49,6 +50,28 @@ export interface HealthLogState {
   notice: string;
   /** An export is under way: the button waits (a phone opens one share sheet at a time). */
   exporting: boolean;
+}
+
+/**
+ * Every sound entry of the phone's health log, newest first as stored, with its crank report
+ * only where that report can be read: what the screens that draw the log read. Nothing stored,
+ * or a store that cannot be read, is an empty list.
+ */
+export async function readHealthLogEntries(utils: Pick<Utils, 'getHealthLogs'>): Promise<HealthLogEntry[]> {
+  let text: string | undefined;
+  try {
+    text = await utils.getHealthLogs();
+  } catch (e) {
+    debugLog('Unable to read health logs :', e);
+    return [];
+  }
+  return readStoredHealthLogs(text)
+    .items.filter(isSoundEntry)
+    .map((entry) => {
+      if (entry.crank_report === undefined || readCrankReport(entry)) return entry;
+      const { crank_report: _damaged, ...sound } = entry;
+      return sound;
+    });
 }
 
 /** The notice for entries that are kept in the store but cannot be shown. */

@@ -113,6 +113,54 @@ describe('loading', () => {
   });
 });
 
+describe('without a network', () => {
+  it('shows the stored brand and country names, refuses the empty country list and Save with the load message, and loads them once back online', async () => {
+    const user = await registeredUser();
+    // a first visit online keeps the country's name with the user
+    await screen(user);
+    const kept = JSON.parse(p.store.data.get('userdata') as string);
+    expect(kept).toMatchObject({ countryName: 'India', batteryBrandName: 'VARTA' });
+    expect(SessionState.isLogged).toEqual(kept);
+
+    p.network.set('none');
+    const logic = await screen(kept);
+    expect(shownBrand(logic.state)).toBe('VARTA');
+    expect(logic.state.countryName).toBe('India');
+    p.toast.shown.length = 0;
+    logic.openCountryPicker();
+    expect(logic.state.showCountryPicker).toBe(false);
+    expect(p.toast.shown).toEqual(['Error Occurred While Fetching Country Names']);
+    await logic.updateUser();
+    expect(p.toast.shown.at(-1)).toBe('Enable internet to use the App');
+    expect(JSON.parse(p.store.data.get('userdata') as string)).toEqual(kept);
+
+    p.network.set('wifi');
+    await logic.getBatteryBrandNames();
+    expect(logic.state.batteryBrandNames.length).toBeGreaterThan(1);
+    logic.openCountryPicker();
+    expect(logic.state.showCountryPicker).toBe(true);
+    logic.release();
+    // nothing was written while offline
+    expect(await batteryLines(user.id)).toHaveLength(0);
+  });
+
+  it('a record of an older version, without the country name, shows the brand and an empty country', async () => {
+    const user = await registeredUser();
+    p.network.set('none');
+    const logic = await screen(user);
+    expect(shownBrand(logic.state)).toBe('VARTA');
+    expect(logic.state.countryName).toBe('');
+  });
+
+  it("a save keeps the chosen country's name with the user", async () => {
+    const user = await registeredUser();
+    const logic = await screen(user);
+    logic.setCountryName('Singapore', logic.state.countryNames.indexOf('Singapore'));
+    await logic.updateUser();
+    expect(JSON.parse(p.store.data.get('userdata') as string)).toMatchObject({ countryName: 'Singapore' });
+  });
+});
+
 describe('saving', () => {
   it('a record without an installation date is refused under the date field', async () => {
     const user = await registeredUser();
@@ -251,10 +299,11 @@ describe('saving', () => {
   it('a failed store after the server write keeps the old record on the phone', async () => {
     const user = await registeredUser();
     const logic = await screen(user);
+    const before = SessionState.isLogged;
     p.store.failWrites = new Error('locked');
     await logic.updateUser();
     expect(p.toast.shown).toContain('Error Occurred While Updating Profile');
-    expect(SessionState.isLogged).toBe(user);
+    expect(SessionState.isLogged).toBe(before);
     expect(await batteryLines(user.id)).toHaveLength(1);
   });
 });

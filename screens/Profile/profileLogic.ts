@@ -67,10 +67,11 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
       {
         user,
         batteryBrandNames: [],
-        batteryBrandName: '',
+        batteryBrandName: user.batteryBrandName ?? '',
         otherBrandName: '',
         countryNames: [],
-        countryName: '',
+        // what the user saved, shown until the lists come, and while they cannot (no network)
+        countryName: user.countryName ?? '',
         installationDate: user.installationDate,
         registrationDate: user.registrationDate,
         emailAddress: user.email,
@@ -151,8 +152,33 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
   async getCountryNames(): Promise<void> {
     if (this.state.countryNames.length > 0 || !(await this.loadCountries())) return;
     const mine = this.countryNameIds.find((p) => p[0] === this.state.user.country_id);
-    if (mine) this.setCountryName(mine[1], this.state.countryNames.indexOf(mine[1]));
-    else this.setState({ countryName: '' });
+    if (!mine) {
+      this.setState({ countryName: '' });
+      return;
+    }
+    this.setCountryName(mine[1], this.state.countryNames.indexOf(mine[1]));
+    await this.keepCountryName(mine[1]);
+  }
+
+  /**
+   * A user record made before the country's name was kept learns it from the first list: the
+   * next time the list cannot load, the name is still shown. A failed store changes nothing
+   * the user sees, so it is only logged.
+   */
+  private async keepCountryName(name: string): Promise<void> {
+    const user = this.state.user;
+    if (user.countryName === name) return;
+    const updated = { ...user, countryName: name };
+    try {
+      await this.deps.utils.setLogged(updated);
+    } catch (e) {
+      debugLog('Unable to keep the country name :', e);
+      return;
+    }
+    // a save that replaced the record meanwhile wins
+    if (this.state.user !== user) return;
+    this.deps.session.isLogged = updated;
+    if (this.mounted) this.setState({ user: updated });
   }
 
   // ---- choices ------------------------------------------------------------------------------
@@ -289,7 +315,7 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
       showToast('Error Occurred While Updating Battery Information');
       return;
     }
-    const updated = this.deps.utils.prepLoggedUser(
+    const prepared = this.deps.utils.prepLoggedUser(
       user.id,
       user.name,
       user.email,
@@ -301,6 +327,8 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
       typedId,
       brandName,
     );
+    const countryName = this.countryNameIds.find((p) => p[0] === countryId)?.[1];
+    const updated = countryName ? { ...prepared, countryName } : prepared;
     try {
       await this.deps.utils.setLogged(updated);
     } catch (e) {

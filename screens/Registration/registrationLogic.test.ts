@@ -196,7 +196,9 @@ describe('registration', () => {
       mac_id: mac,
       batteryBrandName: 'AMARON',
       otherBatteryBrandId: '',
+      countryName: 'India',
     });
+    expect(SessionState.isLogged).toEqual(stored);
     expect(stored).not.toHaveProperty('crankCount');
     expect(SessionState.isLogged).toEqual(stored);
     expect(p.store.data.get('firstRun')).toBe('false');

@@ -238,11 +238,14 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
       enable();
       return;
     }
-    const user = await this.getUserData();
-    if (!user) {
+    const made = await this.getUserData();
+    if (!made) {
       enable();
       return;
     }
+    // kept with the user so that the Profile can show the country while its list cannot load
+    const countryName = this.countryNameIds.find((c) => c[0] === made.country_id)?.[1];
+    const user = countryName ? { ...made, countryName } : made;
 
     const utils = this.deps.utils;
     try {

@@ -15,6 +15,8 @@ import { SplashDialog } from './SplashDialog';
 
 /** A little longer than a modal's fade-out (250 ms in the browser, about as long on phones). */
 const DIALOG_FADE_MS = 300;
+/** The MAC id is checked without its colons; a new user reads it off the sensor with them. */
+export const MAC_ID_HINT = '12 letters and digits, without colons';
 
 /** True while `up`, and for `ms` after it falls: the time a closing dialog still shows. */
 function useHeldFor(up: boolean, ms: number): boolean {
@@ -133,6 +135,7 @@ export default function SplashScreen({ createLogic = createSplashScreenLogic }: 
           onChangeText={(text) => logic.changeMacId(text)}
           autoCapitalize="none"
           autoCorrect
+          hint={MAC_ID_HINT}
         />
         <ButtonView title="Save" onPress={() => logic.validateMacId()} />
       </SplashDialog>

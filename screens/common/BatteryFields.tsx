@@ -55,7 +55,7 @@ export function CountryField<S extends BatteryFormState>({ logic, state: s }: Fi
       selectedValue={s.countryName}
       options={s.countryNames}
       showPicker={s.showCountryPicker}
-      startSelect={() => logic.setPicker('showCountryPicker', true)}
+      startSelect={() => logic.openCountryPicker()}
       stopSelect={() => logic.setPicker('showCountryPicker', false)}
       onValueChange={(text, index) => logic.setCountryName(text, index)}
       error={problemOf(s, 'countryName')}

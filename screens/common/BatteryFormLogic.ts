@@ -72,6 +72,15 @@ export abstract class BatteryFormLogic<S extends BatteryFormState> extends Scree
     this.setState({ [which]: open } as Partial<S>);
   }
 
+  /** The country list opens once it is there; before, an empty list would open, so the user learns why. */
+  openCountryPicker(): void {
+    if (this.state.countryNames.length === 0) {
+      showToast(COUNTRIES_FAILED);
+      return;
+    }
+    this.setPicker('showCountryPicker', true);
+  }
+
   setOtherBrandName(text: string): void {
     this.setState({ otherBrandName: text } as Partial<S>);
   }

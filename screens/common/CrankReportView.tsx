@@ -24,7 +24,7 @@ import {
 
 export interface CrankReportViewProps {
   report: CrankReport;
-  /** when the crank was logged, as the health log writes it; none: the crank's own start */
+  /** a heading time of the caller's; none: the crank's own start, the same wherever it is opened */
   when?: string;
   /** "Close", the phone's back action and Escape in a browser */
   onClose: () => void;
@@ -171,6 +171,16 @@ function CurveDrawing({ g }: { g: CurveGeometry }) {
           {t.label}
         </SvgText>
       ))}
+      <SvgText
+        x={(plot.left + plot.right) / 2}
+        y={plot.bottom + 36}
+        fill={SCALE_COLOR}
+        fontSize={12}
+        fontFamily={Fonts.REGULAR}
+        textAnchor="middle"
+      >
+        {g.xTitle}
+      </SvgText>
       <Line
         x1={plot.left}
         x2={plot.left}

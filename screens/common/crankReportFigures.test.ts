@@ -7,6 +7,7 @@ import {
   curveSummary,
   formatDuration,
   formatVolts,
+  NOT_KNOWN,
   NOT_MEASURED,
   reportFigures,
   startedAtText,
@@ -25,12 +26,13 @@ describe('the figures as a driver reads them', () => {
   ])('volts %p read "%s"', (volts, text) => expect(formatVolts(volts)).toBe(text));
 
   it.each([
-    [0, '0 s'],
+    [0, '0.00 s'],
     [5, '0.01 s'],
     [240, '0.24 s'],
     [1200, '1.20 s'],
     [9994, '9.99 s'],
-    [12345, '12.3 s'],
+    [12345, '12.35 s'],
+    [null, NOT_KNOWN],
     [-1, NOT_MEASURED],
     [Infinity, NOT_MEASURED],
   ])('%p ms read "%s"', (ms, text) => expect(formatDuration(ms)).toBe(text));
@@ -58,12 +60,48 @@ describe('the figures as a driver reads them', () => {
 
   it('writes the start in local time as the health log does, and tells the curve in words', () => {
     expect(startedAtText(new Date(2026, 0, 5, 7, 3, 9).getTime())).toBe('2026-01-05 07:03:09');
-    expect(crankCaption(sampleCrankReport())).toBe('1.20 s, 61 readings');
-    expect(crankCaption(sampleCrankReport({ samples: 1, durationMs: 0 }))).toBe('0 s, 1 reading');
+    expect(crankCaption(sampleCrankReport())).toBe('Live: 1.20 s, 61 readings');
+    expect(crankCaption(sampleCrankReport({ samples: 1, durationMs: 0 }))).toBe('Live: 0.00 s, 1 reading');
     expect(curveSummary(sampleCrankReport())).toBe(
       'Voltage during the crank: from 12.62 V down to 8.42 V at 0.12 s, then 14.10 V at 1.20 s.',
     );
     expect(curveSummary(sampleCrankReport({ times: [], volts: [] }))).toMatch(/No readings/);
+  });
+});
+
+describe("a crank from the sensor's stored readings", () => {
+  const stored = sampleCrankReport({
+    source: 'stored',
+    times: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    samples: 10,
+    durationMs: null,
+    msBelow10: null,
+    msBelow9_6: null,
+    recoveryMs: null,
+  });
+
+  it('shows its voltages and readings, says where they came from, and gives no time at all', () => {
+    expect(reportFigures(stored).map((f) => [f.label, f.value])).toEqual([
+      ['Lowest voltage', '8.42 V'],
+      ['Readings', '10'],
+      ['Hold voltage', '10.42 V'],
+    ]);
+    expect(crankCaption(stored)).toBe("From the sensor's stored readings: 10 readings, timings not known");
+    expect(curveSummary(stored)).toBe(
+      'Voltage over the readings in order, timings not known: from 12.62 V down to 8.42 V at reading 3, ' +
+        'then 14.10 V at reading 10.',
+    );
+    expect(curveSummary(stored)).not.toMatch(/\d s\b/);
+  });
+
+  it('is drawn by the order of its readings, evenly, under an axis that says so', () => {
+    const g = curveGeometry(stored, 328, chartHeight(328)) as CurveGeometry;
+    const xs = g.points.map((p) => p.x);
+    const gaps = xs.slice(1).map((x, i) => Math.round((x - xs[i]) * 10) / 10);
+    expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThanOrEqual(0.2);
+    expect(g.xTicks.every((t) => /^\d+$/.test(t.label))).toBe(true);
+    expect(g.xTitle).toMatch(/timings not known/);
+    expect(curveGeometry(sampleCrankReport(), 328, 206)?.xTitle).not.toMatch(/not known/);
   });
 });
 
@@ -164,8 +202,8 @@ describe('the curve in its box', () => {
   });
 
   it('is drawn taller on wider screens, within limits', () => {
-    expect(chartHeight(280)).toBe(190);
+    expect(chartHeight(280)).toBe(206);
     expect(chartHeight(440)).toBe(220);
-    expect(chartHeight(560)).toBe(260);
+    expect(chartHeight(560)).toBe(276);
   });
 });

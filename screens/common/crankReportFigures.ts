@@ -1,4 +1,5 @@
 import type { CrankReport } from '../../analysis';
+import { isTimedReport } from '../../analysis/crankReport';
 import { AppConstants, type DialColor } from '../../config/AppConstants';
 
 /** Shown for a figure the crank did not give, such as the hold voltage of a crank too short. */
@@ -8,28 +9,38 @@ export function formatVolts(volts: number | null): string {
   return volts === null || !Number.isFinite(volts) ? NOT_MEASURED : `${volts.toFixed(2)} V`;
 }
 
-/** A duration as a driver reads it: seconds, to the hundredth while under ten seconds. */
-export function formatDuration(ms: number): string {
+/** Shown for the timings of a crank read back from the sensor's memory. */
+export const NOT_KNOWN = 'Not known';
+
+/** A duration as a driver reads it: seconds to the hundredth, "0.00 s" included, so figures line up. */
+export function formatDuration(ms: number | null): string {
+  if (ms === null) return NOT_KNOWN;
   if (!Number.isFinite(ms) || ms < 0) return NOT_MEASURED;
-  if (ms === 0) return '0 s';
-  const seconds = ms / 1000;
-  return `${seconds.toFixed(seconds < 10 ? 2 : 1)} s`;
+  return `${(ms / 1000).toFixed(2)} s`;
 }
 
 export interface Figure {
-  key: 'lowest' | 'under10' | 'under9_6' | 'recovery' | 'hold';
+  key: 'lowest' | 'samples' | 'under10' | 'under9_6' | 'recovery' | 'hold';
   label: string;
   value: string;
 }
 
-/** The figures of a report, in the order they are shown. */
+/**
+ * The figures of a report, in the order they are shown. A crank from the sensor's stored
+ * readings has no timings: it shows its readings' count in their place, and no time at all.
+ */
 export function reportFigures(report: CrankReport): Figure[] {
+  const lowest: Figure = { key: 'lowest', label: 'Lowest voltage', value: formatVolts(report.minVolt) };
+  const hold: Figure = { key: 'hold', label: 'Hold voltage', value: formatVolts(report.holdVolt) };
+  if (!isTimedReport(report)) {
+    return [lowest, { key: 'samples', label: 'Readings', value: String(report.samples) }, hold];
+  }
   return [
-    { key: 'lowest', label: 'Lowest voltage', value: formatVolts(report.minVolt) },
+    lowest,
     { key: 'under10', label: 'Time under 10 V', value: formatDuration(report.msBelow10) },
     { key: 'under9_6', label: 'Time under 9.6 V', value: formatDuration(report.msBelow9_6) },
     { key: 'recovery', label: 'Time to recover', value: formatDuration(report.recoveryMs) },
-    { key: 'hold', label: 'Hold voltage', value: formatVolts(report.holdVolt) },
+    hold,
   ];
 }
 
@@ -60,10 +71,17 @@ export function startedAtText(ms: number): string {
   );
 }
 
-/** How long the crank lasted and how many readings it took: "1.20 s, 61 readings". */
+export const FROM_STORED = "from the sensor's stored readings";
+export const TIMINGS_NOT_KNOWN = 'timings not known';
+
+/**
+ * Where the readings came from, how long the crank lasted and how many readings it took:
+ * "Live: 1.20 s, 61 readings", or "From the sensor's stored readings: 10 readings, timings not known".
+ */
 export function crankCaption(report: CrankReport): string {
   const readings = report.samples === 1 ? '1 reading' : `${report.samples} readings`;
-  return `${formatDuration(report.durationMs)}, ${readings}`;
+  if (!isTimedReport(report)) return `From the sensor's stored readings: ${readings}, ${TIMINGS_NOT_KNOWN}`;
+  return `Live: ${formatDuration(report.durationMs)}, ${readings}`;
 }
 
 /** The curve told in words, for those who cannot see it. */
@@ -71,6 +89,13 @@ export function curveSummary(report: CrankReport): string {
   const { times, volts } = report;
   if (times.length === 0) return 'No readings were kept of this crank.';
   const low = lowestIndex(volts);
+  if (!isTimedReport(report)) {
+    return (
+      `Voltage over the readings in order, ${TIMINGS_NOT_KNOWN}: from ${formatVolts(volts[0])} down to ` +
+      `${formatVolts(volts[low])} at reading ${times[low]}, then ${formatVolts(volts[volts.length - 1])} ` +
+      `at reading ${times[times.length - 1]}.`
+    );
+  }
   return (
     `Voltage during the crank: from ${formatVolts(volts[0])} down to ${formatVolts(volts[low])} ` +
     `at ${formatDuration(times[low])}, then ${formatVolts(volts[volts.length - 1])} ` +
@@ -85,7 +110,7 @@ function lowestIndex(volts: readonly number[]): number {
 }
 
 /** Room around the plot for the scale labels, in the drawing's units. */
-export const CHART_PADDING = { left: 44, right: 14, top: 28, bottom: 30 } as const;
+export const CHART_PADDING = { left: 44, right: 14, top: 28, bottom: 46 } as const;
 
 export interface Point {
   x: number;
@@ -122,10 +147,15 @@ export interface CurveGeometry {
   limit9_6: number;
   /** the volts at the bottom and top of the plot */
   voltRange: [number, number];
+  /** what the bottom axis counts, said under its labels: seconds, or the readings' order */
+  xTitle: string;
 }
 
 /** About half the width of the lowest reading's label ("Lowest 12.34 V" in bold 12). */
 const LABEL_HALF_WIDTH = 44;
+
+/** Steps of the scale of a curve drawn by its readings' order. */
+const ORDER_STEPS = [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000, 5000, 10000];
 
 /** Steps of the time scale, in milliseconds. */
 const TIME_STEPS = [10, 20, 25, 50, 100, 200, 250, 500, 1000, 2000, 2500, 5000, 10000, 20000, 30000, 60000];
@@ -137,10 +167,11 @@ const TIME_STEPS = [10, 20, 25, 50, 100, 200, 250, 500, 1000, 2000, 2500, 5000, 
  * Every point lies inside the plot, whatever the readings; undefined when there is no reading.
  */
 export function curveGeometry(
-  report: Pick<CrankReport, 'times' | 'volts'>,
+  report: Pick<CrankReport, 'times' | 'volts' | 'source'>,
   width: number,
   height: number,
 ): CurveGeometry | undefined {
+  const byOrder = !isTimedReport(report);
   const pairs: { ms: number; volts: number }[] = [];
   const n = Math.min(report.times.length, report.volts.length);
   for (let i = 0; i < n; i++) {
@@ -179,10 +210,11 @@ export function curveGeometry(
   const plotWidth = plot.right - plot.left;
   // about one label per 70 units of width, and never fewer than two
   const most = Math.max(2, Math.floor(plotWidth / 70));
-  const timeStep = TIME_STEPS.find((s) => (t1 - t0) / s <= most) ?? Math.ceil((t1 - t0) / most);
+  const steps = byOrder ? ORDER_STEPS : TIME_STEPS;
+  const timeStep = steps.find((s) => (t1 - t0) / s <= most) ?? Math.ceil((t1 - t0) / most);
   const xTicks: Tick[] = [];
   for (let t = Math.ceil(t0 / timeStep) * timeStep; t <= t1 + 1e-9; t += timeStep) {
-    xTicks.push({ at: round(xOf(t)), label: secondsLabel(t) });
+    xTicks.push({ at: round(xOf(t)), label: byOrder ? String(t) : secondsLabel(t) });
   }
 
   const lowest = { ...points[low], volts: pairs[low].volts, ms: pairs[low].ms };
@@ -208,6 +240,7 @@ export function curveGeometry(
     limit10: round(yOf(10)),
     limit9_6: round(yOf(9.6)),
     voltRange: [lo, hi],
+    xTitle: byOrder ? `Reading, in order (${TIMINGS_NOT_KNOWN})` : 'Seconds from the start',
   };
 }
 
@@ -229,7 +262,7 @@ function secondsLabel(ms: number): string {
 
 /** How tall the curve is drawn for a width: wide and low, but never too flat to read. */
 export function chartHeight(width: number): number {
-  return Math.round(Math.min(260, Math.max(190, width * 0.5)));
+  return Math.round(Math.min(276, Math.max(206, width * 0.5)));
 }
 
 /** The widest the curve is drawn, so it stays a figure on a desktop window. */

@@ -1,9 +1,9 @@
 /**
  * The exchange with the sensor once it is connected: stop whatever it was sending, fetch the
  * readings it stored while no phone was connected (once per run of the app), replay them, then
- * start the live stream. The Dashboard holds one of these for its connection, passes it every
- * value change and disconnection, and receives every text or stored piece through its
- * `streamUpdates`. A new connection is served by a new Dashboard, and so by a new stream.
+ * start the live stream. The app's sensor session holds one of these for each connection,
+ * passes it every value change and disconnection, and receives every text or stored piece
+ * through its `streamUpdates`.
  */
 import type { BleCentral, DisconnectEvent, ValueChangeEvent } from '../platform/ble/types';
 import { getPlatform } from '../platform/registry';
@@ -245,8 +245,20 @@ export class SensorStream implements StreamUuids {
     return this.updates;
   }
 
-  private get ended(): boolean {
+  /** The link is gone, or the stream was ended: nothing more is written. */
+  get ended(): boolean {
     return this.phase === 'ended';
+  }
+
+  /** A start code has been written on this stream's connection (or the stream ended after one). */
+  get started(): boolean {
+    return this.phase !== 'idle' && this.phase !== 'starting';
+  }
+
+  /** Ends the stream without a word to the sensor: a new connection takes its place. */
+  end(): void {
+    this.phase = 'ended';
+    this.cancelTimer();
   }
 
   private async replayStored(): Promise<void> {

@@ -16,6 +16,7 @@ import { Emitter, type Subscription } from '../util/emitter';
 import type { LoggedUser } from '../util/LoggedUser';
 import type { Scheduler } from '../util/scheduler';
 import type { SessionValues } from '../util/sessionValues';
+import { disconnectThen } from './endLink';
 import type { ReadingsHub } from './readings';
 import { getMinMaxVolt } from './sensorText';
 import { SensorStream, streamUuids, type StreamSession } from './stream';
@@ -107,7 +108,8 @@ export class SensorSession {
       central,
       streamUpdates: (text) => this.streamUpdates(text),
       getMinMaxVolt,
-      onFatal: (message) => this.deps.exitApp(message),
+      // the app ends on a fatal failure with the link still up: it is let go first
+      onFatal: (message) => disconnectThen(central, sensor.id, () => this.deps.exitApp(message)),
       os: this.deps.os,
       scheduler: this.deps.scheduler,
     });

@@ -28,8 +28,15 @@ function fakeBleManager() {
     return { remove: () => (listeners[name] = listeners[name].filter((l) => l !== callback)) };
   };
 
+  // Android's start registers the state receiver once more each time it runs (BleManager.start,
+  // registerReceiver), so every state change then reaches the app once per successful start.
+  let registrations = 0;
+  const start = op('start');
   const manager = {
-    start: op('start'),
+    start: (...args: unknown[]) =>
+      start(...args).then(() => {
+        registrations++;
+      }),
     checkState: op('checkState', () => 'on'),
     enableBluetooth: op('enableBluetooth'),
     scan: op('scan'),
@@ -50,12 +57,16 @@ function fakeBleManager() {
     onDidUpdateState: on('state'),
   } as unknown as NativeBleEvents;
   const fire = (name: string, event: unknown) => (listeners[name] ?? []).forEach((l) => l(event as never));
+  const fireState = (state: string) => {
+    for (let i = 0; i < registrations; i++) fire('state', { state });
+  };
   return {
     manager,
     events,
     calls,
     failures,
     fire,
+    fireState,
     setConnected: (p: NativePeripheral[]) => (connected = p),
     listenerCount: (name: string) => (listeners[name] ?? []).length,
   };
@@ -209,6 +220,29 @@ describe('the phone central over react-native-ble-manager', () => {
     const failure = await run(createPhoneCentral(fake.manager, fake.events)).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toBe('No bluetooth support');
+  });
+
+  it('starts the library once per run: a later start, even at once, neither registers again nor fails', async () => {
+    const fake = fakeBleManager();
+    const central = createPhoneCentral(fake.manager, fake.events);
+    const states: string[] = [];
+    central.onDidUpdateState((e) => states.push(e.state));
+    await Promise.all([central.start({ showAlert: false }), central.start({ showAlert: false })]);
+    await central.start({ showAlert: false });
+    fake.fireState('off');
+    expect(fake.calls.filter(([name]) => name === 'start')).toHaveLength(1);
+    expect(states).toEqual(['off']);
+  });
+
+  it('a start that failed is tried again at the next start', async () => {
+    const fake = fakeBleManager();
+    const central = createPhoneCentral(fake.manager, fake.events);
+    fake.failures.start = 'Current activity not available';
+    await expect(central.start({ showAlert: false })).rejects.toThrow('Current activity not available');
+    delete fake.failures.start;
+    await central.start({ showAlert: false });
+    await central.start({ showAlert: false });
+    expect(fake.calls.filter(([name]) => name === 'start')).toHaveLength(2);
   });
 
   it('gives every device record its advertising data, which Android may leave out', async () => {

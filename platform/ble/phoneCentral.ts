@@ -105,10 +105,22 @@ export function createPhoneCentral(
     }
   };
 
+  // Once per run of the app: each start registers Android's broadcast receivers once more (every
+  // state report then arrives twice) and builds a new CBCentralManager on iOS. A start that
+  // failed may be asked for again.
+  let started: Promise<void> | undefined;
+  const startOnce = (showAlert: boolean): Promise<void> => {
+    started ??= native(() => manager.start({ showAlert })).catch((e: unknown) => {
+      started = undefined;
+      throw e;
+    });
+    return started;
+  };
+
   return {
     needsUserGesture: false,
 
-    start: ({ showAlert }) => native(() => manager.start({ showAlert })),
+    start: ({ showAlert }) => startOnce(showAlert),
     checkState: () => native(() => manager.checkState() as Promise<BleStateText>),
     enableBluetooth: async () => {
       await permitted();

@@ -2,6 +2,7 @@ import type { DialColor } from '../../config/AppConstants';
 import { Messages } from '../../config/Messages';
 import type { CrankReport } from '../../analysis';
 import type { AnalysedReading, ReadingsHub } from '../../device/readings';
+import { disconnectThen } from '../../device/endLink';
 import { isSensorName } from '../../device/sensorProfile';
 import type { SensorSession } from '../../device/sensorSession';
 import type { BleCentral, DisconnectEvent, PeripheralRecord, Subscription } from '../../platform/ble/types';
@@ -219,17 +220,8 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
       return true;
     }
     this.backPressCount += 1;
-    if (this.backPressCount >= 2) {
-      const id = this.sensor?.id;
-      if (id) {
-        this.deps.central
-          .disconnect(id, true)
-          .catch((e) => debugLog('Error while disconnecting :', e))
-          .finally(() => this.deps.exitApp());
-      } else {
-        this.deps.exitApp();
-      }
-    }
+    if (this.backPressCount >= 2)
+      disconnectThen(this.deps.central, this.sensor?.id, () => this.deps.exitApp());
     return true;
   }
 

@@ -266,6 +266,7 @@ describe('after connecting', () => {
     rig.central.disconnected.emit({ peripheral: 'someone-else' });
     expect(rig.exits).toEqual([]);
     rig.central.disconnected.emit({ peripheral: REGISTERED_MAC });
+    await pass();
     expect(rig.exits).toEqual(['Device Disconnected']);
     expect(rig.session.peripheral?.advertising.isConnectable).toBe(true);
     await pass(1000);

@@ -104,7 +104,7 @@ describe('the permission path by platform and Android API level', () => {
     const [screen, rig] = await started({ os: 'ios', store: REGISTERED });
     expect(screen.state.permissionModal).toBe(false);
     expect(rig.permissions.asked).toEqual([]);
-    expect(rig.central.calls).toEqual(['start', 'checkState', SCANNED]);
+    expect(rig.central.calls).toEqual(['start', 'checkState', 'getConnectedPeripherals FFE0', SCANNED]);
   });
 
   it('a user who chose approximate before is asked again for precise at the next start', async () => {

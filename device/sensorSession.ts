@@ -24,6 +24,8 @@ import { SensorStream, streamUuids, type StreamSession } from './stream';
 /** What the session asks of the analyst. */
 export interface SessionAnalyst {
   checkAndUploadFailedLogs(online: RecordWriter, loggedUser: LoggedUser | undefined): Promise<void>;
+  /** Drops a crank in progress: no verdict may come from readings on both sides of a link loss. */
+  linkLost(): void;
 }
 
 export type SensorSessionValues = StreamSession & Pick<SessionValues, 'isLogged'>;
@@ -146,7 +148,11 @@ export class SensorSession {
   private handleDisconnectedPeripheral(stream: SensorStream, event: DisconnectEvent): void {
     if (stream !== this.stream || event.peripheral !== this.streamSensorId || stream.ended) return;
     stream.handleDisconnectedPeripheral(event);
-    this.links.emit({ kind: 'lost', sensorId: event.peripheral });
+    // after the readings already handed over (a replay under way runs to its end)
+    void stream.idle().then(() => {
+      this.deps.analyst.linkLost();
+      this.links.emit({ kind: 'lost', sensorId: event.peripheral });
+    });
   }
 
   private dropStream(): void {

@@ -155,10 +155,13 @@ export class SensorStream implements StreamUuids {
     this.session = deps.session;
     this.scheduler = deps.scheduler ?? systemScheduler;
     this.log = deps.log ?? debugLog;
-    const split = deps.getMinMaxVolt;
-    const limit = deps.storedDataLimit ?? STORED_DATA_LIMIT;
-    this.storedData =
-      split && split !== getMinMaxVolt ? new WholeStoredText(split, limit) : new StoredReadings(limit);
+    this.storedData = this.freshStoredData();
+  }
+
+  private freshStoredData(): StoredReadings | WholeStoredText {
+    const split = this.deps.getMinMaxVolt;
+    const limit = this.deps.storedDataLimit ?? STORED_DATA_LIMIT;
+    return split && split !== getMinMaxVolt ? new WholeStoredText(split, limit) : new StoredReadings(limit);
   }
 
   /**
@@ -228,16 +231,22 @@ export class SensorStream implements StreamUuids {
   }
 
   /**
-   * The sensor's link is gone: nothing more is written. Stored readings already received are
-   * still replayed, so they reach the analysis; if none came, they are fetched on the next
-   * connection.
+   * The sensor's link is gone: nothing more is written. Stored readings cut short by it are
+   * dropped, not replayed, and asked for again with "C" on the next connection: if the sensor
+   * keeps its store after sending it, the next dump brings them whole; if it does not, nothing
+   * that may come again is graded twice. A replay already under way had the whole dump (its
+   * quiet window passed) and runs to its end.
    */
   handleDisconnectedPeripheral(event: DisconnectEvent): void {
     if (this.sensorId === undefined || event.peripheral !== this.sensorId || this.ended) return;
     this.cancelTimer();
-    const collected = this.phase === 'collecting';
+    const cut = this.phase === 'collecting';
     this.phase = 'ended';
-    if (collected) void this.replayPieces().then(() => (this.session.fetchedStoredData = true));
+    if (cut) {
+      const kept = this.storedData.kept;
+      this.storedData = this.freshStoredData();
+      this.log(`Stored readings cut short by the disconnection were dropped: ${kept} characters`);
+    }
   }
 
   /** Completes when every text handed over so far has been handled. */

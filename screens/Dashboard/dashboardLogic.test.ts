@@ -60,6 +60,7 @@ function newSession(central: BleCentral): void {
       checkAndUploadFailedLogs: async () => {
         uploads++;
       },
+      linkLost: () => vc.linkLost(),
     },
     session: SessionState,
     createClient: () => ({ write: async () => ({ result: true }) }),
@@ -199,7 +200,12 @@ describe('start', () => {
     expect(logic.state.deviceStatus).toBe(DEVICE_CONNECTED);
     await central.disconnect(SIM_SENSOR_MAC, true);
     await advance(10);
-    expect(logic.state).toMatchObject({ deviceStatus: DEVICE_NOT_CONNECTED, spinning: false });
+    // the dial waits ("--V", grey) rather than show the last reading as the present voltage
+    expect(logic.state).toMatchObject({
+      deviceStatus: DEVICE_NOT_CONNECTED,
+      spinning: false,
+      hasReading: false,
+    });
     logic.release();
   });
 });

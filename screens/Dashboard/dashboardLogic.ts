@@ -206,7 +206,8 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
   handleDisconnectedPeripheral(event: DisconnectEvent): void {
     if (!this.sensor || event.peripheral !== this.sensor.id) return;
     this.stopSpin();
-    this.setState({ deviceStatus: DEVICE_NOT_CONNECTED });
+    // the dial waits: the last figure would read as the battery's present voltage
+    this.setState({ deviceStatus: DEVICE_NOT_CONNECTED, hasReading: false });
   }
 
   /** The phone's back action; always taken here. Two presses within 2 s of the first end the app. */

@@ -55,6 +55,8 @@ export interface ToastService {
 export interface LinkOpener {
   canOpenURL(url: string): Promise<boolean>;
   openURL(url: string): Promise<void>;
+  /** The app's own page in the phone's Settings, where its permissions are given. */
+  openSettings(): Promise<void>;
 }
 
 /** Ends the app's process (or, where that cannot be done, leaves the closed state). */

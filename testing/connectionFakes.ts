@@ -3,7 +3,7 @@
  * records what it was asked, an app-state source, and a ready set of dependencies.
  */
 import { sessionStartValues, type SessionValues } from '../util/sessionValues';
-import type { AppStateSource } from '../platform/appState';
+import type { AppPhase, AppStateSource } from '../platform/appState';
 import type {
   BleCentral,
   BleStateText,
@@ -198,13 +198,20 @@ export class FakeCentral implements BleCentral {
   }
 }
 
+/** React Native's app state: "background" when another app comes to the front, "active" back. */
 export class FakeAppState implements AppStateSource {
   subscribers = 0;
-  subscribe(): () => void {
+  private readonly phases = new Emitter<AppPhase>();
+  subscribe(listener: (phase: AppPhase) => void): () => void {
     this.subscribers += 1;
+    const s = this.phases.subscribe(listener);
     return () => {
       this.subscribers -= 1;
+      s.remove();
     };
+  }
+  set(phase: AppPhase): void {
+    this.phases.emit(phase);
   }
 }
 
@@ -347,6 +354,9 @@ export function makeRig({
       canOpenURL: async () => rig.canOpenSettings,
       openURL: async (url) => {
         rig.opened.push(url);
+      },
+      openSettings: async () => {
+        rig.opened.push('app settings');
       },
     },
   };

@@ -55,6 +55,7 @@ function fakeBleManager() {
     onDisconnectPeripheral: on('disconnect'),
     onDidUpdateValueForCharacteristic: on('value'),
     onDidUpdateState: on('state'),
+    onCentralManagerWillRestoreState: on('restore'),
   } as unknown as NativeBleEvents;
   const fire = (name: string, event: unknown) => (listeners[name] ?? []).forEach((l) => l(event as never));
   const fireState = (state: string) => {
@@ -232,6 +233,30 @@ describe('the phone central over react-native-ble-manager', () => {
     fake.fireState('off');
     expect(fake.calls.filter(([name]) => name === 'start')).toHaveLength(1);
     expect(states).toEqual(['off']);
+  });
+
+  it('iOS: starts with the restore key, listening for the restored peripherals before the manager exists', async () => {
+    const fake = fakeBleManager();
+    const restored: PeripheralRecord[][] = [];
+    const central = createPhoneCentral(fake.manager, fake.events, {
+      restoreIdentifierKey: 'com.ovira.batterysensor.central',
+      onRestored: (p) => restored.push(p),
+    });
+    // the library emits the restore event from inside its start, when iOS kept a peripheral
+    expect(fake.listenerCount('restore')).toBe(1);
+    await central.start({ showAlert: false });
+    expect(fake.calls).toEqual([
+      ['start', { showAlert: false, restoreIdentifierKey: 'com.ovira.batterysensor.central' }],
+    ]);
+    fake.fire('restore', { peripherals: [{ id: 'UUID-1', name: 'brelko' }] });
+    expect(restored).toEqual([[{ id: 'UUID-1', name: 'brelko', advertising: {} }]]);
+  });
+
+  it('Android: no restore key and no restore listener', async () => {
+    const fake = fakeBleManager();
+    await createPhoneCentral(fake.manager, fake.events).start({ showAlert: false });
+    expect(fake.listenerCount('restore')).toBe(0);
+    expect(fake.calls).toEqual([['start', { showAlert: false }]]);
   });
 
   it('a start that failed is tried again at the next start', async () => {

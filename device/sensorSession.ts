@@ -6,11 +6,15 @@
  * Professional Display listens to the same readings; neither holds the link, so leaving or
  * drawing a screen again never ends it.
  */
+import type { CrankReport } from '../analysis/types';
 import { AppConstants } from '../config/AppConstants';
+import type { AppPhase, AppStateSource } from '../platform/appState';
+import type { BackgroundWatch } from '../platform/backgroundWatch';
 import type { BleCentral, DisconnectEvent, PeripheralRecord } from '../platform/ble/types';
 import { getPlatform } from '../platform/registry';
 import type { NetworkMonitor, OSName } from '../platform/types';
 import type { RecordWriter } from '../server/requests';
+import { isBackgroundWatchOn } from '../util/backgroundWatchSetting';
 import { debugLog } from '../util/debugLog';
 import { Emitter, type Subscription } from '../util/emitter';
 import type { LoggedUser } from '../util/LoggedUser';
@@ -26,6 +30,8 @@ export interface SessionAnalyst {
   checkAndUploadFailedLogs(online: RecordWriter, loggedUser: LoggedUser | undefined): Promise<void>;
   /** Drops a crank in progress: no verdict may come from readings on both sides of a link loss. */
   linkLost(): void;
+  /** Each crank's report, with its verdict, as the crank ends. */
+  subscribeCrankReports(listener: (report: CrankReport) => void): Subscription;
 }
 
 export type SensorSessionValues = StreamSession & Pick<SessionValues, 'isLogged'>;
@@ -43,6 +49,12 @@ export interface SensorSessionDeps {
   exitApp: (message?: string) => void;
   /** The installed platform's by default. */
   network?: () => NetworkMonitor;
+  /** The app in front or not; without it the app counts as always in front. */
+  appState?: AppStateSource;
+  /** Watching while the app is not in front; the installed platform's (none in a browser) by default. */
+  watch?: () => BackgroundWatch | undefined;
+  /** The user's switch for background watching; the stored one by default. */
+  watchEnabled?: () => Promise<boolean>;
   os?: OSName;
   scheduler?: Scheduler;
 }
@@ -58,9 +70,20 @@ export class SensorSession {
   private unsubscribeNetwork: (() => void) | undefined;
   private online: RecordWriter | undefined;
   private readonly links = new Emitter<LinkEvent>();
+  private phase: AppPhase;
 
   constructor(private readonly deps: SensorSessionDeps) {
     this.serviceUuid = streamUuids(deps.os ?? getPlatform().device.os).serviceUuid;
+    this.phase = deps.appState?.current?.() ?? 'active';
+    deps.appState?.subscribe((phase) => {
+      this.phase = phase;
+    });
+    deps.analyst.subscribeCrankReports((report) => void this.verdictCame(report.status));
+  }
+
+  /** The app is in front: what it grades shows on the screen, not in a notification. */
+  get inFront(): boolean {
+    return this.phase === 'active';
   }
 
   /** The sensor whose stream the session runs, while it runs; undefined otherwise. */
@@ -111,7 +134,7 @@ export class SensorSession {
       streamUpdates: (text) => this.streamUpdates(text),
       getMinMaxVolt,
       // the app ends on a fatal failure with the link still up: it is let go first
-      onFatal: (message) => disconnectThen(central, sensor.id, () => this.deps.exitApp(message)),
+      onFatal: (message) => this.end(() => this.deps.exitApp(message)),
       os: this.deps.os,
       scheduler: this.deps.scheduler,
     });
@@ -121,7 +144,14 @@ export class SensorSession {
       central.onDidUpdateValueForCharacteristic((e) => stream.handleUpdateValueForCharacteristic(e)),
       central.onDisconnectPeripheral((e) => this.handleDisconnectedPeripheral(stream, e)),
     ];
+    void this.startWatch(sensor);
     return stream.start(sensor.id);
+  }
+
+  /** The app's end while it may hold the link: the watch stops, the sensor is let go, then `exit`. */
+  end(exit: () => void): void {
+    this.stopWatch();
+    disconnectThen(this.deps.central, this.sensorId ?? this.deps.session.peripheral?.id, exit);
   }
 
   /** The update step for one text or stored piece: analysed once, shown by every listening screen. */
@@ -149,10 +179,42 @@ export class SensorSession {
     if (stream !== this.stream || event.peripheral !== this.streamSensorId || stream.ended) return;
     stream.handleDisconnectedPeripheral(event);
     // after the readings already handed over (a replay under way runs to its end)
+    this.stopWatch();
     void stream.idle().then(() => {
       this.deps.analyst.linkLost();
       this.links.emit({ kind: 'lost', sensorId: event.peripheral });
     });
+  }
+
+  private get watch(): BackgroundWatch | undefined {
+    return (this.deps.watch ?? (() => getPlatform().watch))();
+  }
+
+  private watchEnabled(): Promise<boolean> {
+    return (this.deps.watchEnabled ?? isBackgroundWatchOn)();
+  }
+
+  /**
+   * The stream starts while the Dashboard is shown: the moment Android (12 and later) lets an
+   * app start its foreground service, which it refuses to an app that is not visible.
+   */
+  private async startWatch(sensor: PeripheralRecord): Promise<void> {
+    const watch = this.watch;
+    if (!watch || !this.inFront || !(await this.watchEnabled())) return;
+    const outcome = await watch.start(sensor.name ?? sensor.id);
+    debugLog('Background watch :', outcome);
+  }
+
+  private stopWatch(): void {
+    void this.watch?.stop();
+  }
+
+  /** A verdict while the app is not in front reaches the driver as a notification with its text. */
+  private async verdictCame(text: string): Promise<void> {
+    if (this.inFront) return;
+    const watch = this.watch;
+    if (!watch || !(await this.watchEnabled())) return;
+    await watch.notifyVerdict(text);
   }
 
   private dropStream(): void {

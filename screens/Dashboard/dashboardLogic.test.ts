@@ -61,6 +61,7 @@ function newSession(central: BleCentral): void {
         uploads++;
       },
       linkLost: () => vc.linkLost(),
+      subscribeCrankReports: (listener) => vc.subscribeCrankReports(listener),
     },
     session: SessionState,
     createClient: () => ({ write: async () => ({ result: true }) }),

@@ -2,7 +2,6 @@ import type { DialColor } from '../../config/AppConstants';
 import { Messages } from '../../config/Messages';
 import type { CrankReport } from '../../analysis';
 import type { AnalysedReading, ReadingsHub } from '../../device/readings';
-import { disconnectThen } from '../../device/endLink';
 import { isSensorName } from '../../device/sensorProfile';
 import type { SensorSession } from '../../device/sensorSession';
 import type { BleCentral, DisconnectEvent, PeripheralRecord, Subscription } from '../../platform/ble/types';
@@ -53,9 +52,9 @@ export type DashboardSession = Pick<
 >;
 
 export interface DashboardDeps {
-  central: Pick<BleCentral, 'getConnectedPeripherals' | 'onDisconnectPeripheral' | 'disconnect'>;
+  central: Pick<BleCentral, 'getConnectedPeripherals' | 'onDisconnectPeripheral'>;
   /** The app's link to the sensor: the stream, and the re-sending on network reports. */
-  sensorSession: Pick<SensorSession, 'serviceUuid' | 'startStream' | 'watchNetwork'>;
+  sensorSession: Pick<SensorSession, 'serviceUuid' | 'startStream' | 'watchNetwork' | 'end'>;
   /** Every text the stream hands to the analysis, with its result. */
   hub: Pick<ReadingsHub, 'subscribe'>;
   analyst: DashboardAnalyst;
@@ -221,8 +220,8 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
       return true;
     }
     this.backPressCount += 1;
-    if (this.backPressCount >= 2)
-      disconnectThen(this.deps.central, this.sensor?.id, () => this.deps.exitApp());
+    // the session stops the background watch and lets go of the sensor before the app ends
+    if (this.backPressCount >= 2) this.deps.sensorSession.end(() => this.deps.exitApp());
     return true;
   }
 

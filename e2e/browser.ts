@@ -46,6 +46,8 @@ export async function openApp(
     height?: number;
     /** the page's time zone, such as "Europe/Berlin"; the machine's when not given */
     timezoneId?: string;
+    /** a script the page runs before its own, at every load */
+    init?: string;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -60,6 +62,7 @@ export async function openApp(
       content: `for (const [k, v] of Object.entries(${entries})) window.localStorage.setItem(k, v);`,
     });
   }
+  if (opts.init) await context.addInitScript({ content: opts.init });
   const page = await context.newPage();
   // The build talks to the browser's own Bluetooth unless the address names a scenario.
   const url = `${APP_URL}?scenario=${encodeURIComponent(opts.scenario ?? 'demo')}`;

@@ -117,6 +117,24 @@ describe('a link lost while the stored readings arrive', () => {
   });
 });
 
+describe('a fatal failure of the stream', () => {
+  it('lets go of the sensor before the app ends with its message', async () => {
+    const scenario = getScenario('crank-good');
+    if (!scenario) throw new Error('missing scenario');
+    const central = createSimCentral({ scenario });
+    const app = appOn(central);
+    central.faults.writes['@'] = 'GATT 133';
+    const order: string[] = [];
+    central.onDisconnectPeripheral(() => order.push(`disconnected after ${app.exits.length} exits`));
+    app.session.fetchedStoredData = true;
+    void app.sensorSession.startStream(await app.connect());
+    await advance(2000);
+    expect(app.exits).toEqual(['Error Occurred While Starting Device']);
+    expect(await central.getConnectedPeripherals([])).toEqual([]);
+    expect(order).toEqual(['disconnected after 0 exits']);
+  });
+});
+
 describe('a link lost during a crank of the live stream', () => {
   it('drops the crank: the next link charging at 14.1 V gives no verdict and no entry', async () => {
     const central = createSimCentral({

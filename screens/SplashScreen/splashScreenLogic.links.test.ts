@@ -128,6 +128,27 @@ describe('ending the app while the sensor is connected', () => {
     },
   );
 
+  it.each(['android', 'ios'] as const)(
+    '%s: Bluetooth switched off while the services are retrieved ends the app; on again, the next launch connects',
+    async (os) => {
+      const [, rig] = await connected(os);
+      rig.central.retrieveServices = () => new Promise(() => {});
+      await pass(1500);
+      // the library reports each link's end as Bluetooth goes, then the state
+      rig.central.bluetoothOff();
+      await pass();
+      expect(rig.exits).toEqual(['Device Disconnected']);
+      expect(rig.central.connected.size).toBe(0);
+
+      rig.central.power = 'on';
+      const next = relaunch(rig, os);
+      await screenOn(next);
+      next.central.discovered.emit(sensor(SENSOR_ID[os]));
+      await pass(1600);
+      expect(next.routes).toEqual(['HomeDrawer']);
+    },
+  );
+
   it('a disconnection that never answers does not keep the app from ending', async () => {
     const [, rig] = await connected('android');
     rig.central.disconnect = () => new Promise<void>(() => {});

@@ -63,13 +63,18 @@ function appOn(central: SimCentral) {
     if (status !== undefined && status !== statuses[statuses.length - 1]) statuses.push(status);
   });
   const exits: (string | undefined)[] = [];
+  /** Whether the sensor still held its link at each end of the app. */
+  const linkedAtExit: boolean[] = [];
   const sensorSession = new SensorSession({
     central,
     hub,
     analyst: vc,
     session,
     createClient: () => ({ write: async () => ({ result: true }) }),
-    exitApp: (m) => exits.push(m),
+    exitApp: (m) => {
+      exits.push(m);
+      linkedAtExit.push(central.sensor?.connected ?? false);
+    },
     os: 'android',
   });
   const codes = () => central.sensor?.received.map((r) => r.code) ?? [];
@@ -81,7 +86,18 @@ function appOn(central: SimCentral) {
     return session.peripheral;
   };
   const entries = async () => JSON.parse((await platform.store.getItem('healthLogs')) ?? '[]') as unknown[];
-  return { session, vc, sensorSession, statuses, exits, codes, connect, entries, healthLogWrites };
+  return {
+    session,
+    vc,
+    sensorSession,
+    statuses,
+    exits,
+    linkedAtExit,
+    codes,
+    connect,
+    entries,
+    healthLogWrites,
+  };
 }
 
 describe('a link lost while the stored readings arrive', () => {
@@ -124,14 +140,12 @@ describe('a fatal failure of the stream', () => {
     const central = createSimCentral({ scenario });
     const app = appOn(central);
     central.faults.writes['@'] = 'GATT 133';
-    const order: string[] = [];
-    central.onDisconnectPeripheral(() => order.push(`disconnected after ${app.exits.length} exits`));
     app.session.fetchedStoredData = true;
     void app.sensorSession.startStream(await app.connect());
     await advance(2000);
     expect(app.exits).toEqual(['Error Occurred While Starting Device']);
     expect(await central.getConnectedPeripherals([])).toEqual([]);
-    expect(order).toEqual(['disconnected after 0 exits']);
+    expect(app.linkedAtExit).toEqual([false]);
   });
 });
 

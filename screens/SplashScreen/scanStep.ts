@@ -119,16 +119,8 @@ export abstract class ScanStep extends ValidationStep {
       started = Promise.reject(e);
     }
     this.clearScanWatchdog();
-    this.scanWatchdog = setTimeout(
-      () => {
-        this.scanWatchdog = undefined;
-        if (!this.active || !this.scanRequested) return;
-        debugLog('The scan did not report its end');
-        this.deps.central.stopScan().catch((e: unknown) => debugLog('Unable to stop the scan :', e));
-        this.handleStopScan();
-      },
-      this.scanTimeout * 1000 + SCAN_END_GRACE_MS,
-    );
+    // a browser's device chooser stays open as long as the user takes: no scan time to keep
+    if (!this.deps.central.needsUserGesture) this.armScanWatchdog();
     started.then(
       () => {
         if (this.scanRequested) this.setState({ scanning: true });
@@ -148,6 +140,20 @@ export abstract class ScanStep extends ValidationStep {
       this.infoToastTimeout = undefined;
       showToast('Move nearer to Device');
     }, 1000);
+  }
+
+  /** Ends the scan at its time (and a little) when the central never reports its end. */
+  private armScanWatchdog(): void {
+    this.scanWatchdog = setTimeout(
+      () => {
+        this.scanWatchdog = undefined;
+        if (!this.active || !this.scanRequested) return;
+        debugLog('The scan did not report its end');
+        this.deps.central.stopScan().catch((e: unknown) => debugLog('Unable to stop the scan :', e));
+        this.handleStopScan();
+      },
+      this.scanTimeout * 1000 + SCAN_END_GRACE_MS,
+    );
   }
 
   protected matchesRegisteredSensor(p: PeripheralRecord, user: LoggedUser): boolean {

@@ -236,4 +236,16 @@ describe('a scan whose end the central never reports', () => {
     expect(rig.central.calls).toContain('stopScan');
     expect(screen.state.scanning).toBe(false);
   });
+
+  it("in a browser the device chooser may stay open past the scan's time: the search is not ended under it", async () => {
+    const rig = makeRig({ os: 'web', store: REGISTERED });
+    rig.central.needsUserGesture = true;
+    rig.central.scanNeverAnswers = true;
+    const screen = await screenOn(rig);
+    screen.connectSensor();
+    await pass(45_000);
+    expect({ routes: rig.routes, exits: rig.exits }).toEqual({ routes: [], exits: [] });
+    expect(rig.session.OFFLINE_MODE).toBe(false);
+    expect(rig.central.calls).not.toContain('stopScan');
+  });
 });

@@ -223,17 +223,27 @@ describe('the phone central over react-native-ble-manager', () => {
     expect((failure as Error).message).toBe('No bluetooth support');
   });
 
-  it('starts the library once per run: a later start, even at once, neither registers again nor fails', async () => {
-    const fake = fakeBleManager();
-    const central = createPhoneCentral(fake.manager, fake.events);
-    const states: string[] = [];
-    central.onDidUpdateState((e) => states.push(e.state));
-    await Promise.all([central.start({ showAlert: false }), central.start({ showAlert: false })]);
-    await central.start({ showAlert: false });
-    fake.fireState('off');
-    expect(fake.calls.filter(([name]) => name === 'start')).toHaveLength(1);
-    expect(states).toEqual(['off']);
-  });
+  it.each([
+    { platform: 'Android', options: {} },
+    // iOS would build a new CBCentralManager at each start, and drop the one that holds the link
+    {
+      platform: 'iOS',
+      options: { restoreIdentifierKey: 'com.ovira.batterysensor.central', onRestored: () => {} },
+    },
+  ])(
+    '$platform: starts the library once per run; a later start, even at once, neither starts again nor fails',
+    async ({ options }) => {
+      const fake = fakeBleManager();
+      const central = createPhoneCentral(fake.manager, fake.events, options);
+      const states: string[] = [];
+      central.onDidUpdateState((e) => states.push(e.state));
+      await Promise.all([central.start({ showAlert: false }), central.start({ showAlert: false })]);
+      await central.start({ showAlert: false });
+      fake.fireState('off');
+      expect(fake.calls.filter(([name]) => name === 'start')).toHaveLength(1);
+      expect(states).toEqual(['off']);
+    },
+  );
 
   it('iOS: starts with the restore key, listening for the restored peripherals before the manager exists', async () => {
     const fake = fakeBleManager();

@@ -152,7 +152,8 @@ function checkBundles(out: string): string[] {
     const wanted = [
       APP_REGISTRY_NAME,
       'BleManager',
-      ...(platform === 'android' ? ['AndroidLocationEnabler'] : []),
+      // the background watch's foreground service is Android's
+      ...(platform === 'android' ? ['AndroidLocationEnabler', 'RNBackgroundActions'] : []),
     ];
     for (const w of wanted) if (!text.includes(w)) findings.push(`${platform}: the bundle lacks "${w}"`);
   }

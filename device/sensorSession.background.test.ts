@@ -4,6 +4,7 @@
  * they and the phone do (testing/backgroundWatchFakes.ts).
  */
 import { VoltageCalculator } from '../analysis';
+import { AppConstants } from '../config/AppConstants';
 import { createPhoneBackgroundWatch, WATCH_TITLE } from '../platform/backgroundWatch';
 import { createSimCentral } from '../platform/ble/simCentral';
 import { getScenario } from '../sim/scenarios';
@@ -110,13 +111,13 @@ function phoneApp(o: { os: 'android' | 'ios'; apiLevel: number; scenario: string
 
 describe('the app goes to the background during a crank', () => {
   it.each([
-    { os: 'android', apiLevel: 31 },
-    { os: 'android', apiLevel: 34 },
-    { os: 'android', apiLevel: 35 },
-    { os: 'ios', apiLevel: 0 },
+    { os: 'android', apiLevel: 31, when: 'before the start' },
+    { os: 'android', apiLevel: 34, when: 'in the dip' },
+    { os: 'android', apiLevel: 35, when: 'before the start' },
+    { os: 'ios', apiLevel: 0, when: 'in the dip' },
   ] as const)(
-    '$os $apiLevel: the verdict comes as a notification; the entry is stored and sent once',
-    async (phoneOf) => {
+    '$os $apiLevel, to the background $when: the verdict comes as a notification; the entry is stored and sent once',
+    async ({ when, ...phoneOf }) => {
       const app = phoneApp({ ...phoneOf, scenario: 'crank-good' });
       app.session.fetchedStoredData = true;
       void app.sensorSession.startStream(await app.connect());
@@ -132,7 +133,12 @@ describe('the app goes to the background during a crank', () => {
         expect(app.actions.taskRunning).toBe(true);
       } else expect(app.actions.started).toEqual([]);
 
-      // the driver pockets the phone before the engine starts
+      // the driver pockets the phone, or the maps app comes to the front as the engine turns
+      if (when === 'in the dip') {
+        for (let i = 0; i < 100 && app.vc.state.engineState !== AppConstants.ENGINE_CRANK; i++)
+          await advance(50);
+        expect(app.vc.state.engineState).toBe(AppConstants.ENGINE_CRANK);
+      }
       app.phone.set('background');
       await advance(10_000);
       await app.vc.whenIdle();

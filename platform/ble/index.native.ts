@@ -37,6 +37,7 @@ export function getCentral(): BleCentral {
       prompts: systemPrompts,
       ...(Platform.OS === 'ios'
         ? {
+            ios: true,
             restoreIdentifierKey: IOS_RESTORE_IDENTIFIER,
             // the connection screen then finds the sensor among the connected ones, no scan needed
             onRestored: (peripherals) =>

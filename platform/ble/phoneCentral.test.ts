@@ -262,6 +262,33 @@ describe('the phone central over react-native-ble-manager', () => {
     expect(restored).toEqual([[{ id: 'UUID-1', name: 'brelko', advertising: {} }]]);
   });
 
+  it.each([
+    { platform: 'iOS', ios: true, calls: 2 },
+    // Android lists every connected device at the first question
+    { platform: 'Android', ios: false, calls: 1 },
+  ])(
+    '$platform: a sensor the system holds but the library has not met is found at once ($calls questions)',
+    async ({ ios, calls }) => {
+      const fake = fakeBleManager();
+      // iOS's library notes a connected device it does not know and leaves it out of that answer
+      const known = new Set<string>();
+      const held = [{ id: 'UUID-1', name: 'brelko' }];
+      fake.manager.getConnectedPeripherals = async (services?: string[]) => {
+        fake.calls.push(['getConnectedPeripherals', services]);
+        if (!ios) return held;
+        const answer = held.filter((p) => known.has(p.id));
+        for (const p of held) known.add(p.id);
+        return answer;
+      };
+      const central = createPhoneCentral(fake.manager, fake.events, { ios });
+      expect((await central.getConnectedPeripherals(['FFE0'])).map((p) => p.id)).toEqual(['UUID-1']);
+      expect(fake.calls).toHaveLength(calls);
+      // nothing connected at all: asked twice on iOS, and empty
+      held.length = 0;
+      expect(await central.getConnectedPeripherals(['FFE0'])).toEqual([]);
+    },
+  );
+
   it('Android: no restore key and no restore listener', async () => {
     const fake = fakeBleManager();
     await createPhoneCentral(fake.manager, fake.events).start({ showAlert: false });

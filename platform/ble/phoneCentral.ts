@@ -81,6 +81,8 @@ export interface PhoneCentralOptions {
   restoreIdentifierKey?: string;
   /** Told the peripherals iOS handed back at such a relaunch. */
   onRestored?: (peripherals: PeripheralRecord[]) => void;
+  /** The library's iOS side answers; its list of connected devices needs a second question. */
+  ios?: boolean;
 }
 
 export const PERMISSION_REFUSED = 'Bluetooth permission refused';
@@ -154,8 +156,15 @@ export function createPhoneCentral(
     stopScan: () => native(() => manager.stopScan()),
     connect: (id) => native(() => manager.connect(id)),
     retrieveServices: (id) => native(() => manager.retrieveServices(id)),
-    getConnectedPeripherals: async (serviceUuids) =>
-      (await native(() => manager.getConnectedPeripherals(serviceUuids))).map(toPeripheralRecord),
+    getConnectedPeripherals: async (serviceUuids) => {
+      const connected = await native(() => manager.getConnectedPeripherals(serviceUuids));
+      // iOS: a device the system holds connected but the library has not met yet is only noted
+      // by this call and left out of its answer (SwiftBleManager.getConnectedPeripherals); the
+      // next call gives it. Android ignores the services and answers in full at once.
+      if (connected.length > 0 || serviceUuids.length === 0 || !options.ios)
+        return connected.map(toPeripheralRecord);
+      return (await native(() => manager.getConnectedPeripherals(serviceUuids))).map(toPeripheralRecord);
+    },
     startNotification: (id, service, characteristic) =>
       native(() => manager.startNotification(id, service, characteristic)),
     stopNotification: (id, service, characteristic) =>

@@ -61,6 +61,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         NSLocationWhenInUseUsageDescription: LOCATION_USAGE,
         // without it iOS answers no when asked whether the Bluetooth settings page can be opened
         LSApplicationQueriesSchemes: declarations.IOS_QUERIED_SCHEMES,
+        // the engine start is graded with the phone locked or another app in front: the
+        // sensor's notifications keep reaching the app (the visible feature: the verdict's
+        // notification and the health-log entry of a start made while the app is not in front)
+        UIBackgroundModes: declarations.IOS_BACKGROUND_MODES,
       },
     },
     android: {

@@ -23,8 +23,9 @@ import {
 import { applyVerdict, engineStep } from './engineStep';
 import { FailedLogsUploader } from './failedLogsUploader';
 import { HealthLogBook } from './healthLogBook';
-import { hasInternet, sendHealthLog } from './sendWhenOnline';
 import { completedAtCrankEnd } from './healthLogEntries';
+import { afterLinkLost } from './linkLoss';
+import { hasInternet, sendHealthLog } from './sendWhenOnline';
 import { AnalysisToasts } from './statusTexts';
 import type { AnalysisDeps, BatteryResult, CrankReport, HealthLogEntry } from './types';
 import { dialColorFor, gradeCrank } from './verdict';
@@ -156,6 +157,13 @@ export class VoltageCalculator {
     this.current = state;
     this.run(effects);
     return result;
+  }
+
+  /** The link to the sensor was lost: a crank in progress is dropped, without a verdict or an entry. */
+  linkLost(): void {
+    const before = this.current;
+    this.current = afterLinkLost(before);
+    if (this.current !== before) debugLog('Crank dropped: the link to the sensor was lost during it');
   }
 
   /** Grades the last crank from its hold voltage and lowest voltage, and applies the verdict. */

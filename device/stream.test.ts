@@ -308,7 +308,7 @@ describe('failures of the exchange', () => {
 });
 
 describe('a sensor lost during the stored readings', () => {
-  it('replays what came, writes nothing more and reports no failure', async () => {
+  it('drops what came, writes nothing more, reports no failure and leaves the readings to the next connection', async () => {
     const s = await connectedStream({
       stored: 'B12.61**12.62**12.63**12.64**12.65**12.66**',
       storedIntervalMs: 100,
@@ -318,9 +318,36 @@ describe('a sensor lost during the stored readings', () => {
     await advance(5000);
     expect(s.codes()).toEqual(['X', 'C']);
     expect(s.fatal).toEqual([]);
-    // two of three notifications came; the second ends in the middle of a reading
-    expect(s.handed).toEqual(['12.61', '12.62', '12.63', '12.64', '12.65', '12.6']);
+    // two of three notifications came: a dump cut short, none of it replayed
+    expect(s.notifiedAt).toHaveLength(2);
+    expect(s.handed).toEqual([]);
+    expect(s.session.fetchedStoredData).toBe(false);
+    expect(
+      s.logs.some((l) => l.startsWith('Stored readings cut short by the disconnection were dropped')),
+    ).toBe(true);
+  });
+
+  it('a replay under way when the link drops runs to its end: the dump had come whole', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const s = await connectedStream({
+      stored: 'B12.61**12.62**',
+      streamUpdates: async function (this: void, t: string) {
+        handed.push(t);
+        if (handed.length === 1) await held;
+      },
+    });
+    const handed: string[] = [];
+    void s.stream.start(SIM_SENSOR_MAC);
+    await advance(1700);
+    expect(handed).toEqual(['12.61']);
+    await s.central.disconnect(SIM_SENSOR_MAC, true);
+    await advance(10);
+    release();
+    await s.stream.idle();
+    expect(handed).toEqual(['12.61', '12.62', '']);
     expect(s.session.fetchedStoredData).toBe(true);
+    expect(s.codes()).toEqual(['X', 'C']);
   });
 
   it('leaves the stored readings to the next connection when none had come', async () => {

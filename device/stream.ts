@@ -1,9 +1,9 @@
 /**
  * The exchange with the sensor once it is connected: stop whatever it was sending, fetch the
  * readings it stored while no phone was connected (once per run of the app), replay them, then
- * start the live stream. The Dashboard holds one of these for its connection, passes it every
- * value change and disconnection, and receives every text or stored piece through its
- * `streamUpdates`. A new connection is served by a new Dashboard, and so by a new stream.
+ * start the live stream. The app's sensor session holds one of these for each connection,
+ * passes it every value change and disconnection, and receives every text or stored piece
+ * through its `streamUpdates`.
  */
 import type { BleCentral, DisconnectEvent, ValueChangeEvent } from '../platform/ble/types';
 import { getPlatform } from '../platform/registry';
@@ -158,10 +158,13 @@ export class SensorStream implements StreamUuids {
     this.session = deps.session;
     this.scheduler = deps.scheduler ?? systemScheduler;
     this.log = deps.log ?? debugLog;
-    const split = deps.getMinMaxVolt;
-    const limit = deps.storedDataLimit ?? STORED_DATA_LIMIT;
-    this.storedData =
-      split && split !== getMinMaxVolt ? new WholeStoredText(split, limit) : new StoredReadings(limit);
+    this.storedData = this.freshStoredData();
+  }
+
+  private freshStoredData(): StoredReadings | WholeStoredText {
+    const split = this.deps.getMinMaxVolt;
+    const limit = this.deps.storedDataLimit ?? STORED_DATA_LIMIT;
+    return split && split !== getMinMaxVolt ? new WholeStoredText(split, limit) : new StoredReadings(limit);
   }
 
   /**
@@ -231,16 +234,22 @@ export class SensorStream implements StreamUuids {
   }
 
   /**
-   * The sensor's link is gone: nothing more is written. Stored readings already received are
-   * still replayed, so they reach the analysis; if none came, they are fetched on the next
-   * connection.
+   * The sensor's link is gone: nothing more is written. Stored readings cut short by it are
+   * dropped, not replayed, and asked for again with "C" on the next connection: if the sensor
+   * keeps its store after sending it, the next dump brings them whole; if it does not, nothing
+   * that may come again is graded twice. A replay already under way had the whole dump (its
+   * quiet window passed) and runs to its end.
    */
   handleDisconnectedPeripheral(event: DisconnectEvent): void {
     if (this.sensorId === undefined || event.peripheral !== this.sensorId || this.ended) return;
     this.cancelTimer();
-    const collected = this.phase === 'collecting';
+    const cut = this.phase === 'collecting';
     this.phase = 'ended';
-    if (collected) void this.replayPieces().then(() => (this.session.fetchedStoredData = true));
+    if (cut) {
+      const kept = this.storedData.kept;
+      this.storedData = this.freshStoredData();
+      this.log(`Stored readings cut short by the disconnection were dropped: ${kept} characters`);
+    }
   }
 
   /** Completes when every text handed over so far has been handled. */
@@ -248,8 +257,20 @@ export class SensorStream implements StreamUuids {
     return this.updates;
   }
 
-  private get ended(): boolean {
+  /** The link is gone, or the stream was ended: nothing more is written. */
+  get ended(): boolean {
     return this.phase === 'ended';
+  }
+
+  /** A start code has been written on this stream's connection (or the stream ended after one). */
+  get started(): boolean {
+    return this.phase !== 'idle' && this.phase !== 'starting';
+  }
+
+  /** Ends the stream without a word to the sensor: a new connection takes its place. */
+  end(): void {
+    this.phase = 'ended';
+    this.cancelTimer();
   }
 
   private async replayStored(): Promise<void> {

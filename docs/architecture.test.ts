@@ -368,4 +368,16 @@ describe('the folders keep to docs/ARCHITECTURE.md', () => {
     });
     expect(stale).toEqual([]);
   });
+
+  it('the reading flow names files that exist, and only the sensor session makes a stream', () => {
+    const named = ticked(between('reading-flow')).filter((n) => /\.tsx?$/.test(n) && n.includes('/'));
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.filter((n) => !fs.existsSync(path.join(ROOT, n)))).toEqual([]);
+    // a screen that made its own stream would end the link whenever it was taken down
+    const makers = files
+      .filter((f) => /\bnew SensorStream\(/.test(fs.readFileSync(f, 'utf8')))
+      .map(relative)
+      .filter((f) => !f.startsWith('bench/') && !f.startsWith('testing/'));
+    expect(makers).toEqual(['device/sensorSession.ts']);
+  });
 });

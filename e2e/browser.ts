@@ -51,6 +51,8 @@ export async function openApp(
      * moves it on (`passPageTime`): for waits of the app that a test is not about.
      */
     clock?: boolean;
+    /** a script the page runs before its own, at every load */
+    init?: string;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -66,6 +68,7 @@ export async function openApp(
       content: `for (const [k, v] of Object.entries(${entries})) window.localStorage.setItem(k, v);`,
     });
   }
+  if (opts.init) await context.addInitScript({ content: opts.init });
   const page = await context.newPage();
   // The build talks to the browser's own Bluetooth unless the address names a scenario.
   const url = `${APP_URL}?scenario=${encodeURIComponent(opts.scenario ?? 'demo')}`;

@@ -103,6 +103,23 @@ describe("the browser's own Bluetooth", () => {
     await status(page, 'Device Connected').waitFor({ timeout: 15000 });
   });
 
+  it('a connection that fails offers "Connect sensor" again with the failure; the next tap connects', async () => {
+    const { store } = await registeredUser('refused-link@example.com');
+    rig = await EmulatedSensor.start(browser, 'demo');
+    rig.refuseConnections = true;
+    const { page } = await rig.open(browser, APP_URL, store);
+    await page.getByRole('button', { name: 'Connect sensor' }).click();
+    const hint = page.getByTestId('connect-hint').filter({ hasText: /^Failed to connect - / });
+    await hint.waitFor({ timeout: 20000 });
+    // the progress box goes, or it would cover the button
+    await page.getByText('Please Wait..').waitFor({ state: 'hidden', timeout: 5000 });
+    await screenshot(page, 'web-bluetooth-connect-failed');
+    await expect(page.getByText('has ended').count()).resolves.toBe(0);
+    rig.refuseConnections = false;
+    await page.getByRole('button', { name: 'Connect sensor' }).click();
+    await status(page, 'Device Connected').waitFor({ timeout: 15000 });
+  });
+
   it('a sensor lost while its services are read ends with "Device Disconnected"', async () => {
     const { store } = await registeredUser('lost-early@example.com');
     rig = await EmulatedSensor.start(browser, 'demo');

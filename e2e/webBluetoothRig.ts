@@ -35,6 +35,8 @@ const CHARACTERISTIC = '0000ffe1-0000-1000-8000-00805f9b34fb';
 const CCCD = '00002902-0000-1000-8000-00805f9b34fb';
 const GATT_SUCCESS = 0;
 const HCI_SUCCESS = 0;
+/** The HCI code of a connection that could not be made (the sensor faded out of reach). */
+const HCI_CONNECTION_FAILED = 0x3e;
 
 export type ChooserAnswer = 'select' | 'cancel' | 'wait';
 
@@ -56,6 +58,8 @@ export class EmulatedSensor {
   chooserAnswer: ChooserAnswer = 'select';
   /** The app has connected at least once. */
   connectedOnce = false;
+  /** The next connections fail, as to a sensor that faded out of reach after it was chosen. */
+  refuseConnections = false;
 
   private sensor: SimulatedSensor;
   private pageSession: CDPSession | undefined;
@@ -123,11 +127,12 @@ export class EmulatedSensor {
     await this.addPeripheral();
 
     s.on('BluetoothEmulation.gattOperationReceived', (e) => {
-      if (e.type === 'connection') this.linkUp();
+      const refused = e.type === 'connection' && this.refuseConnections;
+      if (e.type === 'connection' && !refused) this.linkUp();
       void this.answer('BluetoothEmulation.simulateGATTOperationResponse', {
         address: e.address,
         type: e.type,
-        code: HCI_SUCCESS,
+        code: refused ? HCI_CONNECTION_FAILED : HCI_SUCCESS,
       });
     });
     s.on('BluetoothEmulation.characteristicOperationReceived', (e) => {

@@ -33,6 +33,11 @@ export const linking: LinkOpener = {
   openURL: async (url) => {
     await Linking.openURL(url);
   },
+  // a browser has no settings page of the app (react-native-web leaves this out): it fails
+  openSettings: async () => {
+    if (typeof Linking.openSettings !== 'function') throw new Error('No settings page here');
+    await Linking.openSettings();
+  },
 };
 
 export function log(line: string): void {

@@ -1,10 +1,12 @@
 import * as Notifications from 'expo-notifications';
-import { BackHandler, Platform, ToastAndroid } from 'react-native';
+import { BackHandler, PermissionsAndroid, Platform, ToastAndroid } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { debugLog } from '../util/debugLog';
 import { toastTime } from '../util/toastTime';
 import { getAppClosed, markAppClosed, resetAppClosed } from './appClosed';
 import { appState } from './appState';
+import { createPhoneBackgroundWatch, type BackgroundActionsApi } from './backgroundWatch';
 import { device, linking, log, network, store } from './common';
 import { createAndroidTerminator } from './installAndroidExit';
 import { createPhoneNotifications } from './notificationsPhone';
@@ -14,6 +16,19 @@ import type { AppWiring, PlatformServices } from './types';
 
 const notifications = createPhoneNotifications(Notifications, device, systemPrompts);
 
+const watch = createPhoneBackgroundWatch({
+  // the library's module reaches for its Android service when it loads: Android only
+  actions:
+    Platform.OS === 'android'
+      ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- Android only
+        (require('react-native-background-actions') as { default: BackgroundActionsApi }).default
+      : undefined,
+  notifications: Notifications,
+  device,
+  bluetoothConnectHeld: () => PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT),
+  log: debugLog,
+});
+
 export function installRealPlatform(app: AppWiring): void {
   const services: PlatformServices = {
     device,
@@ -21,6 +36,7 @@ export function installRealPlatform(app: AppWiring): void {
     network,
     linking,
     notifications,
+    watch,
     log,
     toast: {
       show(text) {

@@ -4,6 +4,8 @@
  * start (platform/install) or replaced by fakes in tests (platform/fakes).
  */
 
+import type { BackgroundWatch } from './backgroundWatch';
+
 export type OSName = 'android' | 'ios' | 'web';
 
 export interface DeviceInfo {
@@ -55,6 +57,8 @@ export interface ToastService {
 export interface LinkOpener {
   canOpenURL(url: string): Promise<boolean>;
   openURL(url: string): Promise<void>;
+  /** The app's own page in the phone's Settings, where its permissions are given. */
+  openSettings(): Promise<void>;
 }
 
 /** Ends the app's process (or, where that cannot be done, leaves the closed state). */
@@ -76,6 +80,8 @@ export interface PlatformServices {
   toast: ToastService;
   linking: LinkOpener;
   terminator: AppTerminator;
+  /** Watching the sensor while the app is not in front; none where the platform cannot (a browser). */
+  watch?: BackgroundWatch;
   /** Debug output; `debugLog` writes here only while SHOW_LOGS is on. */
   log(line: string): void;
 }

@@ -19,7 +19,21 @@ const ANDROID_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  // the foreground service that keeps the app alive while it holds the sensor's link
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE',
 ];
+
+/**
+ * The foreground service of react-native-background-actions. Its own manifest declares it
+ * without a type, and from Android 14 a service started in the foreground must declare the type
+ * it starts with; the app starts it as a connected device's.
+ */
+const ANDROID_WATCH_SERVICE = 'com.asterinet.react.bgactions.RNBackgroundActionsTask';
+const ANDROID_WATCH_SERVICE_TYPE = 'connectedDevice';
+
+/** iOS: Bluetooth events reach the app while it is in the background or the phone is locked. */
+const IOS_BACKGROUND_MODES = ['bluetooth-central'];
 const ANDROID_LEGACY_BLUETOOTH_PERMISSIONS = [
   'android.permission.BLUETOOTH',
   'android.permission.BLUETOOTH_ADMIN',
@@ -32,7 +46,6 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
-  'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.ACTIVITY_RECOGNITION',
   'com.google.android.gms.permission.ACTIVITY_RECOGNITION',
@@ -40,6 +53,9 @@ const ANDROID_BLOCKED_PERMISSIONS = [
 
 module.exports = {
   IOS_QUERIED_SCHEMES,
+  IOS_BACKGROUND_MODES,
+  ANDROID_WATCH_SERVICE,
+  ANDROID_WATCH_SERVICE_TYPE,
   ANDROID_PERMISSIONS,
   ANDROID_LEGACY_BLUETOOTH_PERMISSIONS,
   LEGACY_BLUETOOTH_MAX_SDK,

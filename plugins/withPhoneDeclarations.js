@@ -7,12 +7,15 @@
 //   location, which it asks for and requires, so the manifest must not say otherwise;
 // - one entry per permission (the Bluetooth plugin adds location a second time for API 23+);
 // - what the app does not use removed, also where a library's manifest would add it;
+// - the background watch's foreground service declared with its type (connectedDevice);
 // - iOS without the push-notification entitlement: the reminder is a local notification.
 const { AndroidConfig, withAndroidManifest, withEntitlementsPlist } = require('expo/config-plugins');
 
 const {
   ANDROID_BLOCKED_PERMISSIONS,
   ANDROID_LEGACY_BLUETOOTH_PERMISSIONS,
+  ANDROID_WATCH_SERVICE,
+  ANDROID_WATCH_SERVICE_TYPE,
   LEGACY_BLUETOOTH_MAX_SDK,
 } = require('./phoneDeclarations');
 
@@ -45,6 +48,18 @@ function normaliseManifest(manifest) {
     byName.set(name, { $: { 'android:name': name, 'tools:node': 'remove' } });
   }
   root['uses-permission'] = [...byName.values()];
+
+  // the library's own element names the service; the merger adds this type to it
+  const application = (root.application ??= [{ $: {} }])[0];
+  const services = (application.service ?? []).filter((s) => s.$['android:name'] !== ANDROID_WATCH_SERVICE);
+  services.push({
+    $: {
+      'android:name': ANDROID_WATCH_SERVICE,
+      'android:foregroundServiceType': ANDROID_WATCH_SERVICE_TYPE,
+      'android:exported': 'false',
+    },
+  });
+  application.service = services;
   return manifest;
 }
 

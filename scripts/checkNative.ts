@@ -72,18 +72,63 @@ function permissionsOf(manifest: AndroidConfig.Manifest.AndroidManifest): Permis
   return [...(m['uses-permission'] ?? []), ...(m['uses-permission-sdk-23'] ?? [])].map((e) => e.$);
 }
 
-/** The native libraries' manifests that a build merges in: every installed package's. */
-async function libraryPermissions(): Promise<Record<string, PermissionElement[]>> {
+function servicesOf(manifest: AndroidConfig.Manifest.AndroidManifest): PermissionElement[] {
+  const application = manifest.manifest.application?.[0] as
+    | { service?: { $: PermissionElement }[] }
+    | undefined;
+  return (application?.service ?? []).map((e) => e.$);
+}
+
+/**
+ * The SDK levels of the build: the generated gradle.properties may set them; otherwise Expo's
+ * root-project plugin takes them from React Native's version catalogue.
+ */
+function sdkLevels(work: string): { minSdk: number; targetSdk: number } {
+  const properties = fs.readFileSync(path.join(work, 'android', 'gradle.properties'), 'utf8');
+  const catalogue = fs.readFileSync(
+    path.join(root, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
+    'utf8',
+  );
+  const level = (property: string, key: string) => {
+    const set = new RegExp(`^${property.replace(/\./g, '\\.')}=(\\d+)`, 'm').exec(properties);
+    const given = new RegExp(`^${key}\\s*=\\s*"(\\d+)"`, 'm').exec(catalogue);
+    return Number(set?.[1] ?? given?.[1] ?? NaN);
+  };
+  return {
+    minSdk: level('android.minSdkVersion', 'minSdk'),
+    targetSdk: level('android.targetSdkVersion', 'targetSdk'),
+  };
+}
+
+/** The native libraries' services that a build merges in. */
+async function libraryServices(): Promise<Record<string, PermissionElement[]>> {
+  const found: Record<string, PermissionElement[]> = {};
+  for (const [name, file] of libraryManifests()) {
+    const elements = servicesOf(await AndroidConfig.Manifest.readAndroidManifestAsync(file));
+    if (elements.length > 0) found[name] = elements;
+  }
+  return found;
+}
+
+/** The manifest of every installed package that has one, by package. */
+function libraryManifests(): [string, string][] {
   const modules = path.join(root, 'node_modules');
-  const packages = fs
+  return fs
     .readdirSync(modules)
     .flatMap((name) =>
       name.startsWith('@') ? fs.readdirSync(path.join(modules, name)).map((sub) => `${name}/${sub}`) : [name],
-    );
+    )
+    .map((name): [string, string] => [
+      name,
+      path.join(modules, name, 'android', 'src', 'main', 'AndroidManifest.xml'),
+    ])
+    .filter(([, file]) => fs.existsSync(file));
+}
+
+/** The native libraries' permissions that a build merges in: every installed package's. */
+async function libraryPermissions(): Promise<Record<string, PermissionElement[]>> {
   const found: Record<string, PermissionElement[]> = {};
-  for (const name of packages) {
-    const file = path.join(modules, name, 'android', 'src', 'main', 'AndroidManifest.xml');
-    if (!fs.existsSync(file)) continue;
+  for (const [name, file] of libraryManifests()) {
     const elements = permissionsOf(await AndroidConfig.Manifest.readAndroidManifestAsync(file));
     if (elements.length > 0) found[name] = elements;
   }
@@ -107,7 +152,8 @@ function checkBundles(out: string): string[] {
     const wanted = [
       APP_REGISTRY_NAME,
       'BleManager',
-      ...(platform === 'android' ? ['AndroidLocationEnabler'] : []),
+      // the background watch's foreground service is Android's
+      ...(platform === 'android' ? ['AndroidLocationEnabler', 'RNBackgroundActions'] : []),
     ];
     for (const w of wanted) if (!text.includes(w)) findings.push(`${platform}: the bundle lacks "${w}"`);
   }
@@ -121,11 +167,12 @@ async function main(): Promise<void> {
     copyProject(work);
     console.log(`-- expo prebuild (android, ios) in ${work}`);
     run('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], work);
-    const androidApp = permissionsOf(
-      await AndroidConfig.Manifest.readAndroidManifestAsync(
-        path.join(work, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
-      ),
+    const appManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(work, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
     );
+    const androidApp = permissionsOf(appManifest);
+    const sdk = sdkLevels(work);
+    console.log(`-- Android minSdk ${sdk.minSdk}, targetSdk ${sdk.targetSdk}`);
     const iosDir = fs
       .readdirSync(path.join(work, 'ios'))
       .map((d) => path.join(work, 'ios', d))
@@ -133,7 +180,12 @@ async function main(): Promise<void> {
     if (!iosDir) throw new Error('prebuild wrote no Info.plist');
     const entitlementsFile = fs.readdirSync(iosDir).find((f) => f.endsWith('.entitlements'));
     const findings = [
-      ...judgeAndroid({ app: androidApp, libraries: await libraryPermissions() }),
+      ...judgeAndroid({
+        app: androidApp,
+        libraries: await libraryPermissions(),
+        services: { app: servicesOf(appManifest), libraries: await libraryServices() },
+        sdk,
+      }),
       ...judgeIos({
         infoPlist: readPlist(path.join(iosDir, 'Info.plist')),
         entitlements: entitlementsFile ? readPlist(path.join(iosDir, entitlementsFile)) : {},

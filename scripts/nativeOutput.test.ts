@@ -30,7 +30,22 @@ const LIBRARIES: AndroidOutput['libraries'] = {
   ],
   'expo-notifications': [el('RECEIVE_BOOT_COMPLETED'), el('POST_NOTIFICATIONS')],
   '@react-native-community/netinfo': [el('ACCESS_NETWORK_STATE'), el('ACCESS_WIFI_STATE')],
+  'react-native-background-actions': [el('FOREGROUND_SERVICE')],
 };
+
+const WATCH = 'com.asterinet.react.bgactions.RNBackgroundActionsTask';
+/** The services: the library declares its own without a type; the app's element adds it. */
+const SERVICES = {
+  app: [
+    {
+      'android:name': WATCH,
+      'android:foregroundServiceType': 'connectedDevice',
+      'android:exported': 'false',
+    },
+  ],
+  libraries: { 'react-native-background-actions': [{ 'android:name': WATCH }] },
+};
+const SDK = { minSdk: 24, targetSdk: 36 };
 
 /** The app's manifest as the project now generates it. */
 const APP: PermissionElement[] = [
@@ -44,6 +59,8 @@ const APP: PermissionElement[] = [
   el('BLUETOOTH_SCAN', { 'tools:remove': 'android:usesPermissionFlags' }),
   el('INTERNET'),
   el('POST_NOTIFICATIONS'),
+  el('FOREGROUND_SERVICE'),
+  el('FOREGROUND_SERVICE_CONNECTED_DEVICE'),
   remove('READ_EXTERNAL_STORAGE'),
   el('RECEIVE_BOOT_COMPLETED'),
   remove('SYSTEM_ALERT_WINDOW'),
@@ -69,7 +86,47 @@ const EARLIER_APP: PermissionElement[] = [
 
 describe('the Android manifest after the merge', () => {
   it('the present output asks for what the app uses', () => {
-    expect(judgeAndroid({ app: APP, libraries: LIBRARIES })).toEqual([]);
+    expect(judgeAndroid({ app: APP, libraries: LIBRARIES, services: SERVICES, sdk: SDK })).toEqual([]);
+  });
+
+  it.each([
+    {
+      fault: "the library's service without a type of the app's",
+      services: { ...SERVICES, app: [] },
+      finding: `Android: the service ${WATCH} has the type none, expected connectedDevice`,
+    },
+    {
+      fault: 'the service of another type',
+      services: {
+        ...SERVICES,
+        app: [{ 'android:name': WATCH, 'android:foregroundServiceType': 'dataSync' }],
+      },
+      finding: `Android: the service ${WATCH} has the type dataSync, expected connectedDevice`,
+    },
+    {
+      fault: 'no service at all',
+      services: { app: [], libraries: {} },
+      finding: `Android: the service ${WATCH} is not declared`,
+    },
+  ])('the watch service: $fault is a finding', ({ services, finding }) => {
+    expect(judgeAndroid({ app: APP, libraries: LIBRARIES, services, sdk: SDK })).toEqual([finding]);
+  });
+
+  it.each([
+    [{ minSdk: 23, targetSdk: 36 }, 'Android: minSdk 23 is below 24'],
+    [{ minSdk: 24, targetSdk: 34 }, 'Android: targetSdk 34 is below 35'],
+    [{ minSdk: NaN, targetSdk: 36 }, 'Android: minSdk NaN is below 24'],
+  ])('SDK levels %o are a finding', (sdk, finding) => {
+    expect(judgeAndroid({ app: APP, libraries: LIBRARIES, services: SERVICES, sdk })).toEqual([finding]);
+  });
+
+  it('the foreground-service permissions are findings when they are missing', () => {
+    const app = APP.filter((e) => !e['android:name'].includes('FOREGROUND_SERVICE'));
+    const libraries = { ...LIBRARIES, 'react-native-background-actions': [] };
+    expect(judgeAndroid({ app, libraries }).sort()).toEqual([
+      `Android: ${P}FOREGROUND_SERVICE is missing`,
+      `Android: ${P}FOREGROUND_SERVICE_CONNECTED_DEVICE is missing`,
+    ]);
   });
 
   it("the library's neverForLocation flag is merged in unless the app removes it", () => {
@@ -84,6 +141,8 @@ describe('the Android manifest after the merge', () => {
     expect(judgeAndroid({ app: EARLIER_APP, libraries: LIBRARIES }).sort()).toEqual(
       [
         `Android: ${P}BLUETOOTH_SCAN has {"android:usesPermissionFlags":"neverForLocation"} (from app), expected {}`,
+        // nothing kept the process alive while it held the link
+        `Android: ${P}FOREGROUND_SERVICE_CONNECTED_DEVICE is missing`,
         `Android: ${P}READ_EXTERNAL_STORAGE is asked for (from app) but the app does not use it`,
         `Android: ${P}SYSTEM_ALERT_WINDOW is asked for (from app) but the app does not use it`,
         `Android: ${P}WRITE_EXTERNAL_STORAGE is asked for (from app) but the app does not use it`,
@@ -120,6 +179,7 @@ describe('the iOS Info.plist and entitlements', () => {
     NSBluetoothAlwaysUsageDescription: USAGE,
     NSLocationWhenInUseUsageDescription: 'The phone needs location to scan for the sensor.',
     LSApplicationQueriesSchemes: ['App-Prefs'],
+    UIBackgroundModes: ['bluetooth-central'],
   };
 
   it('the present output has the usage texts and the queried scheme', () => {
@@ -156,8 +216,15 @@ describe('the iOS Info.plist and entitlements', () => {
       findings: 2,
     },
     {
-      fault: 'background location',
+      fault: 'background location instead of Bluetooth',
       infoPlist: { ...GOOD, UIBackgroundModes: ['location'] },
+      entitlements: {},
+      findings: 2,
+    },
+    { fault: 'no background mode', infoPlist: { ...GOOD, UIBackgroundModes: undefined }, entitlements: {} },
+    {
+      fault: 'a background mode the app does not use',
+      infoPlist: { ...GOOD, UIBackgroundModes: ['bluetooth-central', 'audio'] },
       entitlements: {},
     },
     { fault: 'the push entitlement', infoPlist: GOOD, entitlements: { 'aps-environment': 'development' } },

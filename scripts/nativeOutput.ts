@@ -13,7 +13,19 @@ export interface AndroidOutput {
   app: PermissionElement[];
   /** The manifests of the native libraries that the build merges in, by library. */
   libraries: Record<string, PermissionElement[]>;
+  /** The service elements of the app's manifest and of the libraries' (merged by name). */
+  services?: { app: PermissionElement[]; libraries: Record<string, PermissionElement[]> };
+  /** The SDK levels the build uses. */
+  sdk?: { minSdk: number; targetSdk: number };
 }
+
+/** The foreground service that keeps the app alive while it holds the sensor's link, and its type. */
+export const WATCH_SERVICE = 'com.asterinet.react.bgactions.RNBackgroundActionsTask';
+export const WATCH_SERVICE_TYPE = 'connectedDevice';
+/** The lowest Android the build may run on: below it the Expo modules do not build. */
+export const MIN_SDK_FLOOR = 24;
+/** Google Play takes new apps and updates only at this target or above. */
+export const TARGET_SDK_FLOOR = 35;
 
 /** The permission as the merged manifest would hold it. */
 export interface MergedPermission {
@@ -83,6 +95,9 @@ export const EXPECTED_ANDROID: Record<string, Record<string, string>> = {
   [`${P}BLUETOOTH_SCAN`]: {},
   [`${P}BLUETOOTH_CONNECT`]: {},
   [`${P}POST_NOTIFICATIONS`]: {},
+  // the background watch's foreground service, of the connected-device type (Android 14+)
+  [`${P}FOREGROUND_SERVICE`]: {},
+  [`${P}FOREGROUND_SERVICE_CONNECTED_DEVICE`]: {},
 };
 /** Install-time permissions that the reminder and the network monitor use; no prompt. */
 export const ALLOWED_ANDROID = [`${P}VIBRATE`, `${P}RECEIVE_BOOT_COMPLETED`, `${P}ACCESS_WIFI_STATE`];
@@ -105,7 +120,33 @@ export function judgeAndroid(output: AndroidOutput): string[] {
       findings.push(`Android: ${held.name} is asked for (from ${held.from}) but the app does not use it`);
     }
   }
+  if (output.services) findings.push(...judgeWatchService(output.services));
+  if (output.sdk) {
+    const { minSdk, targetSdk } = output.sdk;
+    if (!(minSdk >= MIN_SDK_FLOOR)) findings.push(`Android: minSdk ${minSdk} is below ${MIN_SDK_FLOOR}`);
+    if (!(targetSdk >= TARGET_SDK_FLOOR))
+      findings.push(`Android: targetSdk ${targetSdk} is below ${TARGET_SDK_FLOOR}`);
+  }
   return findings;
+}
+
+/**
+ * The watch's service as the merged manifest holds it: the app's attributes win, a library's are
+ * added. From Android 14 `startForeground` with a type the service does not declare throws, and
+ * the library's own element declares none.
+ */
+function judgeWatchService(services: NonNullable<AndroidOutput['services']>): string[] {
+  const all = [services.app, ...Object.values(services.libraries)];
+  const elements = all.flat().filter((e) => e['android:name'] === WATCH_SERVICE);
+  if (elements.length === 0) return [`Android: the service ${WATCH_SERVICE} is not declared`];
+  const type =
+    services.app.find((e) => e['android:name'] === WATCH_SERVICE)?.['android:foregroundServiceType'] ??
+    elements.find((e) => e['android:foregroundServiceType'])?.['android:foregroundServiceType'];
+  if (!type?.split('|').includes(WATCH_SERVICE_TYPE))
+    return [
+      `Android: the service ${WATCH_SERVICE} has the type ${type ?? 'none'}, expected ${WATCH_SERVICE_TYPE}`,
+    ];
+  return [];
 }
 
 export interface IosOutput {
@@ -141,6 +182,14 @@ export function judgeIos({ infoPlist, entitlements }: IosOutput): string[] {
   const modes = infoPlist.UIBackgroundModes;
   if (Array.isArray(modes) && modes.includes('location')) {
     findings.push('iOS: background location is declared but the app does not use it');
+  }
+  // without it iOS suspends the app when the screen locks, and a start is never graded
+  if (!Array.isArray(modes) || !modes.includes('bluetooth-central')) {
+    findings.push('iOS: UIBackgroundModes does not hold bluetooth-central');
+  }
+  for (const mode of Array.isArray(modes) ? modes : []) {
+    if (mode !== 'bluetooth-central' && mode !== 'location')
+      findings.push(`iOS: the background mode ${String(mode)} is declared but the app does not use it`);
   }
   if ('aps-environment' in entitlements) {
     findings.push('iOS: the push-notification entitlement is declared but the reminder is local');

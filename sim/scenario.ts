@@ -41,6 +41,12 @@ export interface Scenario {
   live: Segment[];
   /** The sensor drops the link this long after a connection; undefined: never. */
   disconnectAfterSeconds: number | undefined;
+  /**
+   * The link drops once, during the first sending of the stored readings, right after this many
+   * of its notifications (out of reach, power lost); the sensor keeps its store and sends it
+   * whole on the next "C". Undefined: never.
+   */
+  dropDuringDumpAfter?: number | undefined;
 }
 
 export const DEFAULT_RATE = 10;
@@ -147,5 +153,9 @@ export function parseScenario(name: string, raw: unknown): Scenario {
       d.disconnectAfterSeconds === undefined
         ? undefined
         : positive(name, d.disconnectAfterSeconds, 'disconnectAfterSeconds'),
+    dropDuringDumpAfter:
+      d.dropDuringDumpAfter === undefined
+        ? undefined
+        : positive(name, d.dropDuringDumpAfter, 'dropDuringDumpAfter'),
   };
 }

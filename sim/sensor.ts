@@ -42,6 +42,8 @@ export class SimulatedSensor {
   private liveTimer: TimerHandle | undefined;
   private dumpTimer: TimerHandle | undefined;
   private dropTimer: TimerHandle | undefined;
+  /** The one drop during a dump the scenario asks for has happened. */
+  private droppedDuringDump = false;
 
   constructor(
     private readonly scenario: Scenario,
@@ -110,9 +112,17 @@ export class SimulatedSensor {
       chunks.push(text.slice(i, i + MAX_NOTIFICATION_BYTES));
     }
     let next = 0;
+    const dropAfter = this.droppedDuringDump ? undefined : this.scenario.dropDuringDumpAfter;
     const sendNext = () => {
       this.dumpTimer = undefined;
       this.send(chunks[next++]);
+      if (dropAfter !== undefined && next >= dropAfter && next < chunks.length) {
+        this.droppedDuringDump = true;
+        const lost = this.link;
+        this.disconnect();
+        lost?.drop();
+        return;
+      }
       if (next < chunks.length)
         this.dumpTimer = this.scheduler.setTimeout(sendNext, this.scenario.storedIntervalMs);
     };

@@ -3,7 +3,7 @@
  * records what it was asked, an app-state source, and a ready set of dependencies.
  */
 import { sessionStartValues, type SessionValues } from '../util/sessionValues';
-import type { AppStateSource } from '../platform/appState';
+import type { AppPhase, AppStateSource } from '../platform/appState';
 import type {
   BleCentral,
   BleStateText,
@@ -60,6 +60,7 @@ const soonScheduler: Scheduler = {
  * simulated central.
  */
 export class FakeCentral implements BleCentral {
+  private readonly seen = new Map<string, PeripheralRecord>();
   needsUserGesture = false;
   /** The state that a query reports. */
   power: BleStateText = 'on';
@@ -69,9 +70,30 @@ export class FakeCentral implements BleCentral {
   scanFailure: string | undefined;
   connectFailure: string | undefined;
   servicesFailure: string | undefined;
+  /**
+   * Android's library with Bluetooth off: `scan` returns without calling back and no stop event
+   * ever comes (BleManager.scan, the early return when the adapter is not enabled).
+   */
+  scanNeverAnswers = false;
+  /** iOS: a connection to a device that went out of reach neither completes nor fails. */
+  connectNeverAnswers = false;
   readonly calls: string[] = [];
+  /**
+   * The devices this central holds connected, as the library lists them: without their
+   * advertising data. A connected sensor no longer advertises, so it is never discovered.
+   */
+  readonly connected = new Map<string, PeripheralRecord>();
 
-  readonly discovered = new Emitter<PeripheralRecord>();
+  /** Discovery reports; the central keeps each device it reported, as the library does. */
+  readonly discovered = new (class extends Emitter<PeripheralRecord> {
+    constructor(private readonly seen: Map<string, PeripheralRecord>) {
+      super();
+    }
+    override emit(p: PeripheralRecord): void {
+      this.seen.set(p.id, p);
+      super.emit(p);
+    }
+  })(this.seen);
   readonly stopped = new Emitter<void>();
   readonly disconnected = new Emitter<DisconnectEvent>();
   readonly states = new Emitter<StateEvent>();
@@ -79,6 +101,17 @@ export class FakeCentral implements BleCentral {
 
   constructor() {
     this.sim.onStopScan(() => this.stopped.emit());
+  }
+
+  /** Bluetooth switched off: every link drops, each with its disconnection event, then the state. */
+  bluetoothOff(): void {
+    this.power = 'off';
+    const ids = [...this.connected.keys()];
+    this.connected.clear();
+    void Promise.resolve().then(() => {
+      for (const peripheral of ids) this.disconnected.emit({ peripheral });
+      this.states.emit({ state: 'off' });
+    });
   }
 
   async start(): Promise<void> {
@@ -101,6 +134,7 @@ export class FakeCentral implements BleCentral {
   async scan(seconds: number, allowDuplicates: boolean): Promise<void> {
     this.calls.push(`scan ${seconds} ${allowDuplicates}`);
     if (this.scanFailure) throw new Error(this.scanFailure);
+    if (this.scanNeverAnswers) return new Promise<void>(() => {});
     await this.sim.scan(seconds, allowDuplicates);
   }
 
@@ -112,6 +146,9 @@ export class FakeCentral implements BleCentral {
   async connect(id: string): Promise<void> {
     this.calls.push(`connect ${id}`);
     if (this.connectFailure) throw this.connectFailure;
+    if (this.connectNeverAnswers) return new Promise<void>(() => {});
+    const p = this.seen.get(id);
+    this.connected.set(id, { id, name: p?.name, advertising: {} });
   }
 
   async retrieveServices(id: string): Promise<unknown> {
@@ -120,10 +157,9 @@ export class FakeCentral implements BleCentral {
     return {};
   }
 
-  getConnectedPeripherals(
-    ...args: Parameters<BleCentral['getConnectedPeripherals']>
-  ): Promise<PeripheralRecord[]> {
-    return this.sim.getConnectedPeripherals(...args);
+  async getConnectedPeripherals(serviceUuids: string[]): Promise<PeripheralRecord[]> {
+    this.calls.push(`getConnectedPeripherals ${serviceUuids.join(',')}`);
+    return [...this.connected.values()].map((p) => ({ ...p, advertising: {} }));
   }
   startNotification(...args: Parameters<BleCentral['startNotification']>): Promise<void> {
     return this.sim.startNotification(...args);
@@ -134,8 +170,11 @@ export class FakeCentral implements BleCentral {
   writeWithoutResponse(...args: Parameters<BleCentral['writeWithoutResponse']>): Promise<void> {
     return this.sim.writeWithoutResponse(...args);
   }
-  disconnect(...args: Parameters<BleCentral['disconnect']>): Promise<void> {
-    return this.sim.disconnect(...args);
+  /** As the library does: the link goes, and its disconnection event follows. */
+  async disconnect(id: string): Promise<void> {
+    this.calls.push(`disconnect ${id}`);
+    if (!this.connected.delete(id)) return;
+    void Promise.resolve().then(() => this.disconnected.emit({ peripheral: id }));
   }
 
   onDiscoverPeripheral(listener: (p: PeripheralRecord) => void): Subscription {
@@ -159,13 +198,20 @@ export class FakeCentral implements BleCentral {
   }
 }
 
+/** React Native's app state: "background" when another app comes to the front, "active" back. */
 export class FakeAppState implements AppStateSource {
   subscribers = 0;
-  subscribe(): () => void {
+  private readonly phases = new Emitter<AppPhase>();
+  subscribe(listener: (phase: AppPhase) => void): () => void {
     this.subscribers += 1;
+    const s = this.phases.subscribe(listener);
     return () => {
       this.subscribers -= 1;
+      s.remove();
     };
+  }
+  set(phase: AppPhase): void {
+    this.phases.emit(phase);
   }
 }
 
@@ -308,6 +354,9 @@ export function makeRig({
       canOpenURL: async () => rig.canOpenSettings,
       openURL: async (url) => {
         rig.opened.push(url);
+      },
+      openSettings: async () => {
+        rig.opened.push('app settings');
       },
     },
   };

@@ -68,6 +68,8 @@ export class FakeAndroidPhone {
   readonly requests: string[][] = [];
   private showing = false;
   private readonly phases = new Emitter<AppPhase>();
+  /** Times each permission was refused in its dialog. */
+  private readonly refusals = new Map<string, number>();
 
   /** React Native's AppState. */
   readonly appState: AppStateSource = {
@@ -76,6 +78,25 @@ export class FakeAndroidPhone {
 
   private phase(phase: AppPhase): void {
     this.phases.emit(phase);
+  }
+
+  /**
+   * The user leaves for the app's page in Settings, gives these permissions there, and comes
+   * back: the app goes to the background and returns to the front.
+   */
+  visitSettings(granted: readonly string[]): void {
+    this.phase('background');
+    for (const p of granted) this.held.add(p);
+    this.phase('active');
+  }
+
+  /** From Android 11 a permission refused twice is not asked about again: its dialog never shows. */
+  private refusedForGood(ps: readonly string[]): boolean {
+    return this.apiLevel >= 30 && ps.every((p) => (this.refusals.get(p) ?? 0) >= 2);
+  }
+
+  private refuse(ps: readonly string[]): void {
+    for (const p of ps) if (!this.held.has(p)) this.refusals.set(p, (this.refusals.get(p) ?? 0) + 1);
   }
 
   constructor(readonly apiLevel: number) {}
@@ -112,18 +133,25 @@ export class FakeAndroidPhone {
     // before Android 12 a permission of a group that is held already is granted without a dialog
     const groupHeld = this.apiLevel < 31 && (this.held.has(FINE) || this.held.has(COARSE));
     if (groupHeld) missing.forEach((p) => this.held.add(p));
-    else if (missing.length > 0 && !ignored && (await this.dialog('location'))) {
+    else if (
+      missing.length > 0 &&
+      !ignored &&
+      !this.refusedForGood(missing) &&
+      (await this.dialog('location'))
+    ) {
       location.forEach((p) => asked.add(p));
       const answer = this.answers.location;
       if (answer !== 'deny') {
         const approximateOnly = this.apiLevel >= 31 && answer === 'approximate';
         for (const p of location) if (p === COARSE || !approximateOnly) this.held.add(p);
       }
+      this.refuse(location);
     }
     const nearby = wanted.filter((p) => (p === SCAN || p === CONNECT) && this.exists(p) && !this.held.has(p));
-    if (nearby.length > 0 && (await this.dialog('nearby devices'))) {
+    if (nearby.length > 0 && !this.refusedForGood(nearby) && (await this.dialog('nearby devices'))) {
       nearby.forEach((p) => asked.add(p));
       if (this.answers.nearby === 'allow') nearby.forEach((p) => this.held.add(p));
+      this.refuse(nearby);
     }
     const notify = wanted.includes(POST_NOTIFICATIONS) && this.exists(POST_NOTIFICATIONS);
     if (notify && !this.held.has(POST_NOTIFICATIONS) && (await this.dialog('notifications'))) {

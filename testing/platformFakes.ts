@@ -152,6 +152,10 @@ export class FakeLinking implements LinkOpener {
   async openURL(url: string): Promise<void> {
     this.opened.push(url);
   }
+
+  async openSettings(): Promise<void> {
+    this.opened.push('app settings');
+  }
 }
 
 export class FakeTerminator implements AppTerminator {

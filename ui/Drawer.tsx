@@ -10,6 +10,7 @@ import { openLinkInBrowser } from '../util/openLinkInBrowser';
 import type { DrawerEntry } from './drawerEntries';
 import { focusFirst, useDrawerClosed, useDrawerOpen, useInert } from './drawerFocus';
 import { DrawerItem } from './DrawerItem';
+import { BackgroundWatchSwitch } from './BackgroundWatchSwitch';
 import { Fext } from './Fext';
 import { BUILDER_LOGO_ASPECT, Pictures } from './pictures';
 
@@ -79,6 +80,8 @@ export function Drawer({ state, navigation, entries }: DrawerProps) {
                 />
               );
             })}
+            {/* a browser has no background watch to switch */}
+            {Platform.OS !== 'web' ? <BackgroundWatchSwitch /> : null}
           </View>
           <View style={styles.footer}>
             {FOOTER_LINKS.map((link) => (

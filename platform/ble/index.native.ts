@@ -2,6 +2,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import BleManager from 'react-native-ble-manager';
 
+import { debugLog } from '../../util/debugLog';
 import { systemPrompts } from '../permissionsPrompts';
 import { createPhoneCentral } from './phoneCentral';
 import { centralOr } from './registry';
@@ -25,9 +26,24 @@ async function grantBluetoothPermissions(): Promise<boolean> {
   return wanted.every((p) => answers[p] === PermissionsAndroid.RESULTS.GRANTED);
 }
 
+/** The key under which iOS keeps the app's Bluetooth connections across a relaunch in the background. */
+export const IOS_RESTORE_IDENTIFIER = 'com.ovira.batterysensor.central';
+
 /** The app's one central. */
 export function getCentral(): BleCentral {
   return centralOr(() =>
-    createPhoneCentral(BleManager, BleManager, { grantBluetoothPermissions, prompts: systemPrompts }),
+    createPhoneCentral(BleManager, BleManager, {
+      grantBluetoothPermissions,
+      prompts: systemPrompts,
+      ...(Platform.OS === 'ios'
+        ? {
+            ios: true,
+            restoreIdentifierKey: IOS_RESTORE_IDENTIFIER,
+            // the connection screen then finds the sensor among the connected ones, no scan needed
+            onRestored: (peripherals) =>
+              debugLog('Bluetooth restored :', peripherals.map((p) => p.id).join(', ')),
+          }
+        : {}),
+    }),
   );
 }

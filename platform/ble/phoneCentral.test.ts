@@ -28,8 +28,15 @@ function fakeBleManager() {
     return { remove: () => (listeners[name] = listeners[name].filter((l) => l !== callback)) };
   };
 
+  // Android's start registers the state receiver once more each time it runs (BleManager.start,
+  // registerReceiver), so every state change then reaches the app once per successful start.
+  let registrations = 0;
+  const start = op('start');
   const manager = {
-    start: op('start'),
+    start: (...args: unknown[]) =>
+      start(...args).then(() => {
+        registrations++;
+      }),
     checkState: op('checkState', () => 'on'),
     enableBluetooth: op('enableBluetooth'),
     scan: op('scan'),
@@ -48,14 +55,19 @@ function fakeBleManager() {
     onDisconnectPeripheral: on('disconnect'),
     onDidUpdateValueForCharacteristic: on('value'),
     onDidUpdateState: on('state'),
+    onCentralManagerWillRestoreState: on('restore'),
   } as unknown as NativeBleEvents;
   const fire = (name: string, event: unknown) => (listeners[name] ?? []).forEach((l) => l(event as never));
+  const fireState = (state: string) => {
+    for (let i = 0; i < registrations; i++) fire('state', { state });
+  };
   return {
     manager,
     events,
     calls,
     failures,
     fire,
+    fireState,
     setConnected: (p: NativePeripheral[]) => (connected = p),
     listenerCount: (name: string) => (listeners[name] ?? []).length,
   };
@@ -209,6 +221,90 @@ describe('the phone central over react-native-ble-manager', () => {
     const failure = await run(createPhoneCentral(fake.manager, fake.events)).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toBe('No bluetooth support');
+  });
+
+  it.each([
+    { platform: 'Android', options: {} },
+    // iOS would build a new CBCentralManager at each start, and drop the one that holds the link
+    {
+      platform: 'iOS',
+      options: { restoreIdentifierKey: 'com.ovira.batterysensor.central', onRestored: () => {} },
+    },
+  ])(
+    '$platform: starts the library once per run; a later start, even at once, neither starts again nor fails',
+    async ({ options }) => {
+      const fake = fakeBleManager();
+      const central = createPhoneCentral(fake.manager, fake.events, options);
+      const states: string[] = [];
+      central.onDidUpdateState((e) => states.push(e.state));
+      await Promise.all([central.start({ showAlert: false }), central.start({ showAlert: false })]);
+      await central.start({ showAlert: false });
+      fake.fireState('off');
+      expect(fake.calls.filter(([name]) => name === 'start')).toHaveLength(1);
+      expect(states).toEqual(['off']);
+    },
+  );
+
+  it('iOS: starts with the restore key, listening for the restored peripherals before the manager exists', async () => {
+    const fake = fakeBleManager();
+    const restored: PeripheralRecord[][] = [];
+    const central = createPhoneCentral(fake.manager, fake.events, {
+      restoreIdentifierKey: 'com.ovira.batterysensor.central',
+      onRestored: (p) => restored.push(p),
+    });
+    // the library emits the restore event from inside its start, when iOS kept a peripheral
+    expect(fake.listenerCount('restore')).toBe(1);
+    await central.start({ showAlert: false });
+    expect(fake.calls).toEqual([
+      ['start', { showAlert: false, restoreIdentifierKey: 'com.ovira.batterysensor.central' }],
+    ]);
+    fake.fire('restore', { peripherals: [{ id: 'UUID-1', name: 'brelko' }] });
+    expect(restored).toEqual([[{ id: 'UUID-1', name: 'brelko', advertising: {} }]]);
+  });
+
+  it.each([
+    { platform: 'iOS', ios: true, calls: 2 },
+    // Android lists every connected device at the first question
+    { platform: 'Android', ios: false, calls: 1 },
+  ])(
+    '$platform: a sensor the system holds but the library has not met is found at once ($calls questions)',
+    async ({ ios, calls }) => {
+      const fake = fakeBleManager();
+      // iOS's library notes a connected device it does not know and leaves it out of that answer
+      const known = new Set<string>();
+      const held = [{ id: 'UUID-1', name: 'brelko' }];
+      fake.manager.getConnectedPeripherals = async (services?: string[]) => {
+        fake.calls.push(['getConnectedPeripherals', services]);
+        if (!ios) return held;
+        const answer = held.filter((p) => known.has(p.id));
+        for (const p of held) known.add(p.id);
+        return answer;
+      };
+      const central = createPhoneCentral(fake.manager, fake.events, { ios });
+      expect((await central.getConnectedPeripherals(['FFE0'])).map((p) => p.id)).toEqual(['UUID-1']);
+      expect(fake.calls).toHaveLength(calls);
+      // nothing connected at all: asked twice on iOS, and empty
+      held.length = 0;
+      expect(await central.getConnectedPeripherals(['FFE0'])).toEqual([]);
+    },
+  );
+
+  it('Android: no restore key and no restore listener', async () => {
+    const fake = fakeBleManager();
+    await createPhoneCentral(fake.manager, fake.events).start({ showAlert: false });
+    expect(fake.listenerCount('restore')).toBe(0);
+    expect(fake.calls).toEqual([['start', { showAlert: false }]]);
+  });
+
+  it('a start that failed is tried again at the next start', async () => {
+    const fake = fakeBleManager();
+    const central = createPhoneCentral(fake.manager, fake.events);
+    fake.failures.start = 'Current activity not available';
+    await expect(central.start({ showAlert: false })).rejects.toThrow('Current activity not available');
+    delete fake.failures.start;
+    await central.start({ showAlert: false });
+    await central.start({ showAlert: false });
+    expect(fake.calls.filter(([name]) => name === 'start')).toHaveLength(2);
   });
 
   it('gives every device record its advertising data, which Android may leave out', async () => {

@@ -20,7 +20,7 @@ export interface NativePeripheral {
 }
 
 export interface NativeBleManager {
-  start(options?: { showAlert?: boolean }): Promise<void>;
+  start(options?: { showAlert?: boolean; restoreIdentifierKey?: string }): Promise<void>;
   checkState(): Promise<string>;
   enableBluetooth(): Promise<void>;
   scan(options?: { serviceUUIDs?: string[]; seconds?: number; allowDuplicates?: boolean }): Promise<void>;
@@ -60,6 +60,10 @@ export interface NativeBleEvents {
     }) => void,
   ): Subscription;
   onDidUpdateState(callback: (event: { state: string }) => void): Subscription;
+  /** iOS: the system relaunched the app for a Bluetooth event and handed back its peripherals. */
+  onCentralManagerWillRestoreState?(
+    callback: (event: { peripherals: NativePeripheral[] }) => void,
+  ): Subscription;
 }
 
 export interface PhoneCentralOptions {
@@ -70,6 +74,15 @@ export interface PhoneCentralOptions {
   grantBluetoothPermissions?: () => Promise<boolean>;
   /** Switching Bluetooth on puts up a system prompt, which must wait for any other to go. */
   prompts?: SystemPrompts;
+  /**
+   * iOS: the key under which CoreBluetooth keeps the central's connections when the system ends
+   * the app in the background, and relaunches it for the sensor's next event.
+   */
+  restoreIdentifierKey?: string;
+  /** Told the peripherals iOS handed back at such a relaunch. */
+  onRestored?: (peripherals: PeripheralRecord[]) => void;
+  /** The library's iOS side answers; its list of connected devices needs a second question. */
+  ios?: boolean;
 }
 
 export const PERMISSION_REFUSED = 'Bluetooth permission refused';
@@ -105,10 +118,31 @@ export function createPhoneCentral(
     }
   };
 
+  // Once per run of the app: each start registers Android's broadcast receivers once more (every
+  // state report then arrives twice) and builds a new CBCentralManager on iOS. A start that
+  // failed may be asked for again.
+  let started: Promise<void> | undefined;
+  // The restore event comes from the native manager that `start` makes, at once: the listener
+  // has to be in place before. iOS sends it only when it kept a peripheral for the app.
+  if (options.restoreIdentifierKey && options.onRestored) {
+    const onRestored = options.onRestored;
+    events.onCentralManagerWillRestoreState?.((e) => onRestored(e.peripherals.map(toPeripheralRecord)));
+  }
+  const startOnce = (showAlert: boolean): Promise<void> => {
+    const startOptions = options.restoreIdentifierKey
+      ? { showAlert, restoreIdentifierKey: options.restoreIdentifierKey }
+      : { showAlert };
+    started ??= native(() => manager.start(startOptions)).catch((e: unknown) => {
+      started = undefined;
+      throw e;
+    });
+    return started;
+  };
+
   return {
     needsUserGesture: false,
 
-    start: ({ showAlert }) => native(() => manager.start({ showAlert })),
+    start: ({ showAlert }) => startOnce(showAlert),
     checkState: () => native(() => manager.checkState() as Promise<BleStateText>),
     enableBluetooth: async () => {
       await permitted();
@@ -122,8 +156,15 @@ export function createPhoneCentral(
     stopScan: () => native(() => manager.stopScan()),
     connect: (id) => native(() => manager.connect(id)),
     retrieveServices: (id) => native(() => manager.retrieveServices(id)),
-    getConnectedPeripherals: async (serviceUuids) =>
-      (await native(() => manager.getConnectedPeripherals(serviceUuids))).map(toPeripheralRecord),
+    getConnectedPeripherals: async (serviceUuids) => {
+      const connected = await native(() => manager.getConnectedPeripherals(serviceUuids));
+      // iOS: a device the system holds connected but the library has not met yet is only noted
+      // by this call and left out of its answer (SwiftBleManager.getConnectedPeripherals); the
+      // next call gives it. Android ignores the services and answers in full at once.
+      if (connected.length > 0 || serviceUuids.length === 0 || !options.ios)
+        return connected.map(toPeripheralRecord);
+      return (await native(() => manager.getConnectedPeripherals(serviceUuids))).map(toPeripheralRecord);
+    },
     startNotification: (id, service, characteristic) =>
       native(() => manager.startNotification(id, service, characteristic)),
     stopNotification: (id, service, characteristic) =>

@@ -10,8 +10,8 @@ import { SessionState } from '../../app/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import { Fonts } from '../../config/Fonts';
 import { getReadingsHub } from '../../device/readings';
+import { getSensorSession } from '../../app/sensorSession';
 import { getCentral } from '../../platform/ble';
-import { Online } from '../../server/Online';
 import { BlueTitle } from '../../ui/BlueTitle';
 import { exitApp } from '../../ui/exitApp';
 import { Fext } from '../../ui/Fext';
@@ -101,9 +101,9 @@ export default function DashboardScreen() {
     () =>
       new DashboardLogic({
         central: getCentral(),
-        analyse: (text, stored) => getReadingsHub().analyse(text, stored),
+        sensorSession: getSensorSession(),
+        hub: getReadingsHub(),
         analyst: voltageCalculator,
-        online: new Online(),
         utils: new Utils(),
         session: SessionState,
         navigate: switchTo,

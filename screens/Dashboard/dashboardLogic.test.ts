@@ -1,4 +1,6 @@
 import { VoltageCalculator } from '../../analysis';
+import { ReadingsHub } from '../../device/readings';
+import { SensorSession } from '../../device/sensorSession';
 import { resetSessionState, SessionState } from '../../app/SessionState';
 import { createSimCentral, type SimCentral } from '../../platform/ble/simCentral';
 import type { BleCentral } from '../../platform/ble/types';
@@ -27,31 +29,42 @@ let exits: (string | undefined)[];
 let moves: string[];
 let vc: VoltageCalculator;
 let uploads: number;
+let sensorSession: SensorSession;
+let hub: ReadingsHub;
 
-function dashboard(central: BleCentral): DashboardLogic {
-  uploads = 0;
+/**
+ * A Dashboard over a sensor session as the app builds them, on this central: a new session, or
+ * the one the last Dashboard had (a screen drawn again in the same run of the app).
+ */
+function dashboard(central: BleCentral, sameSession = false): DashboardLogic {
+  if (!sameSession) newSession(central);
   return new DashboardLogic({
     central,
-    analyse: (t) => vc.processBatteryData(t),
-    analyst: {
-      get crankCount() {
-        return vc.crankCount;
-      },
-      set crankCount(n: number) {
-        vc.crankCount = n;
-      },
-      checkAndUploadFailedLogs: async () => {
-        uploads++;
-      },
-      get lastCrankReport() {
-        return vc.lastCrankReport;
-      },
-      subscribeCrankReports: (listener) => vc.subscribeCrankReports(listener),
-    },
-    online: { write: async () => ({ result: true }) },
+    sensorSession,
+    hub,
+    analyst: vc,
     utils: new Utils(),
     session: SessionState,
     navigate: (r) => moves.push(r),
+    exitApp: (m) => exits.push(m),
+  });
+}
+
+function newSession(central: BleCentral): void {
+  uploads = 0;
+  hub = new ReadingsHub(vc);
+  sensorSession = new SensorSession({
+    central,
+    hub,
+    analyst: {
+      checkAndUploadFailedLogs: async () => {
+        uploads++;
+      },
+      linkLost: () => vc.linkLost(),
+      subscribeCrankReports: (listener) => vc.subscribeCrankReports(listener),
+    },
+    session: SessionState,
+    createClient: () => ({ write: async () => ({ result: true }) }),
     exitApp: (m) => exits.push(m),
   });
 }
@@ -66,6 +79,12 @@ async function connectedSim(live: unknown[], stored?: string): Promise<SimCentra
 }
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+/** One text through the session's update step, as the stream hands it over. */
+async function feed(text: string): Promise<void> {
+  sensorSession.streamUpdates(text);
+  await Promise.resolve();
+}
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 2, 15, 10, 0) });
@@ -130,6 +149,50 @@ describe('start', () => {
     logic.release();
   });
 
+  it('taken down and drawn again, the Dashboard finds the stream running: no code written again, readings go on', async () => {
+    const central = await connectedSim([{ rest: 12.7, seconds: 30 }], 'B12.61**');
+    const first = dashboard(central);
+    await first.start();
+    await advance(3000);
+    first.release();
+    const codes = () => central.sensor?.received.map((r) => r.code);
+    expect(codes()).toEqual(['X', 'C', '@']);
+    await advance(1000);
+    expect(await central.getConnectedPeripherals([])).toHaveLength(1);
+
+    const again = dashboard(central, true);
+    await again.start();
+    await advance(500);
+    expect(codes()).toEqual(['X', 'C', '@']);
+    expect(again.state).toMatchObject({
+      deviceStatus: DEVICE_CONNECTED,
+      hasReading: true,
+      currentVoltage: 12.7,
+    });
+    again.release();
+  });
+
+  it('a new connection in the same run gets a stream of its own: "X", then "@" without "C"', async () => {
+    const central = await connectedSim([{ rest: 12.7, seconds: 30 }]);
+    const first = dashboard(central);
+    await first.start();
+    await advance(3000);
+    first.release();
+    await central.disconnect(SIM_SENSOR_MAC, true);
+    await advance(10);
+    // the connection screen connects the sensor again and clears the mark
+    await central.connect(SIM_SENSOR_MAC);
+    SessionState.notificationStarted = false;
+    const again = dashboard(central, true);
+    await again.start();
+    await advance(2000);
+    const codes = central.sensor?.received.map((r) => r.code);
+    expect(exits).toEqual([]);
+    expect(codes).toEqual(['X', 'C', '@', 'X', '@']);
+    expect(again.state).toMatchObject({ deviceStatus: DEVICE_CONNECTED, currentVoltage: 12.7 });
+    again.release();
+  });
+
   it('a disconnection stops the dial and shows "Device Not Connected"; other devices are ignored', async () => {
     const central = await connectedSim([{ rest: 12.7, seconds: 30 }]);
     const logic = dashboard(central);
@@ -138,7 +201,12 @@ describe('start', () => {
     expect(logic.state.deviceStatus).toBe(DEVICE_CONNECTED);
     await central.disconnect(SIM_SENSOR_MAC, true);
     await advance(10);
-    expect(logic.state).toMatchObject({ deviceStatus: DEVICE_NOT_CONNECTED, spinning: false });
+    // the dial waits ("--V", grey) rather than show the last reading as the present voltage
+    expect(logic.state).toMatchObject({
+      deviceStatus: DEVICE_NOT_CONNECTED,
+      spinning: false,
+      hasReading: false,
+    });
     logic.release();
   });
 });
@@ -146,16 +214,16 @@ describe('start', () => {
 describe('update step', () => {
   async function feeding(): Promise<DashboardLogic> {
     const logic = dashboard(createSimCentral({ scenario: 'no-sensor' }));
-    logic.mount();
+    await logic.start();
     return logic;
   }
 
   it('12.6, 10.5, 9.5: green at rest, red during the dip, "Crank Started"', async () => {
     const logic = await feeding();
-    await logic.streamUpdates('12.6');
+    await feed('12.6');
     expect(logic.state.meterImage).toBe('green');
-    await logic.streamUpdates('10.5');
-    await logic.streamUpdates('9.5');
+    await feed('10.5');
+    await feed('9.5');
     expect(logic.state).toMatchObject({
       meterImage: 'red',
       currentVoltage: 9.5,
@@ -178,60 +246,60 @@ describe('update step', () => {
       '13.00',
       '13.90',
     ]) {
-      await logic.streamUpdates(v);
+      await feed(v);
     }
     const verdict = logic.state.engineState;
     expect(verdict).toMatch(/^(GOOD|FINE)!\n/);
     await advance(6000);
-    await logic.streamUpdates('14.0');
+    await feed('14.0');
     expect(logic.state.engineState).toBe(verdict);
-    await logic.streamUpdates('14.0');
+    await feed('14.0');
     expect(logic.state.engineState).toBe(`Engine ON - Alternator OK\n${verdict}`);
   });
 
   it('a colour change within five seconds of a verdict freezes the screen until the next change', async () => {
     const logic = await feeding();
     for (const v of ['12.60', '10.50', '9.80', '9.60', '10.20', '9.90', '10.80', '11.50', '12.20', '13.00']) {
-      await logic.streamUpdates(v);
+      await feed(v);
     }
-    await logic.streamUpdates('13.90'); // the verdict (weak), still green
+    await feed('13.90'); // the verdict (weak), still green
     expect(logic.state.freezeStatus).toBe(false);
-    await logic.streamUpdates('9.7'); // orange while frozen: the screen takes the freeze
+    await feed('9.7'); // orange while frozen: the screen takes the freeze
     expect(logic.state).toMatchObject({ meterImage: 'orange', freezeStatus: true, currentVoltage: 9.7 });
-    await logic.streamUpdates('10.1'); // same colour: nothing changes
+    await feed('10.1'); // same colour: nothing changes
     expect(logic.state.currentVoltage).toBe(9.7);
     await advance(5000);
-    await logic.streamUpdates('10.2'); // still orange: the screen's flag holds until the colour changes
+    await feed('10.2'); // still orange: the screen's flag holds until the colour changes
     expect(logic.state.currentVoltage).toBe(9.7);
-    await logic.streamUpdates('13.9'); // green again, unfrozen now
+    await feed('13.9'); // green again, unfrozen now
     expect(logic.state).toMatchObject({ meterImage: 'green', freezeStatus: false, currentVoltage: 13.9 });
   });
 
   it('the dial waits until the first reading with a voltage; later texts without one keep its colour', async () => {
     const logic = await feeding();
     expect(logic.state.hasReading).toBe(false);
-    await logic.streamUpdates('');
+    await feed('');
     expect(logic.state).toMatchObject({ hasReading: false, currentVoltage: 0, meterImage: 'red' });
-    await logic.streamUpdates('12.6');
+    await feed('12.6');
     expect(logic.state).toMatchObject({ hasReading: true, currentVoltage: 12.6, meterImage: 'green' });
-    await logic.streamUpdates('');
+    await feed('');
     expect(logic.state).toMatchObject({ hasReading: true, currentVoltage: NaN, meterImage: 'green' });
     // during a crank's dip the orange stays orange through a missing number, and the next
     // reading takes its own colour
-    await logic.streamUpdates('10.5');
+    await feed('10.5');
     for (const t of ['9.9', '', '9.8']) {
-      await logic.streamUpdates(t);
+      await feed(t);
       expect(logic.state.meterImage).toBe('orange');
     }
-    await logic.streamUpdates('9.5');
+    await feed('9.5');
     expect(logic.state.meterImage).toBe('red');
   });
 
   it('an ignored text changes nothing', async () => {
     const logic = await feeding();
-    await logic.streamUpdates('12.6');
+    await feed('12.6');
     const before = logic.state;
-    await logic.streamUpdates('B25.00**');
+    await feed('B25.00**');
     expect(logic.state).toBe(before);
   });
 });
@@ -253,13 +321,13 @@ describe('crank report', () => {
   ];
 
   async function crank(logic: DashboardLogic, low = '9.20') {
-    for (const v of dip) await logic.streamUpdates(v === '9.20' ? low : v);
+    for (const v of dip) await feed(v === '9.20' ? low : v);
     await advance(6000);
   }
 
   /** The engine stopped: readings at rest until the analysis is back in off, ready to crank again. */
   async function engineOff(logic: DashboardLogic) {
-    for (let i = 0; i < 125; i++) await logic.streamUpdates('12.60');
+    for (let i = 0; i < 125; i++) await feed('12.60');
   }
 
   async function offline(): Promise<DashboardLogic> {
@@ -345,7 +413,7 @@ describe('back action and network', () => {
     logic.release();
   });
 
-  it('re-sends pending logs at each report of a connection, and not once taken down', async () => {
+  it('re-sends pending logs at each report of a connection, also once taken down; shown again, at once', async () => {
     const logic = dashboard(createSimCentral({ scenario: 'no-sensor' }));
     await logic.start();
     await advance(0);
@@ -354,8 +422,17 @@ describe('back action and network', () => {
     p.network.set('cellular');
     expect(uploads).toBe(2);
     logic.release();
+    // the re-sending belongs to the app, not to the screen
     p.network.set('wifi');
-    expect(uploads).toBe(2);
+    expect(uploads).toBe(3);
+    const again = dashboard(createSimCentral({ scenario: 'no-sensor' }), true);
+    await again.start();
+    await advance(0);
+    expect(uploads).toBe(4);
+    p.network.set('none');
+    await again.start();
+    await advance(0);
+    expect(uploads).toBe(4);
   });
 
   it('"Click To Connect" goes back to the connection screen', () => {

@@ -1,12 +1,10 @@
-import { AppConstants, type DialColor } from '../../config/AppConstants';
+import type { DialColor } from '../../config/AppConstants';
 import { Messages } from '../../config/Messages';
-import type { BatteryResult, CrankReport } from '../../analysis';
-import type { RecordWriter } from '../../server/requests';
+import type { CrankReport } from '../../analysis';
+import type { AnalysedReading, ReadingsHub } from '../../device/readings';
 import { isSensorName } from '../../device/sensorProfile';
-import { getMinMaxVolt } from '../../device/sensorText';
-import { SensorStream } from '../../device/stream';
+import type { SensorSession } from '../../device/sensorSession';
 import type { BleCentral, DisconnectEvent, PeripheralRecord, Subscription } from '../../platform/ble/types';
-import { getPlatform } from '../../platform/registry';
 import { systemScheduler, type Scheduler } from '../../util/scheduler';
 import { debugLog } from '../../util/debugLog';
 import type { LoggedUser } from '../../util/LoggedUser';
@@ -41,13 +39,9 @@ export interface DashboardState {
   shownReport: CrankReport | undefined;
 }
 
-/**
- * The analyst as the Dashboard sees it: the one crank count, the re-sending of pending logs, and
- * the report of each crank as it ends.
- */
+/** The analyst as the Dashboard sees it: the one crank count and the report of each crank as it ends. */
 export interface DashboardAnalyst {
   crankCount: number;
-  checkAndUploadFailedLogs(online: RecordWriter, loggedUser: LoggedUser | undefined): Promise<void>;
   readonly lastCrankReport: CrankReport | undefined;
   subscribeCrankReports(listener: (report: CrankReport) => void): Subscription;
 }
@@ -58,11 +52,12 @@ export type DashboardSession = Pick<
 >;
 
 export interface DashboardDeps {
-  central: BleCentral;
-  /** Hands one text to the analysis, once, and gives its result. */
-  analyse: (text: string, stored?: boolean) => BatteryResult | undefined;
+  central: Pick<BleCentral, 'getConnectedPeripherals' | 'onDisconnectPeripheral'>;
+  /** The app's link to the sensor: the stream, and the re-sending on network reports. */
+  sensorSession: Pick<SensorSession, 'serviceUuid' | 'startStream' | 'watchNetwork' | 'end'>;
+  /** Every text the stream hands to the analysis, with its result. */
+  hub: Pick<ReadingsHub, 'subscribe'>;
   analyst: DashboardAnalyst;
-  online: RecordWriter;
   utils: Utils;
   /** The app's session: the registered user, the offline mode, and what the stream keeps. */
   session: DashboardSession;
@@ -72,17 +67,16 @@ export interface DashboardDeps {
 }
 
 /**
- * The home screen: finds the connected sensor, runs its stream, shows every analysis result on
- * the dial, and re-sends pending health logs whenever the phone has a connection.
+ * The home screen: finds the connected sensor, has the app's sensor session start its stream,
+ * and shows every analysis result on the dial. The link, the stream and the re-sending of
+ * pending health logs belong to the session and go on when this screen is taken down.
  */
 export class DashboardLogic extends ScreenLogic<DashboardState> {
   readonly isLogged: LoggedUser | undefined;
   readonly OFFLINE_MODE: boolean;
-  readonly stream: SensorStream;
   sensor: PeripheralRecord | undefined;
   backPressCount = 0;
   private subscriptions: Subscription[] = [];
-  private unsubscribeNetwork: (() => void) | undefined;
   private readonly scheduler: Scheduler;
 
   constructor(private readonly deps: DashboardDeps) {
@@ -101,14 +95,6 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
     this.isLogged = deps.session.isLogged;
     this.OFFLINE_MODE = deps.session.OFFLINE_MODE;
     this.scheduler = deps.scheduler ?? systemScheduler;
-    this.stream = new SensorStream({
-      session: deps.session,
-      central: deps.central,
-      streamUpdates: (text, stored) => this.streamUpdates(text, stored),
-      getMinMaxVolt,
-      onFatal: (message) => deps.exitApp(message),
-      scheduler: this.scheduler,
-    });
   }
 
   /** First showing: network reports, then the start. The view routes the back action here. */
@@ -118,21 +104,21 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
     this.setState({ crankReport: this.deps.analyst.lastCrankReport });
     this.subscriptions.push(
       this.deps.analyst.subscribeCrankReports((report) => this.setState({ crankReport: report })),
+      this.deps.hub.subscribe((reading) => this.streamUpdates(reading)),
     );
-    this.unsubscribeNetwork = getPlatform().network.subscribe((s) => {
-      if (!AppConstants.INTERNET_INVALID_STATUS.includes(s.type)) void this.checkAndUploadFailedLogs();
-    });
+    this.deps.sensorSession.watchNetwork();
     await this._startProcessing();
   }
 
-  /** Taken down: everything the screen holds is let go; the stream and the analysis go on. */
+  /**
+   * Taken down: everything the screen holds is let go. The link, the stream, the analysis and the
+   * re-sending on network reports belong to the app's sensor session and go on.
+   */
   release(): void {
     debugLog('Dashboard unmounted');
     this.stopSpin();
     for (const s of this.subscriptions) s.remove();
     this.subscriptions = [];
-    this.unsubscribeNetwork?.();
-    this.unsubscribeNetwork = undefined;
     this.unmount();
   }
 
@@ -143,7 +129,7 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
       return;
     }
     try {
-      const devices = await this.deps.central.getConnectedPeripherals([this.stream.serviceUuid]);
+      const devices = await this.deps.central.getConnectedPeripherals([this.deps.sensorSession.serviceUuid]);
       if (!this.mounted) return;
       const named = devices.filter((d) => isSensorName(d.name));
       if (named.length === 0) {
@@ -177,22 +163,22 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
     const sensor = this.sensor as PeripheralRecord;
     try {
       this.startSpin();
-      const central = this.deps.central;
       this.subscriptions.push(
-        central.onDidUpdateValueForCharacteristic((e) => this.stream.handleUpdateValueForCharacteristic(e)),
-        central.onDisconnectPeripheral((e) => this.handleDisconnectedPeripheral(e)),
+        this.deps.central.onDisconnectPeripheral((e) => this.handleDisconnectedPeripheral(e)),
       );
-      void this.stream.start(sensor.id);
+      void this.deps.sensorSession.startStream(sensor);
     } catch (e) {
       debugLog('Error while creating listeners :', e);
       this.deps.exitApp('Error Occurred While Connecting Device');
     }
   }
 
-  /** The update step for one text: the analysis, then the dial under the freeze rule. */
-  async streamUpdates(text: string, stored = false): Promise<void> {
-    const result = this.deps.analyse(text, stored);
-    if (!result) return;
+  /**
+   * The update step as the screen sees it: one text the session's stream had analysed, shown on
+   * the dial under the freeze rule.
+   */
+  streamUpdates({ result }: AnalysedReading): void {
+    if (!this.mounted || !result) return;
     const s = this.state;
     // a text without a number before the first voltage leaves the dial waiting
     const hasReading = s.hasReading || Number.isFinite(result.currentVolt);
@@ -220,10 +206,10 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
   }
 
   handleDisconnectedPeripheral(event: DisconnectEvent): void {
-    this.stream.handleDisconnectedPeripheral(event);
     if (!this.sensor || event.peripheral !== this.sensor.id) return;
     this.stopSpin();
-    this.setState({ deviceStatus: DEVICE_NOT_CONNECTED });
+    // the dial waits: the last figure would read as the battery's present voltage
+    this.setState({ deviceStatus: DEVICE_NOT_CONNECTED, hasReading: false });
   }
 
   /** The phone's back action; always taken here. Two presses within 2 s of the first end the app. */
@@ -237,17 +223,8 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
       return true;
     }
     this.backPressCount += 1;
-    if (this.backPressCount >= 2) {
-      const id = this.sensor?.id;
-      if (id) {
-        this.deps.central
-          .disconnect(id, true)
-          .catch((e) => debugLog('Error while disconnecting :', e))
-          .finally(() => this.deps.exitApp());
-      } else {
-        this.deps.exitApp();
-      }
-    }
+    // the session stops the background watch and lets go of the sensor before the app ends
+    if (this.backPressCount >= 2) this.deps.sensorSession.end(() => this.deps.exitApp());
     return true;
   }
 
@@ -270,9 +247,5 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
 
   stopSpin(): void {
     this.setState({ spinning: false });
-  }
-
-  checkAndUploadFailedLogs(): Promise<void> {
-    return this.deps.analyst.checkAndUploadFailedLogs(this.deps.online, this.isLogged);
   }
 }

@@ -45,6 +45,18 @@ describe('SplashScreen', () => {
     expect(screen.queryByText('Location Permission')).toBeNull();
   });
 
+  it('a permission refused for good shows its text with "Open Settings", which opens the app\'s page', async () => {
+    const { rig } = await shown({ os: 'android', apiLevel: 33 }, (r) => {
+      r.permissions.requestOutcome = { kind: 'refused', refused: 'precise' };
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(screen.getByText('Enable location to use the App')).toBeTruthy();
+    expect(rig.exits).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open Settings' })));
+    expect(rig.opened).toEqual(['app settings']);
+    expect(screen.queryByRole('button', { name: 'Open Settings' })).toBeNull();
+  });
+
   it('reports the typed MAC id on "Save" and then shows the search', async () => {
     const { rig } = await shown({ os: 'ios' });
     expect(screen.queryByText('Location Permission')).toBeNull();

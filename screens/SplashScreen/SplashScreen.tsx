@@ -80,7 +80,10 @@ export default function SplashScreen({ createLogic = createSplashScreenLogic }: 
   }, [logic]);
 
   // the progress box waits for a dialog to be gone: two boxes fading over each other read as one
-  const dialogShown = useHeldFor(state.permissionModal || state.macIdModalVisible, DIALOG_FADE_MS);
+  const dialogShown = useHeldFor(
+    state.permissionModal || state.macIdModalVisible || state.settingsOffer !== undefined,
+    DIALOG_FADE_MS,
+  );
 
   const onBack = useCallback(() => {
     logic.handleBackRequest();
@@ -128,6 +131,13 @@ export default function SplashScreen({ createLogic = createSplashScreenLogic }: 
         <ButtonView title="OK" onPress={() => void logic.requestLocationPermission()} />
       </SplashDialog>
 
+      <SplashDialog visible={state.settingsOffer !== undefined} label="Permission needed" onBack={onBack}>
+        <Fext text={state.settingsOffer ?? ''} style={styles.title} headingLevel={2} />
+        <Fext text={SETTINGS_OFFER_TEXT} style={styles.text} />
+        <ButtonView title="Open Settings" onPress={() => void logic.openAppSettings()} />
+        <ButtonView title="Close" onPress={() => logic.declineSettings()} />
+      </SplashDialog>
+
       <SplashDialog visible={state.macIdModalVisible} label="Sensor MAC ID" onBack={onBack}>
         <Input
           label="Device MAC ID"
@@ -142,6 +152,10 @@ export default function SplashScreen({ createLogic = createSplashScreenLogic }: 
     </Background>
   );
 }
+
+/** Under a refusal that the phone will not ask about again. */
+const SETTINGS_OFFER_TEXT =
+  'The phone will not ask again. In Settings, allow Location (Precise) and Nearby devices for this app, then come back.';
 
 const styles = StyleSheet.create({
   middle: { flex: 1, justifyContent: 'center', alignItems: 'center' },

@@ -21,6 +21,9 @@ export const IOS_APP_SETTINGS_URL = 'app-settings:';
  * dialogs, iOS and the browser led to switch it on themselves, and the central's state reports.
  */
 export abstract class BluetoothStep extends MacIdStep {
+  /** A permission was refused for good: its text, with the app's Settings page offered. */
+  protected abstract offerSettings(message: string): void;
+
   // ---- Bluetooth on ------------------------------------------------------------------------
 
   askEnableBluetooth(): void {
@@ -53,7 +56,7 @@ export abstract class BluetoothStep extends MacIdStep {
       return;
     }
     if (outcome.kind === 'refused') {
-      this.exit(Messages.ENABLE_LOCATION);
+      this.offerSettings(Messages.ENABLE_LOCATION);
       return;
     }
     // a scan finds nothing while the phone's Location is off, whatever the permissions

@@ -1,4 +1,5 @@
 import { AppConstants } from '../../config/AppConstants';
+import { disconnectThen } from '../../device/endLink';
 import type { Subscription } from '../../platform/ble/types';
 import { getPlatform } from '../../platform/registry';
 import type { DeviceInfo, LinkOpener } from '../../platform/types';
@@ -63,6 +64,8 @@ export abstract class ConnectionCore extends ScreenLogic<SplashScreenState> {
   infoToastTimeout: Timer | undefined;
   /** The next question about the Bluetooth state, while one is waiting. */
   protected stateQueryTimeout: Timer | undefined;
+  /** Ends a scan whose end the central never reports. */
+  protected scanWatchdog: Timer | undefined;
 
   /** Set once the app was asked to end or the screen moved on. */
   private finished = false;
@@ -76,6 +79,8 @@ export abstract class ConnectionCore extends ScreenLogic<SplashScreenState> {
   protected deviceTaken = false;
   /** The MAC-id dialog was passed (a new user on iOS or in a browser). */
   protected macIdTaken = false;
+  /** The device this screen asked the central to connect, from the request on. */
+  protected linkedId: string | undefined;
 
   protected readonly device: Pick<DeviceInfo, 'os' | 'apiLevel'>;
   protected readonly linking: LinkOpener;
@@ -137,13 +142,15 @@ export abstract class ConnectionCore extends ScreenLogic<SplashScreenState> {
     this.setState({ showProgress: true, progressMessage: message });
   }
 
+  /** Ends the app; a sensor connected (or being connected) is let go first. */
   protected exit(message?: string): void {
     if (!this.active) return;
     this.finished = true;
     this.cancelStateQuery();
     this.dropPendingSteps();
     this.dropPreparedRoute();
-    this.deps.exitApp(message);
+    const sensorId = this.linkedId ?? this.session.peripheral?.id;
+    disconnectThen(this.deps.central, sensorId, () => this.deps.exitApp(message));
   }
 
   protected moveOn(route: ConnectionRoute): void {
@@ -172,6 +179,12 @@ export abstract class ConnectionCore extends ScreenLogic<SplashScreenState> {
   private dropPendingSteps(): void {
     this.dropSearchHint();
     this.clearSettingsNavigation();
+    this.clearScanWatchdog();
+  }
+
+  protected clearScanWatchdog(): void {
+    if (this.scanWatchdog !== undefined) clearTimeout(this.scanWatchdog);
+    this.scanWatchdog = undefined;
   }
 
   protected dropSearchHint(): void {

@@ -25,6 +25,11 @@ export interface SplashScreenState {
   connectButtonVisible: boolean;
   /** The browser's reason for showing that button again (Bluetooth off, refused); none at first. */
   connectHint: string | undefined;
+  /**
+   * A permission the scan needs was refused and the phone will not (or cannot usefully) ask
+   * again: the refusal's text, with the way to the app's Settings page; none otherwise.
+   */
+  settingsOffer: string | undefined;
 }
 
 export const initialSplashScreenState: Readonly<SplashScreenState> = Object.freeze({
@@ -40,6 +45,7 @@ export const initialSplashScreenState: Readonly<SplashScreenState> = Object.free
   backPressCount: 0,
   connectButtonVisible: false,
   connectHint: undefined,
+  settingsOffer: undefined,
 });
 
 export type ConnectionRoute = 'Registration' | 'HomeDrawer';

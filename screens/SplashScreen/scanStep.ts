@@ -1,6 +1,7 @@
 import { chooserOutcomeOf, type ChooserOutcome } from '../../platform/ble/errors';
 import type { PeripheralRecord } from '../../platform/ble/types';
 import { isSensorName } from '../../device/sensorProfile';
+import { streamUuids } from '../../device/stream';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { debugLog } from '../../util/debugLog';
 import { showToast } from '../../util/showToast';
@@ -11,6 +12,12 @@ import { ValidationStep } from './validationStep';
  * The scan section: the search for the sensor (at once on a phone, from a tap in a browser),
  * which device found is the sensor, and the end of a scan that found none.
  */
+/**
+ * How long after a scan's time its end may still be reported before the screen ends it itself.
+ * Android's library never answers a scan asked for while Bluetooth is off, nor reports its end.
+ */
+export const SCAN_END_GRACE_MS = 1000;
+
 export abstract class ScanStep extends ValidationStep {
   // ---- scan --------------------------------------------------------------------------------
 
@@ -18,7 +25,35 @@ export abstract class ScanStep extends ValidationStep {
     if (this.deps.central.needsUserGesture) {
       if (!this.scanRequested && !this.deviceTaken)
         this.setState({ connectButtonVisible: true, connectHint: undefined });
-    } else this.startScan();
+    } else void this.takeHeldSensorOrScan();
+  }
+
+  /**
+   * A sensor this app still holds connected (an earlier run in the same process ended without
+   * letting go, or the link outlived the screen) no longer advertises, so no scan would find it:
+   * the central is asked for it first, and it is taken as if the scan had found it.
+   */
+  private async takeHeldSensorOrScan(): Promise<void> {
+    if (this.scanRequested || this.deviceTaken) return;
+    let held: PeripheralRecord[] = [];
+    try {
+      held = await this.deps.central.getConnectedPeripherals([streamUuids(this.device.os).serviceUuid]);
+    } catch (e) {
+      debugLog('Unable to list the connected devices :', e);
+    }
+    if (!this.active || this.scanRequested || this.deviceTaken) return;
+    const user = this.session.isLogged;
+    const sensor = held
+      .filter((p) => (user ? this.matchesRegisteredSensor(p, user) : isSensorName(p.name)))
+      .pop();
+    if (!sensor) {
+      this.startScan();
+      return;
+    }
+    debugLog('Sensor already connected :', sensor.name);
+    // the connected-devices list carries no advertising data; a held link is ours to use
+    sensor.advertising = { ...sensor.advertising, isConnectable: true };
+    this.handleDiscoverPeripheral(sensor);
   }
 
   /** The tap on "Connect sensor". */
@@ -62,6 +97,14 @@ export abstract class ScanStep extends ValidationStep {
     else this.offerConnectButton(`${WEB_TEXTS.REFUSED}${text}`);
   }
 
+  protected override connectionFailedInBrowser(message: string): void {
+    this.deviceTaken = false;
+    this.scanRequested = false;
+    this.clearScanWatchdog();
+    this.setState({ deviceFound: false, scanning: false });
+    this.offerConnectButton(message);
+  }
+
   startScan(): void {
     if (!this.active) return;
     debugLog('Scanning state is :', this.state.scanning);
@@ -75,6 +118,9 @@ export abstract class ScanStep extends ValidationStep {
     } catch (e) {
       started = Promise.reject(e);
     }
+    this.clearScanWatchdog();
+    // a browser's device chooser stays open as long as the user takes: no scan time to keep
+    if (!this.deps.central.needsUserGesture) this.armScanWatchdog();
     started.then(
       () => {
         if (this.scanRequested) this.setState({ scanning: true });
@@ -96,7 +142,21 @@ export abstract class ScanStep extends ValidationStep {
     }, 1000);
   }
 
-  private matchesRegisteredSensor(p: PeripheralRecord, user: LoggedUser): boolean {
+  /** Ends the scan at its time (and a little) when the central never reports its end. */
+  private armScanWatchdog(): void {
+    this.scanWatchdog = setTimeout(
+      () => {
+        this.scanWatchdog = undefined;
+        if (!this.active || !this.scanRequested) return;
+        debugLog('The scan did not report its end');
+        this.deps.central.stopScan().catch((e: unknown) => debugLog('Unable to stop the scan :', e));
+        this.handleStopScan();
+      },
+      this.scanTimeout * 1000 + SCAN_END_GRACE_MS,
+    );
+  }
+
+  protected matchesRegisteredSensor(p: PeripheralRecord, user: LoggedUser): boolean {
     if (this.debugMode || this.isApple) return isSensorName(p.name);
     return p.id === user.mac_id;
   }
@@ -127,6 +187,7 @@ export abstract class ScanStep extends ValidationStep {
     // a stop that no scan of this screen asked for says nothing about the sensor
     if (!this.scanRequested) return;
     this.scanRequested = false;
+    this.clearScanWatchdog();
     this.setState({ scanning: false });
     if (this.state.deviceFound) return;
     if (!this.session.firstRun) {

@@ -182,7 +182,9 @@ describe('exits on the way', () => {
     ],
     ['services that fail', {}, (r) => (r.central.servicesFailure = 'GATT error'), 'Connection failed!'],
   ])('%s ends the app with "%s"', async (_, options, prepare, exit) => {
-    const [, rig] = await started({ store: REGISTERED, ...options }, prepare);
+    const [screen, rig] = await started({ store: REGISTERED, ...options }, prepare);
+    // a refused permission first offers the app's Settings page; "Close" ends the app
+    screen.declineSettings();
     rig.central.discovered.emit(sensor(REGISTERED_MAC));
     await pass(1500);
     expect(rig.exits).toEqual([exit]);
@@ -210,6 +212,8 @@ describe('exits on the way', () => {
       r.permissions.requestOutcome = outcome;
     });
     await screen.requestLocationPermission();
+    screen.declineSettings();
+    await pass();
     expect(rig.exits).toEqual([exit]);
     expect(rig.central.calls).not.toContain('enableBluetooth');
   });
@@ -266,6 +270,7 @@ describe('after connecting', () => {
     rig.central.disconnected.emit({ peripheral: 'someone-else' });
     expect(rig.exits).toEqual([]);
     rig.central.disconnected.emit({ peripheral: REGISTERED_MAC });
+    await pass();
     expect(rig.exits).toEqual(['Device Disconnected']);
     expect(rig.session.peripheral?.advertising.isConnectable).toBe(true);
     await pass(1000);

@@ -95,8 +95,13 @@ describe('the permission path by platform and Android API level', () => {
       expect(rig.exits).toEqual([]);
       expect(rig.central.calls).toContain(SCANNED);
     } else {
-      expect(rig.exits).toEqual([row.leadsTo]);
+      // the refusal's text, with the app's Settings page offered before the app ends
+      expect(rig.exits).toEqual([]);
+      expect(screen.state.settingsOffer).toBe(row.leadsTo);
       expect(rig.central.calls).not.toContain(SCANNED);
+      screen.declineSettings();
+      await pass();
+      expect(rig.exits).toEqual([row.leadsTo]);
     }
   });
 
@@ -104,7 +109,7 @@ describe('the permission path by platform and Android API level', () => {
     const [screen, rig] = await started({ os: 'ios', store: REGISTERED });
     expect(screen.state.permissionModal).toBe(false);
     expect(rig.permissions.asked).toEqual([]);
-    expect(rig.central.calls).toEqual(['start', 'checkState', SCANNED]);
+    expect(rig.central.calls).toEqual(['start', 'checkState', 'getConnectedPeripherals FFE0', SCANNED]);
   });
 
   it('a user who chose approximate before is asked again for precise at the next start', async () => {
@@ -274,6 +279,9 @@ describe('the iOS settings link', () => {
       openURL: async (url) => {
         rig.opened.push(url);
       },
+      openSettings: async () => {
+        rig.opened.push('app settings');
+      },
     };
   }
 
@@ -312,5 +320,102 @@ describe('the iOS settings link', () => {
     const rig = await bluetoothOff(IOS_QUERIED_SCHEMES, 'unauthorized');
     await pass(3000);
     expect(rig.opened).toEqual([IOS_APP_SETTINGS_URL]);
+  });
+});
+
+describe("a permission refused for good: the app's Settings page", () => {
+  /** A registered user's screen on Android 12+ that follows the phone's own app state. */
+  function refusing(apiLevel: number, prepare?: (rig: Rig) => void) {
+    const setup = onAndroid(apiLevel);
+    setup.rig.deps.appState = setup.phone.appState;
+    prepare?.(setup.rig);
+    return { ...setup, screen: new SplashScreenLogic(setup.rig.deps) };
+  }
+
+  /** Starts the screen and answers the app's permission dialog with "OK". */
+  async function askOnce(screen: SplashScreenLogic): Promise<void> {
+    await screen.startProcessing();
+    await pass();
+    void screen.requestLocationPermission();
+    await pass(5000);
+  }
+
+  it.each([
+    {
+      how: 'approximate only',
+      apiLevel: 31,
+      answer: 'approximate',
+      before: 0,
+      text: Messages.ENABLE_LOCATION,
+    },
+    {
+      how: 'approximate only',
+      apiLevel: 34,
+      answer: 'approximate',
+      before: 0,
+      text: Messages.ENABLE_LOCATION,
+    },
+    // refused twice before: the phone shows no dialog and answers "never_ask_again" at once
+    { how: 'never ask again', apiLevel: 33, answer: 'deny', before: 2, text: Messages.ENABLE_LOCATION },
+    { how: 'never ask again', apiLevel: 30, answer: 'deny', before: 2, text: Messages.ENABLE_LOCATION },
+  ] as const)(
+    'Android $apiLevel, $how: the text and Settings; back with the permission given, the scan starts',
+    async ({ apiLevel, answer, before, text }) => {
+      const { phone, rig, screen } = refusing(apiLevel);
+      phone.answers = { ...phone.answers, location: answer };
+      for (let i = 0; i < before; i++) {
+        const refused = phone.permissions.requestMultiple([FINE, COARSE]);
+        await pass(5000);
+        await refused;
+      }
+      const dialogs = phone.shown.length;
+      await askOnce(screen);
+      if (before >= 2) expect(phone.shown.slice(dialogs)).not.toContain('location');
+      expect(screen.state.settingsOffer).toBe(text);
+      expect(rig.exits).toEqual([]);
+
+      await screen.openAppSettings();
+      expect(rig.opened).toEqual(['app settings']);
+      expect(screen.state.settingsOffer).toBeUndefined();
+      phone.visitSettings([FINE, COARSE, SCAN, CONNECT]);
+      await pass(1000);
+      expect(rig.central.calls).toContain(SCANNED);
+      expect(rig.exits).toEqual([]);
+    },
+  );
+
+  it('back from Settings without the permission: the offer stands again, and "Close" ends the app with its text', async () => {
+    const { phone, rig, screen } = refusing(33);
+    phone.answers = { ...phone.answers, location: 'approximate' };
+    await askOnce(screen);
+    await screen.openAppSettings();
+    phone.visitSettings([]);
+    await pass();
+    expect(screen.state.settingsOffer).toBe(Messages.ENABLE_LOCATION);
+    expect(rig.central.calls).not.toContain(SCANNED);
+    screen.declineSettings();
+    await pass();
+    expect(rig.exits).toEqual([Messages.ENABLE_LOCATION]);
+  });
+
+  it('the app coming to the front without a visit to Settings changes nothing', async () => {
+    const { phone, rig, screen } = refusing(33);
+    phone.answers = { ...phone.answers, location: 'approximate' };
+    await askOnce(screen);
+    phone.visitSettings([FINE]);
+    await pass();
+    expect(screen.state.settingsOffer).toBe(Messages.ENABLE_LOCATION);
+    expect(rig.central.calls).not.toContain(SCANNED);
+  });
+
+  it('a Settings page that cannot be opened ends the app with the text', async () => {
+    const { rig, screen, phone } = refusing(33, (r) => {
+      r.deps.linking = { ...r.deps.linking!, openSettings: () => Promise.reject(new Error('no activity')) };
+    });
+    phone.answers = { ...phone.answers, location: 'approximate' };
+    await askOnce(screen);
+    await screen.openAppSettings();
+    await pass();
+    expect(rig.exits).toEqual([Messages.ENABLE_LOCATION]);
   });
 });

@@ -64,9 +64,10 @@ export class SplashScreenLogic extends PermissionStep {
     const { central } = this.deps;
     // a screen that comes into focus again keeps the subscriptions that it already holds
     if (!this.stopAppStateSubscription) {
-      this.stopAppStateSubscription = this.deps.appState.subscribe((phase) =>
-        debugLog('App state is :', phase),
-      );
+      this.stopAppStateSubscription = this.deps.appState.subscribe((phase) => {
+        debugLog('App state is :', phase);
+        if (phase === 'active') void this.returnedToApp();
+      });
     }
     central.start({ showAlert: false }).catch((e: unknown) => {
       if (failureMessage(e) === AppConstants.BLE_NOT_SUPPORTED_ERROR)
@@ -89,7 +90,11 @@ export class SplashScreenLogic extends PermissionStep {
   /** The phone's back request. Gives false when the screen leaves it to the system. */
   handleBackRequest(): boolean {
     if (!this.active) return false;
-    const { showProgress, permissionModal, macIdModalVisible, backPressCount } = this.state;
+    const { showProgress, permissionModal, macIdModalVisible, backPressCount, settingsOffer } = this.state;
+    if (settingsOffer !== undefined) {
+      this.declineSettings();
+      return true;
+    }
     if (showProgress) {
       if (backPressCount === 0) showToast(Messages.PRESS_BACK_EXIT);
       this.setState({ backPressCount: backPressCount + 1 });

@@ -22,6 +22,7 @@ import restFull from './rest-full.json';
 import restLow from './rest-low.json';
 import stored5000 from './stored-5000.json';
 import storedCrank from './stored-crank.json';
+import storedCrankCut from './stored-crank-cut.json';
 import surgeHigh from './surge-high.json';
 import surgeLow from './surge-low.json';
 import unknownSensor from './unknown-sensor.json';
@@ -47,6 +48,7 @@ const files: Record<string, unknown> = {
   'surge-high': surgeHigh,
   'surge-low': surgeLow,
   'stored-crank': storedCrank,
+  'stored-crank-cut': storedCrankCut,
   'stored-5000': stored5000,
   disconnect,
   'unknown-sensor': unknownSensor,

@@ -157,12 +157,12 @@ async function drawerSettled(page: Page, open: boolean): Promise<void> {
   if (open) await cameToRest(heading);
 }
 
-/** Waits until the chart has drawn both of its axes' labels: whole volts and seconds. */
+/** Waits until the chart has drawn both of its axes' labels: whole volts and whole seconds. */
 async function chartDrawn(page: Page): Promise<void> {
   const chart = page.getByTestId('graph-chart');
   await eventually(async () => {
     const volts = await chart.getByText(/^\d+$/).count();
-    const seconds = await chart.getByText(/^\d+\.\d$/).count();
+    const seconds = await chart.getByText(/^(\d+ s|\d+:\d\d)$/).count();
     return volts > 1 && seconds > 1 ? true : undefined;
   }, 15000);
 }
@@ -381,7 +381,7 @@ describe('the keyboard and the screen reader', () => {
 async function overlappingLabels(page: Page): Promise<string[]> {
   const boxes = (await page.getByTestId('graph-chart').evaluate((chart) =>
     [...chart.querySelectorAll('*')]
-      .filter((el) => el.children.length === 0 && /^\d+(\.\d+)?$/.test(el.textContent ?? ''))
+      .filter((el) => el.children.length === 0 && /^(\d+|\d+ s|\d+:\d\d)$/.test(el.textContent ?? ''))
       .map((el) => {
         // the text itself, not its box: a time label's box may be wider than its text
         const range = document.createRange();
@@ -393,7 +393,7 @@ async function overlappingLabels(page: Page): Promise<string[]> {
   )) as { text: string; x: number; y: number; w: number; h: number }[];
   expect(boxes.length).toBeGreaterThan(4);
   const crossing: string[] = [];
-  const axis = (text: string) => (text.includes('.') ? 'time' : 'volts');
+  const axis = (text: string) => (/^\d+$/.test(text) ? 'volts' : 'time');
   boxes.forEach((a, i) =>
     boxes.slice(i + 1).forEach((b) => {
       if (axis(a.text) !== axis(b.text)) return;

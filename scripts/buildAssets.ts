@@ -7,6 +7,7 @@
  * single large files.
  */
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -96,6 +97,29 @@ const PICTURES: Picture[] = [
   { source: 'icon.svg', output: '../public/icons/icon-512.png', width: 512, scales: SINGLE },
 ];
 
+/**
+ * The browser's copy of the full-screen ground (ui/Background.web.tsx), with the PNG above as
+ * its fallback. It holds only soft gradients, stretched over the window whatever its size, so a
+ * picture of half a large phone's width looks the same and moves a small part of the bytes.
+ */
+const WEB_PICTURES = [{ source: 'background.svg', output: 'background.webp', width: 540 }];
+
+async function renderWeb(picture: (typeof WEB_PICTURES)[number]): Promise<string> {
+  const svg = readFileSync(path.join(SOURCES, picture.source), 'utf8');
+  const png = new Resvg(svg, {
+    fitTo: { mode: 'width', value: picture.width },
+    font: { loadSystemFonts: false, fontFiles: FONT_FILES, defaultFontFamily: 'Roboto' },
+    logLevel: 'warn',
+  })
+    .render()
+    .asPng();
+  // near-lossless keeps the dark gradients free of bands
+  const webp = await sharp(png).webp({ nearLossless: true, quality: 60, effort: 6 }).toBuffer();
+  const file = path.join(ROOT, 'assets', picture.output);
+  writeFileSync(file, webp);
+  return path.relative(ROOT, file);
+}
+
 function fillIn(svg: string, fill: Readonly<Record<string, string>> = {}): string {
   let text = svg;
   for (const [name, value] of Object.entries(fill)) {
@@ -132,7 +156,7 @@ function render(picture: Picture): string[] {
   });
 }
 
-function main(): void {
+async function main(): Promise<void> {
   let count = 0;
   for (const picture of PICTURES) {
     try {
@@ -143,7 +167,14 @@ function main(): void {
       );
     }
   }
+  for (const picture of WEB_PICTURES) {
+    await renderWeb(picture);
+    count++;
+  }
   console.log(`${count} pictures drawn under assets/`);
 }
 
-main();
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

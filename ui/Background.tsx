@@ -4,7 +4,7 @@ import { ImageBackground, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppConstants } from '../config/AppConstants';
-import { Pictures } from './pictures';
+import { GROUND_PICTURE } from './groundPicture';
 import { useBackgroundSize } from './screenSize';
 
 export interface BackgroundProps {
@@ -19,7 +19,7 @@ export function Background({ children }: BackgroundProps) {
   const statusBarHeight = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <ImageBackground
-      source={Pictures.background}
+      source={GROUND_PICTURE}
       resizeMode="stretch"
       style={[styles.ground, { width, height }]}
       testID="background"

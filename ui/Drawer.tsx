@@ -12,6 +12,7 @@ import { focusFirst, useDrawerClosed, useDrawerOpen, useInert } from './drawerFo
 import { DrawerItem } from './DrawerItem';
 import { Fext } from './Fext';
 import { BUILDER_LOGO_ASPECT, Pictures } from './pictures';
+import { GROUND_PICTURE } from './groundPicture';
 
 /** The part of React Navigation's drawer content props that the menu reads. */
 export interface DrawerProps {
@@ -49,7 +50,7 @@ export function Drawer({ state, navigation, entries }: DrawerProps) {
   }, [open, navigation]);
   return (
     <ImageBackground
-      source={Pictures.background}
+      source={GROUND_PICTURE}
       resizeMode="stretch"
       style={styles.fill}
       // without a size of its own the browser draws the picture at its full pixel size

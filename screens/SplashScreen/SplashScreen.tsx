@@ -9,7 +9,7 @@ import { Background } from '../../ui/Background';
 import { ButtonView } from '../../ui/ButtonView';
 import { Fext } from '../../ui/Fext';
 import { Input } from '../../ui/Input';
-import { Pictures } from '../../ui/pictures';
+import { LOGO_ASPECT, Pictures } from '../../ui/pictures';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { SplashDialog } from './SplashDialog';
 
@@ -142,7 +142,9 @@ export default function SplashScreen({ createLogic = createSplashScreenLogic }: 
 
 const styles = StyleSheet.create({
   middle: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  logo: { width: 150, height: 200 },
+  // drawn at its own shape (a box of another shape makes the browser fetch a larger file than
+  // it shows), in the same 200-high space as before
+  logo: { width: 150, aspectRatio: LOGO_ASPECT, marginVertical: (200 - 150 / LOGO_ASPECT) / 2 },
   connect: { marginTop: 30, width: 240 },
   hint: {
     fontSize: 16,

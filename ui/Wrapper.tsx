@@ -12,11 +12,16 @@ export interface WrapperProps {
   navigation?: FrameNavigation;
   title: string;
   back?: boolean;
+  /**
+   * The body takes keyboard focus itself: for a screen whose body holds no control, which a
+   * keyboard could not scroll otherwise.
+   */
+  focusableBody?: boolean;
   children?: ReactNode;
 }
 
 /** The frame of a screen: background, header, and a scrolling body that opens with the logo. */
-export function Wrapper({ navigation, title, back = true, children }: WrapperProps) {
+export function Wrapper({ navigation, title, back = true, focusableBody = false, children }: WrapperProps) {
   const frame = useRef<View>(null);
   const drawerOpen = useDrawerOpen();
   const screenNavigation = useContext(NavigationContext);
@@ -41,6 +46,8 @@ export function Wrapper({ navigation, title, back = true, children }: WrapperPro
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="never"
           role="main"
+          focusable={focusableBody}
+          aria-label={focusableBody ? title : undefined}
           testID="wrapper-body"
         >
           <Image source={Pictures.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Ovira" />

@@ -60,7 +60,7 @@ export default function GraphScreen() {
   const data = s.points.map((p) => ({ value: p.voltage, label: p.time.toFixed(1) }));
 
   return (
-    <Wrapper navigation={navigation} title="Professional Display">
+    <Wrapper navigation={navigation} title="Professional Display" focusableBody>
       <DeviceStatus
         deviceStatus={s.deviceStatus}
         engineState={s.engineState}

@@ -10,7 +10,7 @@
  * browser through its debugging port, OVIRA_BENCH_LIGHTHOUSE_PORT + 1.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -21,6 +21,7 @@ import { chromiumAvailable, ensureWebBuild, ROOT } from './webBuild';
 const DIST = path.join(ROOT, 'bench', 'results', 'dist-lighthouse');
 const PORT = Number(process.env.OVIRA_BENCH_LIGHTHOUSE_PORT ?? 19441);
 const DEBUG_PORT = PORT + 1;
+const REPORT = path.join(ROOT, 'bench', 'results', 'lighthouse-last.json');
 const RUNS = Number(process.env.OVIRA_BENCH_LIGHTHOUSE_RUNS ?? 3);
 // the service worker's installation is left out of the load: it starts after the first screen
 const URL = `http://127.0.0.1:${PORT}/`;
@@ -74,6 +75,10 @@ async function runOnce(): Promise<Run> {
       '--disable-component-update',
       '--disable-sync',
       '--disable-quic',
+      // as Chrome on a phone has it: the app's first screen then offers "Connect sensor" (on
+      // Linux Web Bluetooth sits behind these flags)
+      '--enable-features=WebBluetooth',
+      '--enable-experimental-web-platform-features',
       `--user-data-dir=${profile}`,
       `--remote-debugging-port=${DEBUG_PORT}`,
       '--remote-debugging-address=127.0.0.1',
@@ -95,6 +100,9 @@ async function runOnce(): Promise<Run> {
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    // the whole report of the last run, for the details behind a figure
+    mkdirSync(path.dirname(REPORT), { recursive: true });
+    writeFileSync(REPORT, JSON.stringify(lhr, null, 1));
     const audit = (id: string) => lhr.audits[id];
     const value = (id: string) => audit(id)?.numericValue ?? NaN;
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { sampleCrankReport } from '../testing/crankReportSamples';
 import { launch, openApp, screenshot } from './browser';
 import { eventually } from './server';
-import { button, dashboardStatus, exportedCsv, openFromMenu, registeredUser } from './screenSteps';
+import { dashboardStatus, exportedCsv, openFromMenu, registeredUser } from './screenSteps';
 
 // The web's own edges: the keyboard, the document title, zoom and the toast on a wide window.
 
@@ -66,7 +66,7 @@ describe.each(SIZES)('the Professional Display at the $name size', ({ width, hei
     await page.waitForTimeout(1000);
     await page.addScriptTag({ path: AXE_SCRIPT });
     const found = (await page.evaluate(`axe.run(document, { runOnly: ['scrollable-region-focusable'] })
-      .then((r) => r.violations.flatMap((v) => v.nodes.map((n) => v.id + ' ' + n.target.join(' ')))))`)) as string[];
+      .then((r) => r.violations.flatMap((v) => v.nodes.map((n) => v.id + ' ' + n.target.join(' '))))`)) as string[];
     expect(found).toEqual([]);
     await context.close();
   });

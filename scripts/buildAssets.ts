@@ -72,6 +72,22 @@ const PICTURES: Picture[] = [
     fill: { accent: WHITE, text: WHITE },
   },
   { source: 'quarlo_logo.svg', output: 'quarlo_logo.png', width: 170, scales: SCALED },
+  // the browser takes the 1x file of a picture whatever the screen, so its logos are one file
+  // of three times the drawn size (ui/logos.web.ts)
+  {
+    source: 'logo.svg',
+    output: 'web/logo.png',
+    width: 420,
+    scales: SINGLE,
+    fill: { accent: '#02aff3', text: WHITE },
+  },
+  {
+    source: 'logo.svg',
+    output: 'web/logo_white.png',
+    width: 420,
+    scales: SINGLE,
+    fill: { accent: WHITE, text: WHITE },
+  },
   icon('menu', 'white'),
   icon('back', 'white'),
   icon('chevron_down', 'white'),
@@ -95,6 +111,14 @@ const PICTURES: Picture[] = [
   // the installed web app's icons, served as they are from public/
   { source: 'icon.svg', output: '../public/icons/icon-192.png', width: 192, scales: SINGLE },
   { source: 'icon.svg', output: '../public/icons/icon-512.png', width: 512, scales: SINGLE },
+  // the page's first paint, before any script has run (public/index.html)
+  {
+    source: 'logo.svg',
+    output: '../public/icons/logo-white.png',
+    width: 450,
+    scales: SINGLE,
+    fill: { accent: WHITE, text: WHITE },
+  },
 ];
 
 /**

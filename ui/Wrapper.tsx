@@ -5,7 +5,7 @@ import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Background } from './Background';
 import { focusFirst, useDrawerOpen, useInert } from './drawerFocus';
 import { Header, type FrameNavigation } from './Header';
-import { Pictures } from './pictures';
+import { Logos } from './logos';
 import { COLUMN_MAX_WIDTH } from './screenSize';
 
 export interface WrapperProps {
@@ -50,7 +50,7 @@ export function Wrapper({ navigation, title, back = true, focusableBody = false,
           aria-label={focusableBody ? title : undefined}
           testID="wrapper-body"
         >
-          <Image source={Pictures.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Ovira" />
+          <Image source={Logos.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Ovira" />
           {children}
         </ScrollView>
       </View>

@@ -8,12 +8,15 @@ import { Fonts } from '../config/Fonts';
  * at once in the system's face and takes Roboto when it arrives, so the first screen waits for
  * no font over a slow network.
  */
+// the bundler finds an asset only through a literal require
+/* eslint-disable @typescript-eslint/no-require-imports */
+const REGULAR = require('../assets/fonts/Roboto-Regular.woff2') as number;
+const BOLD = require('../assets/fonts/Roboto-Bold.woff2') as number;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export const APP_FONTS = {
-  [Fonts.REGULAR]: {
-    uri: require('../assets/fonts/Roboto-Regular.woff2') as number,
-    display: FontDisplay.SWAP,
-  },
-  [Fonts.BOLD]: { uri: require('../assets/fonts/Roboto-Bold.woff2') as number, display: FontDisplay.SWAP },
+  [Fonts.REGULAR]: { uri: REGULAR, display: FontDisplay.SWAP },
+  [Fonts.BOLD]: { uri: BOLD, display: FontDisplay.SWAP },
 };
 
 /** Loads the typefaces; the page never waits for them (see above). Gives [loaded, error]. */

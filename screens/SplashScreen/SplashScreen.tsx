@@ -9,7 +9,8 @@ import { Background } from '../../ui/Background';
 import { ButtonView } from '../../ui/ButtonView';
 import { Fext } from '../../ui/Fext';
 import { Input } from '../../ui/Input';
-import { LOGO_ASPECT, Pictures } from '../../ui/pictures';
+import { LOGO_ASPECT } from '../../ui/pictures';
+import { Logos } from '../../ui/logos';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { SplashDialog } from './SplashDialog';
 
@@ -88,7 +89,7 @@ export default function SplashScreen({ createLogic = createSplashScreenLogic }: 
     <Background>
       <View style={styles.middle} role="main">
         <Image
-          source={Pictures.logoWhite}
+          source={Logos.logoWhite}
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="Ovira Battery Sensor"

@@ -143,9 +143,9 @@ export default function SplashScreen({ createLogic = createSplashScreenLogic }: 
 
 const styles = StyleSheet.create({
   middle: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  // drawn at its own shape (a box of another shape makes the browser fetch a larger file than
-  // it shows), in the same 200-high space as before
-  logo: { width: 150, aspectRatio: LOGO_ASPECT, marginVertical: (200 - 150 / LOGO_ASPECT) / 2 },
+  // drawn at its own shape (both sides given: a picture's own size would fill in the other),
+  // in the same 200-high space as before
+  logo: { width: 150, height: 150 / LOGO_ASPECT, marginVertical: (200 - 150 / LOGO_ASPECT) / 2 },
   connect: { marginTop: 30, width: 240 },
   hint: {
     fontSize: 16,

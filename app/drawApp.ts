@@ -6,6 +6,9 @@ import { preloadNavigation } from './navigation';
 import { registerApp } from './register';
 import { navigationRef } from './routes';
 
+/** How long a visit that stays on the connection screen waits before the later screens load. */
+const LATER_SCREENS_AFTER_MS = 8000;
+
 /**
  * Loads the views, draws the app into the page and keeps its files for a visit without a
  * network (see start.web.ts).
@@ -13,7 +16,12 @@ import { navigationRef } from './routes';
 export function drawApp(): void {
   const name = registerApp();
   AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
-  keepAppForOffline({ preload: preloadNavigation, after: leftConnectionScreen() });
+  keepAppForOffline({
+    preload: preloadNavigation,
+    // or, on a visit that stays on the connection screen (a new user typing the sensor's MAC id,
+    // a tap on "Connect sensor" to come), once the first load is long over
+    after: Promise.race([leftConnectionScreen(), new Promise((r) => setTimeout(r, LATER_SCREENS_AFTER_MS))]),
+  });
 }
 
 /**

@@ -63,8 +63,8 @@ afterAll(async () => {
 });
 
 it('prints what a release build does, and nothing of the simulator or the local server', () => {
-  const running = output.slice(output.indexOf('is running'));
-  expect(running).toContain('(release build)');
+  const running = output.slice(output.indexOf('Ovira Battery Sensor (release build) is running.'));
+  expect(running).not.toBe('');
   expect(running).toContain(`Open:                      ${APP}`);
   expect(running).toContain("the browser's own Bluetooth");
   expect(running).toContain('Server:                    https://odoo.example.com');

@@ -2,7 +2,7 @@
  * Cuts the app's two typefaces down to the characters it shows (scripts/appText.ts) and writes
  * them as WOFF2 for the browser (`npm run assets:fonts`); phones keep the whole TTF files, which
  * are installed with the app. Run it after adding a text with a new character, and commit the
- * files: `ui/fonts.web.test.ts` fails until then.
+ * files: `scripts/webFonts.test.ts` fails until then.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

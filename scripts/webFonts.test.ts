@@ -96,9 +96,9 @@ describe('the texts found in a source', () => {
     expect(stringsOf(source, jsx)).toEqual(texts);
   });
 
-  it("holds the catalogue's and the screens' own characters", () => {
+  it("holds the characters beyond ASCII that the screens' texts use", () => {
     const chars = new Set(sourceCharacters().map((cp) => String.fromCodePoint(cp)));
-    // "Crank report ›" (the Health Log) and "Ovira Battery Sensor · …" style separators
-    for (const ch of ['›', 'V', '0', '.']) expect(chars.has(ch)).toBe(true);
+    // "Crank report ›" (the Health Log), "Health Log · Ovira Battery Sensor" (the tab's title)
+    expect(['›', '·'].filter((ch) => !chars.has(ch))).toEqual([]);
   });
 });

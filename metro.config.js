@@ -1,8 +1,11 @@
-// Expo's own Metro settings, with one change for the browser.
+// Expo's own Metro settings, with two changes for the browser.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
+
+// the browser's typefaces are WOFF2 files (ui/fonts.web.ts)
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 // In the browser a module runs when it is first used rather than when the page loads: the
 // first screen and the search for the sensor no longer wait for code that only later screens

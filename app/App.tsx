@@ -17,7 +17,7 @@ import { useAppFonts } from '../ui/fonts';
 import { ToastLayer } from '../ui/ToastView';
 import { createRootNavigator } from './navigation';
 import { navigationRef, type RootRoutes } from './routes';
-import { DRAWER_ENTRIES } from './screenTable';
+import { documentTitle, DRAWER_ENTRIES } from './screenTable';
 import { resetSessionState } from './SessionState';
 
 // The component gallery is a development page; release builds leave it out.
@@ -109,7 +109,13 @@ export default function App() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <NavigationContainer key={run} ref={navigationRef} linking={linking} theme={DarkTheme}>
+        <NavigationContainer
+          key={run}
+          ref={navigationRef}
+          linking={linking}
+          theme={DarkTheme}
+          documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+        >
           <RootNavigator />
         </NavigationContainer>
         <ToastLayer />

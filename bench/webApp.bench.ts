@@ -12,6 +12,9 @@
  * 4. page open to "Device Connected" for a registered user (at most 2 s; the connection screen's
  *    1.5 s wait before the services are read is part of it); the median of nine openings.
  *
+ * Then 2 and 4 again at 6× CPU slowdown, as a low-end phone runs them: at most 20 % of the main
+ * thread, and "Device Connected" within 2.3 s.
+ *
  * Builds the web app into bench/results/dist-web (or reuses it with OVIRA_BENCH_SKIP_BUILD=1)
  * and serves it on OVIRA_BENCH_WEB_PORT.
  */
@@ -78,6 +81,9 @@ const PROBE = `
   requestAnimationFrame(frame);
 `;
 
+/** CPU slowdown of the page, as DevTools applies it: 1 is this machine, 6 a low-end phone. */
+let cpuSlowdown = 1;
+
 async function openPage(browser: Browser, query: string, store?: Record<string, string>) {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   if (store) {
@@ -87,6 +93,10 @@ async function openPage(browser: Browser, query: string, store?: Record<string, 
   }
   await context.addInitScript({ content: PROBE });
   const page = await context.newPage();
+  if (cpuSlowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
   await page.goto(`${ORIGIN}/${query}`);
   return { context, page };
 }
@@ -196,6 +206,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 const LOAD_RUNS = 3;
 const CONNECT_RUNS = 9;
+const LOW_END_SLOWDOWN = 6;
 
 function line(label: string, value: string, bound: string, ok: boolean): void {
   console.log(`${label.padEnd(52)} ${value.padStart(16)}   bound ${bound.padEnd(14)} ${ok ? 'ok' : 'OVER'}`);
@@ -247,6 +258,33 @@ async function main(): Promise<void> {
       toConnected <= 2000,
     );
     console.log(`  (runs: ${connected.map((c) => (c / 1000).toFixed(2)).join(', ')} s)`);
+
+    // A low-end phone: the same page at 6× CPU slowdown.
+    cpuSlowdown = LOW_END_SLOWDOWN;
+    const slowLoads: Load[] = [];
+    for (let i = 0; i < LOAD_RUNS; i++) slowLoads.push(await liveLoad(browser, 50, 10));
+    const slowBusy = median(slowLoads.map((l) => l.busy));
+    const slowConnected: number[] = [];
+    for (let i = 0; i < CONNECT_RUNS; i++) slowConnected.push(await timeToConnected(browser));
+    const slowToConnected = median(slowConnected);
+    cpuSlowdown = 1;
+    console.log(`at ${LOW_END_SLOWDOWN}× CPU slowdown (a low-end phone):`);
+    line(
+      'main thread busy, 50 live readings/s on the Dashboard',
+      `${(slowBusy * 100).toFixed(1)} %`,
+      '<= 20 %',
+      slowBusy <= 0.2,
+    );
+    console.log(
+      `  (median of ${LOAD_RUNS} runs: ${slowLoads.map((l) => `${(l.busy * 100).toFixed(1)} %`).join(', ')})`,
+    );
+    line(
+      `page open to "Device Connected" (median of ${CONNECT_RUNS})`,
+      `${(slowToConnected / 1000).toFixed(2)} s`,
+      '<= 2.3 s',
+      slowToConnected <= 2300,
+    );
+    console.log(`  (runs: ${slowConnected.map((c) => (c / 1000).toFixed(2)).join(', ')} s)`);
   } finally {
     await browser.close();
     server.close();

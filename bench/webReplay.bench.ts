@@ -3,7 +3,8 @@
  * quiet window passes, and every piece is analysed and handed to the Dashboard. Measured from
  * the start of the replay to the first frame painted after its last piece.
  *
- * Builds the web app into bench/results/dist (or reuses it with OVIRA_BENCH_SKIP_BUILD=1).
+ * Builds the web app into bench/results/dist (or reuses it with OVIRA_BENCH_SKIP_BUILD=1) and
+ * serves it on OVIRA_BENCH_REPLAY_PORT (19217).
  */
 import path from 'node:path';
 
@@ -12,7 +13,7 @@ import { startStaticServer } from '../scripts/staticServer';
 import { chromiumAvailable, ensureWebBuild, ROOT } from './webBuild';
 
 const DIST = path.join(ROOT, 'bench', 'results', 'dist');
-const PORT = 19217;
+const PORT = Number(process.env.OVIRA_BENCH_REPLAY_PORT ?? 19217);
 const RUNS = 5;
 
 const USER = {

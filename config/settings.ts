@@ -84,13 +84,17 @@ export function checkServerAddress(name: string, value: string): string {
  * missing or malformed setting by its environment variable.
  */
 export function resolveSettings(raw: RawSettings, release: boolean): DeploymentSettings {
+  const absent = missingInRelease(raw, release);
+  if (absent.length === 1) {
+    throw new SettingsError(`The setting ${absent[0]} is missing; a release build needs it.`);
+  }
+  if (absent.length > 1) {
+    const names = `${absent.slice(0, -1).join(', ')} and ${absent[absent.length - 1]}`;
+    throw new SettingsError(`The settings ${names} are missing; a release build needs them.`);
+  }
   const pick = (key: keyof typeof ENV_NAMES): string => {
     const v = raw[key];
-    if (v !== undefined && v.trim() !== '') return v.trim();
-    if (release && (REQUIRED_IN_RELEASE as readonly string[]).includes(key)) {
-      throw new SettingsError(`The setting ${ENV_NAMES[key]} is missing; a release build needs it.`);
-    }
-    return DEVELOPMENT_DEFAULTS[key];
+    return v !== undefined && v.trim() !== '' ? v.trim() : DEVELOPMENT_DEFAULTS[key];
   };
   const timeoutText = pick('REQUEST_TIMEOUT_MS');
   const timeout = Number(timeoutText);
@@ -108,6 +112,15 @@ export function resolveSettings(raw: RawSettings, release: boolean): DeploymentS
     PATENT_NUMBER: pick('PATENT_NUMBER'),
     REQUEST_TIMEOUT_MS: timeout,
   };
+}
+
+/**
+ * The environment variables that a release build needs and does not have, in the settings'
+ * order: all of them, so that one attempt tells the whole story.
+ */
+export function missingInRelease(raw: RawSettings, release: boolean): string[] {
+  if (!release) return [];
+  return REQUIRED_IN_RELEASE.filter((key) => (raw[key] ?? '').trim() === '').map((key) => ENV_NAMES[key]);
 }
 
 /** The raw values of this build. Each name is written out in full so Metro can inline it. */

@@ -7,6 +7,7 @@
  * single large files.
  */
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -71,6 +72,22 @@ const PICTURES: Picture[] = [
     fill: { accent: WHITE, text: WHITE },
   },
   { source: 'quarlo_logo.svg', output: 'quarlo_logo.png', width: 170, scales: SCALED },
+  // the browser takes the 1x file of a picture whatever the screen, so its logos are one file
+  // of three times the drawn size (ui/logos.web.ts)
+  {
+    source: 'logo.svg',
+    output: 'web/logo.png',
+    width: 420,
+    scales: SINGLE,
+    fill: { accent: '#02aff3', text: WHITE },
+  },
+  {
+    source: 'logo.svg',
+    output: 'web/logo_white.png',
+    width: 420,
+    scales: SINGLE,
+    fill: { accent: WHITE, text: WHITE },
+  },
   icon('menu', 'white'),
   icon('back', 'white'),
   icon('chevron_down', 'white'),
@@ -94,7 +111,38 @@ const PICTURES: Picture[] = [
   // the installed web app's icons, served as they are from public/
   { source: 'icon.svg', output: '../public/icons/icon-192.png', width: 192, scales: SINGLE },
   { source: 'icon.svg', output: '../public/icons/icon-512.png', width: 512, scales: SINGLE },
+  // the page's first paint, before any script has run (public/index.html)
+  {
+    source: 'logo.svg',
+    output: '../public/icons/logo-white.png',
+    width: 450,
+    scales: SINGLE,
+    fill: { accent: WHITE, text: WHITE },
+  },
 ];
+
+/**
+ * The browser's copy of the full-screen ground (ui/Background.web.tsx), with the PNG above as
+ * its fallback. It holds only soft gradients, stretched over the window whatever its size, so a
+ * picture of half a large phone's width looks the same and moves a small part of the bytes.
+ */
+const WEB_PICTURES = [{ source: 'background.svg', output: 'background.webp', width: 540 }];
+
+async function renderWeb(picture: (typeof WEB_PICTURES)[number]): Promise<string> {
+  const svg = readFileSync(path.join(SOURCES, picture.source), 'utf8');
+  const png = new Resvg(svg, {
+    fitTo: { mode: 'width', value: picture.width },
+    font: { loadSystemFonts: false, fontFiles: FONT_FILES, defaultFontFamily: 'Roboto' },
+    logLevel: 'warn',
+  })
+    .render()
+    .asPng();
+  // near-lossless keeps the dark gradients free of bands
+  const webp = await sharp(png).webp({ nearLossless: true, quality: 60, effort: 6 }).toBuffer();
+  const file = path.join(ROOT, 'assets', picture.output);
+  writeFileSync(file, webp);
+  return path.relative(ROOT, file);
+}
 
 function fillIn(svg: string, fill: Readonly<Record<string, string>> = {}): string {
   let text = svg;
@@ -132,7 +180,7 @@ function render(picture: Picture): string[] {
   });
 }
 
-function main(): void {
+async function main(): Promise<void> {
   let count = 0;
   for (const picture of PICTURES) {
     try {
@@ -143,7 +191,14 @@ function main(): void {
       );
     }
   }
+  for (const picture of WEB_PICTURES) {
+    await renderWeb(picture);
+    count++;
+  }
   console.log(`${count} pictures drawn under assets/`);
 }
 
-main();
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -109,3 +109,51 @@ describe('npm start settings', () => {
     30000,
   );
 });
+
+describe('npm start for a release build', () => {
+  const RELEASE_SETTINGS = {
+    EXPO_PUBLIC_OVIRA_BASE_URL: 'https://odoo.example.com',
+    EXPO_PUBLIC_OVIRA_DB_NAME: 'ovira',
+    EXPO_PUBLIC_OVIRA_USERNAME: 'service@example.com',
+    EXPO_PUBLIC_OVIRA_PASSWORD: 'not-a-real-password',
+    EXPO_PUBLIC_OVIRA_WEBSITE_URL: 'https://www.example.com',
+    EXPO_PUBLIC_OVIRA_PATENT_NUMBER: 'PA-1',
+  };
+  const without = (...names: (keyof typeof RELEASE_SETTINGS)[]) => {
+    const env: Record<string, string> = { ...RELEASE_SETTINGS };
+    for (const n of names) env[n] = '';
+    return env;
+  };
+
+  it.each([
+    [
+      'three settings missing',
+      without('EXPO_PUBLIC_OVIRA_DB_NAME', 'EXPO_PUBLIC_OVIRA_PASSWORD', 'EXPO_PUBLIC_OVIRA_PATENT_NUMBER'),
+      ['EXPO_PUBLIC_OVIRA_DB_NAME', 'EXPO_PUBLIC_OVIRA_PASSWORD', 'EXPO_PUBLIC_OVIRA_PATENT_NUMBER'],
+    ],
+    ['one setting missing', without('EXPO_PUBLIC_OVIRA_USERNAME'), ['EXPO_PUBLIC_OVIRA_USERNAME']],
+    [
+      'every setting missing',
+      without(...(Object.keys(RELEASE_SETTINGS) as (keyof typeof RELEASE_SETTINGS)[])),
+      Object.keys(RELEASE_SETTINGS),
+    ],
+  ])(
+    '%s: all of them named at once, before anything is started',
+    async (_what, settings, missing) => {
+      const { code, out, err } = await run('scripts/start.ts', {
+        ...settings,
+        OVIRA_RELEASE: '1',
+        OVIRA_WEB_PORT: String(free),
+        OVIRA_DEVSERVER_PORT: String(free + 1),
+      });
+      expect(code).toBe(1);
+      const named = Object.keys(RELEASE_SETTINGS).filter((n) => err.includes(n));
+      expect(named).toEqual(missing);
+      expect(err.trim().split('\n')).toHaveLength(1);
+      expect(out).not.toMatch(/Building|local server/);
+      // a setting that is there is never echoed, least of all the password
+      expect(err).not.toContain('not-a-real-password');
+    },
+    90000,
+  );
+});

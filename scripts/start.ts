@@ -8,6 +8,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { ENV_NAMES, resolveSettings, SettingsError, type RawSettings } from '../config/settings';
 import { DEFAULT_WEB_PORT, readPort } from '../devserver/settings';
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { checkPortFree, LOOPBACK, portInUseLine } from './ports';
@@ -23,6 +24,9 @@ Settings (environment variables):
                                   on 127.0.0.1 and localhost, and Expo's development server)
   EXPO_PUBLIC_OVIRA_SIM_SCENARIO  the scenario the simulated sensor plays (default "demo")
   OVIRA_SKIP_BUILD=1              serve the last build again when it was made for the same settings
+  OVIRA_RELEASE=1                 a release build: the deployment settings (EXPO_PUBLIC_OVIRA_*) are
+                                  required, the app talks to that server and the browser's own
+                                  Bluetooth, and no local server or simulated sensor is started
 
 Example: OVIRA_WEB_PORT=19100 OVIRA_DEVSERVER_PORT=18100 npm start`;
 
@@ -77,6 +81,20 @@ function stopAll(code: number): never {
   process.exit(code);
 }
 
+/** The deployment settings of a release build, or the end of the script naming what is wrong. */
+function releaseSettings() {
+  const raw: RawSettings = {};
+  for (const [key, envName] of Object.entries(ENV_NAMES))
+    raw[key as keyof RawSettings] = process.env[envName];
+  try {
+    return resolveSettings(raw, true);
+  } catch (e) {
+    if (!(e instanceof SettingsError)) throw e;
+    console.error(`${e.message} npm start reads them from its environment (see .env.example).`);
+    process.exit(1);
+  }
+}
+
 async function main(): Promise<void> {
   if (process.argv.includes('--help') || process.argv.includes('-h')) {
     console.log(HELP);
@@ -85,23 +103,31 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stopAll(0));
   process.on('SIGTERM', () => stopAll(0));
 
+  const release = process.env.OVIRA_RELEASE === '1';
+  // before anything starts: every missing or malformed setting, named in one line
+  const settings = release ? releaseSettings() : undefined;
+
   const webPort = readPort(process.env, 'OVIRA_WEB_PORT', DEFAULT_WEB_PORT, 1);
   const serverPort = readPort(process.env, 'OVIRA_DEVSERVER_PORT', 8069, 1);
   if (webPort === serverPort) {
     throw new Error(`OVIRA_WEB_PORT and OVIRA_DEVSERVER_PORT are both ${webPort}: give them different ports`);
   }
   const serverUrl = `http://${HOST}:${serverPort}`;
-  const hasServer = existsSync(path.join(root, 'devserver', 'main.ts'));
+  // a release build talks to the deployment's server, never to the local one
+  const hasServer = !release && existsSync(path.join(root, 'devserver', 'main.ts'));
   // before the build, so a taken port costs no wait
   await checkPortFree(webPort, 'OVIRA_WEB_PORT');
   if (hasServer) await checkPortFree(serverPort, 'OVIRA_DEVSERVER_PORT');
 
-  const appEnv: Record<string, string> = {
-    EXPO_PUBLIC_OVIRA_BASE_URL: process.env.EXPO_PUBLIC_OVIRA_BASE_URL ?? serverUrl,
-    EXPO_PUBLIC_OVIRA_SIM_SCENARIO: process.env.EXPO_PUBLIC_OVIRA_SIM_SCENARIO ?? 'demo',
-    // the simulated sensor unless asked otherwise; ?sensor=bluetooth in the address still reaches a real one
-    EXPO_PUBLIC_OVIRA_BLE: process.env.EXPO_PUBLIC_OVIRA_BLE ?? 'sim',
-  };
+  const appEnv: Record<string, string> = release
+    ? // the release build decides its sensor itself: the browser's Bluetooth, whatever is set
+      { OVIRA_RELEASE: '1', EXPO_PUBLIC_OVIRA_BLE: 'webbluetooth' }
+    : {
+        EXPO_PUBLIC_OVIRA_BASE_URL: process.env.EXPO_PUBLIC_OVIRA_BASE_URL ?? serverUrl,
+        EXPO_PUBLIC_OVIRA_SIM_SCENARIO: process.env.EXPO_PUBLIC_OVIRA_SIM_SCENARIO ?? 'demo',
+        // the simulated sensor unless asked otherwise; ?sensor=bluetooth in the address still reaches a real one
+        EXPO_PUBLIC_OVIRA_BLE: process.env.EXPO_PUBLIC_OVIRA_BLE ?? 'sim',
+      };
 
   if (hasServer) {
     console.log(`Starting the local server on ${serverUrl} ...`);
@@ -156,16 +182,25 @@ async function main(): Promise<void> {
   if (hasServer) await waitFor(`${serverUrl}/web/webclient/version_info`, 'The local server');
 
   console.log('');
-  console.log('Ovira Battery Sensor is running.');
-  console.log(`  Open:                      ${appUrl}`);
-  if (appEnv.EXPO_PUBLIC_OVIRA_BLE === 'sim') {
-    console.log(`  With a real sensor:        ${appUrl}?sensor=bluetooth  (Chrome or Edge)`);
+  if (settings) {
+    console.log('Ovira Battery Sensor (release build) is running.');
+    console.log(`  Open:                      ${appUrl}`);
+    console.log(
+      '  Sensor:                    the browser\'s own Bluetooth (Chrome or Edge): tap "Connect sensor"',
+    );
+    console.log(`  Server:                    ${settings.BASE_URL}`);
+  } else {
+    console.log('Ovira Battery Sensor is running.');
+    console.log(`  Open:                      ${appUrl}`);
+    if (appEnv.EXPO_PUBLIC_OVIRA_BLE === 'sim') {
+      console.log(`  With a real sensor:        ${appUrl}?sensor=bluetooth  (Chrome or Edge)`);
+    }
+    if (hasServer) console.log(`  Local server:              ${serverUrl}`);
+    console.log(
+      `  Simulated sensor MAC id:   ${SIM_SENSOR_MAC}  (type ${SIM_SENSOR_MAC.replace(/:/g, '')} when registering)`,
+    );
+    console.log(`  Scenario:                  ${appEnv.EXPO_PUBLIC_OVIRA_SIM_SCENARIO}`);
   }
-  if (hasServer) console.log(`  Local server:              ${serverUrl}`);
-  console.log(
-    `  Simulated sensor MAC id:   ${SIM_SENSOR_MAC}  (type ${SIM_SENSOR_MAC.replace(/:/g, '')} when registering)`,
-  );
-  console.log(`  Scenario:                  ${appEnv.EXPO_PUBLIC_OVIRA_SIM_SCENARIO}`);
   console.log('Press Ctrl-C to stop.');
 }
 

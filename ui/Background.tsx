@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { useContext } from 'react';
-import { ImageBackground, StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppConstants } from '../config/AppConstants';
-import { Pictures } from './pictures';
+import { Ground } from './Ground';
 import { useBackgroundSize } from './screenSize';
 
 export interface BackgroundProps {
@@ -18,16 +18,11 @@ export function Background({ children }: BackgroundProps) {
   // provider (a bare test or the closed screen) simply means no inset to tint.
   const statusBarHeight = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <ImageBackground
-      source={Pictures.background}
-      resizeMode="stretch"
-      style={[styles.ground, { width, height }]}
-      testID="background"
-    >
+    <Ground style={[styles.ground, { width, height }]} testID="background">
       <StatusBar translucent backgroundColor={AppConstants.VIEW_BG_COLOR} barStyle="light-content" />
       {statusBarHeight > 0 ? <View style={[styles.statusBarTint, { height: statusBarHeight }]} /> : null}
       {children}
-    </ImageBackground>
+    </Ground>
   );
 }
 

@@ -1,6 +1,6 @@
 import { DrawerActions, type NavigationAction } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
-import { Image, ImageBackground, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppConstants } from '../config/AppConstants';
@@ -13,6 +13,7 @@ import { DrawerItem } from './DrawerItem';
 import { BackgroundWatchSwitch } from './BackgroundWatchSwitch';
 import { Fext } from './Fext';
 import { BUILDER_LOGO_ASPECT, Pictures } from './pictures';
+import { Ground } from './Ground';
 
 /** The part of React Navigation's drawer content props that the menu reads. */
 export interface DrawerProps {
@@ -49,13 +50,7 @@ export function Drawer({ state, navigation, entries }: DrawerProps) {
     return () => document.removeEventListener('keydown', onKey);
   }, [open, navigation]);
   return (
-    <ImageBackground
-      source={Pictures.background}
-      resizeMode="stretch"
-      style={styles.fill}
-      // without a size of its own the browser draws the picture at its full pixel size
-      imageStyle={styles.picture}
-    >
+    <Ground style={styles.fill}>
       <View
         ref={menu}
         style={styles.fill}
@@ -105,13 +100,12 @@ export function Drawer({ state, navigation, entries }: DrawerProps) {
           </View>
         </ScrollView>
       </View>
-    </ImageBackground>
+    </Ground>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
-  picture: { width: '100%', height: '100%' },
   content: { flexGrow: 1, justifyContent: 'space-between' },
   heading: { fontSize: 20, color: AppConstants.TEXT_COLOR, paddingHorizontal: 20, paddingVertical: 15 },
   footer: { alignItems: 'center', paddingVertical: 20 },

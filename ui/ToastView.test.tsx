@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { showToastCard } from '../platform/toastLayer';
-import { ToastLayer, toastConfig } from './ToastView';
+import { ToastLayer, toastConfig, toastPlace } from './ToastView';
 
 function showToast(isVisible: boolean) {
   const params = {
@@ -68,5 +68,24 @@ describe('the toast layer', () => {
     showToastCard('Device Disconnected');
     render(<ToastLayer />);
     expect(await screen.findByText('Device Disconnected')).toBeTruthy();
+  });
+});
+
+describe('where a toast sits across the window', () => {
+  const COLUMN = 480;
+  it.each([360, 412, 768, 1024])('%i wide: across the column, centred', (w) => {
+    const place = toastPlace(w);
+    expect(place.alignSelf).toBe('center');
+    expect(place.width).toBe(Math.min(w, COLUMN) - 32);
+  });
+
+  it.each([1100, 1280, 1920, 3000])('%i wide: in the margin beside the column, clear of it', (w) => {
+    const place = toastPlace(w);
+    expect(place.alignSelf).toBe('flex-end');
+    const left = w - place.marginRight - place.width;
+    const columnRight = (w + COLUMN) / 2;
+    expect(left).toBeGreaterThanOrEqual(columnRight);
+    expect(place.width).toBeGreaterThanOrEqual(248);
+    expect(place.width).toBeLessThanOrEqual(COLUMN - 32);
   });
 });

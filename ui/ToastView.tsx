@@ -30,6 +30,31 @@ export function toastAccessibility(isVisible: boolean) {
   };
 }
 
+/** The narrowest a toast beside the column may be and still read well. */
+const GUTTER_TOAST_MIN_WIDTH = 248;
+const TOAST_MARGIN = 16;
+
+/**
+ * Where a toast's card sits across the window. On a phone it spans the column, over the logo;
+ * a desktop window has room beside the centred column, so the card goes into the right-hand
+ * margin there and leaves the column (logo, header and controls) in sight.
+ */
+export function toastPlace(windowWidth: number): {
+  width: number;
+  alignSelf: 'center' | 'flex-end';
+  marginRight: number;
+} {
+  const gutter = (windowWidth - COLUMN_MAX_WIDTH) / 2;
+  const beside = Math.min(COLUMN_MAX_WIDTH, gutter) - 2 * TOAST_MARGIN;
+  if (beside >= GUTTER_TOAST_MIN_WIDTH)
+    return { width: beside, alignSelf: 'flex-end', marginRight: TOAST_MARGIN };
+  return {
+    width: Math.min(windowWidth, COLUMN_MAX_WIDTH) - 2 * TOAST_MARGIN,
+    alignSelf: 'center',
+    marginRight: 0,
+  };
+}
+
 type ToastViewProps = Pick<ToastConfigParams<unknown>, 'text1' | 'isVisible'>;
 
 /**
@@ -39,11 +64,7 @@ type ToastViewProps = Pick<ToastConfigParams<unknown>, 'text1' | 'isVisible'>;
 export function ToastView({ text1, isVisible }: ToastViewProps) {
   const { width } = useWindowDimensions();
   return (
-    <View
-      style={[styles.card, { width: Math.min(width - 32, COLUMN_MAX_WIDTH - 32) }]}
-      testID="toastCard"
-      {...toastAccessibility(isVisible)}
-    >
+    <View style={[styles.card, toastPlace(width)]} testID="toastCard" {...toastAccessibility(isVisible)}>
       <Fext text={text1 ?? ''} style={styles.text} testID="toastText1" />
     </View>
   );
@@ -64,7 +85,6 @@ export function ToastLayer() {
 
 const styles = StyleSheet.create({
   card: {
-    alignSelf: 'center',
     paddingVertical: 12,
     paddingHorizontal: 16,
     borderRadius: 6,

@@ -5,18 +5,23 @@ import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Background } from './Background';
 import { focusFirst, useDrawerOpen, useInert } from './drawerFocus';
 import { Header, type FrameNavigation } from './Header';
-import { Pictures } from './pictures';
+import { Logos } from './logos';
 import { COLUMN_MAX_WIDTH } from './screenSize';
 
 export interface WrapperProps {
   navigation?: FrameNavigation;
   title: string;
   back?: boolean;
+  /**
+   * The body takes keyboard focus itself: for a screen whose body holds no control, which a
+   * keyboard could not scroll otherwise.
+   */
+  focusableBody?: boolean;
   children?: ReactNode;
 }
 
 /** The frame of a screen: background, header, and a scrolling body that opens with the logo. */
-export function Wrapper({ navigation, title, back = true, children }: WrapperProps) {
+export function Wrapper({ navigation, title, back = true, focusableBody = false, children }: WrapperProps) {
   const frame = useRef<View>(null);
   const drawerOpen = useDrawerOpen();
   const screenNavigation = useContext(NavigationContext);
@@ -41,9 +46,11 @@ export function Wrapper({ navigation, title, back = true, children }: WrapperPro
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="never"
           role="main"
+          focusable={focusableBody}
+          aria-label={focusableBody ? title : undefined}
           testID="wrapper-body"
         >
-          <Image source={Pictures.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Ovira" />
+          <Image source={Logos.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Ovira" />
           {children}
         </ScrollView>
       </View>

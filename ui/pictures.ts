@@ -30,3 +30,6 @@ export const Pictures = {
 
 /** Width over height of the builder's logo (assets/src/quarlo_logo.svg), to keep its shape. */
 export const BUILDER_LOGO_ASPECT = 238 / 80;
+
+/** Width over height of the app's logo (assets/src/logo.svg), to keep its shape. */
+export const LOGO_ASPECT = 280 / 90;

@@ -69,7 +69,7 @@ export default function GraphScreen() {
   );
 
   return (
-    <Wrapper navigation={navigation} title="Professional Display">
+    <Wrapper navigation={navigation} title="Professional Display" focusableBody>
       <DeviceStatus
         deviceStatus={s.deviceStatus}
         engineState={s.engineState}

@@ -9,7 +9,8 @@ import { Background } from '../../ui/Background';
 import { ButtonView } from '../../ui/ButtonView';
 import { Fext } from '../../ui/Fext';
 import { Input } from '../../ui/Input';
-import { Pictures } from '../../ui/pictures';
+import { LOGO_ASPECT } from '../../ui/pictures';
+import { Logos } from '../../ui/logos';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { SplashDialog } from './SplashDialog';
 
@@ -93,7 +94,7 @@ export default function SplashScreen({ createLogic = createSplashScreenLogic }: 
     <Background>
       <View style={styles.middle} role="main">
         <Image
-          source={Pictures.logoWhite}
+          source={Logos.logoWhite}
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="Ovira Battery Sensor"
@@ -159,7 +160,9 @@ const SETTINGS_OFFER_TEXT =
 
 const styles = StyleSheet.create({
   middle: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  logo: { width: 150, height: 200 },
+  // drawn at its own shape (both sides given: a picture's own size would fill in the other),
+  // in the same 200-high space as before
+  logo: { width: 150, height: 150 / LOGO_ASPECT, marginVertical: (200 - 150 / LOGO_ASPECT) / 2 },
   connect: { marginTop: 30, width: 240 },
   hint: {
     fontSize: 16,

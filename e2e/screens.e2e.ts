@@ -483,7 +483,7 @@ describe('fonts', () => {
       // A hanging file is refused once the app is up, only so that the test can take its
       // pictures: the browser waits for the page's fonts before it takes one.
       const hanging: Route[] = [];
-      await context.route(/\.ttf(\?|$)/, (route) => {
+      await context.route(/\.(ttf|woff2)(\?|$)/, (route) => {
         if (hangMs === 0) void route.abort().catch(() => undefined);
         else hanging.push(route);
       });

@@ -14,15 +14,15 @@ import type { BleCentral, DisconnectEvent, PeripheralRecord } from '../platform/
 import { getPlatform } from '../platform/registry';
 import type { NetworkMonitor, OSName } from '../platform/types';
 import type { RecordWriter } from '../server/requests';
-import { isBackgroundWatchOn } from '../util/backgroundWatchSetting';
-import { debugLog } from '../util/debugLog';
+import { isBackgroundWatchOn } from '../platform/backgroundWatchSetting';
+import { debugLog } from '../platform/debugLog';
 import { Emitter, type Subscription } from '../util/emitter';
 import type { LoggedUser } from '../util/LoggedUser';
 import type { Scheduler } from '../util/scheduler';
-import type { SessionValues } from '../util/sessionValues';
+import type { SessionValues } from './sessionValues';
 import { disconnectThen } from './endLink';
-import type { ReadingsHub } from './readings';
-import { getMinMaxVolt } from './sensorText';
+import type { ReadingsHub } from '../analysis/readings';
+import { getMinMaxVolt } from '../analysis/sensorText';
 import { SensorStream, streamUuids, type StreamSession } from './stream';
 
 /** What the session asks of the analyst. */

@@ -9,12 +9,12 @@ import type { BleCentral, DisconnectEvent, ValueChangeEvent } from '../platform/
 import { getPlatform } from '../platform/registry';
 import type { OSName } from '../platform/types';
 import { byteArrayToString } from '../util/byteArrayToString';
-import { debugLog } from '../util/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { type Scheduler, systemScheduler, type TimerHandle, delay } from '../util/scheduler';
-import type { SessionValues } from '../util/sessionValues';
+import type { SessionValues } from './sessionValues';
 import { stringToByteArray } from '../util/stringToByteArray';
 import { SENSOR } from './sensorProfile';
-import { getMinMaxVolt } from './sensorText';
+import { getMinMaxVolt } from '../analysis/sensorText';
 import { STORED_DATA_LIMIT, StoredReadings } from './storedReadings';
 
 /** The longest stretch the replay runs before it lets the page draw and take events. */

@@ -4,11 +4,11 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
-import { switchTo } from '../../app/routes';
-import { SessionState } from '../../app/SessionState';
+import { switchTo } from '../../session/routes';
+import { SessionState } from '../../session/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import { Fonts } from '../../config/Fonts';
-import { getReadingsHub } from '../../device/readings';
+import { getReadingsHub } from '../../analysis/readings';
 import { appState } from '../../platform/appState';
 import { getCentral } from '../../platform/ble';
 import { BlueTitle } from '../../ui/BlueTitle';

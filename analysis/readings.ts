@@ -4,10 +4,10 @@
  * every text here once; every screen that shows results listens here instead of analysing the
  * sensor's notifications again.
  */
-import { voltageCalculator } from '../analysis';
-import type { BatteryResult } from '../analysis/types';
+import { voltageCalculator } from './';
+import type { BatteryResult } from './types';
 import type { Subscription } from '../platform/ble/types';
-import { debugLog } from '../util/debugLog';
+import { debugLog } from '../platform/debugLog';
 
 export interface ReadingAnalyser {
   processBatteryData(text: string, stored?: boolean): BatteryResult | undefined;

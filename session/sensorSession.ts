@@ -1,5 +1,5 @@
 import { voltageCalculator } from '../analysis';
-import { getReadingsHub } from '../device/readings';
+import { getReadingsHub } from '../analysis/readings';
 import { SensorSession } from '../device/sensorSession';
 import { appState } from '../platform/appState';
 import { getCentral } from '../platform/ble';

@@ -2,8 +2,8 @@
  * The exchange with the sensor once it is connected: stop whatever it was sending, fetch the
  * readings it stored while no phone was connected (once per run of the app), replay them, then
  * start the live stream. The app's sensor session holds one of these for each connection,
- * passes it every value change and disconnection, and receives every text or stored piece
- * through its `streamUpdates`.
+ * subscribes it to every value change and passes it each disconnection; every text or stored
+ * piece goes through `streamUpdates` to the readings hub.
  */
 import type { BleCentral, DisconnectEvent, ValueChangeEvent } from '../platform/ble/types';
 import { getPlatform } from '../platform/registry';
@@ -101,8 +101,8 @@ export type StreamSession = Pick<SessionValues, 'peripheral' | 'notificationStar
 export interface SensorStreamDeps {
   central: Pick<BleCentral, 'startNotification' | 'writeWithoutResponse'>;
   /**
-   * The Dashboard's update step: one live text, or one stored piece (`stored` true). Awaited
-   * before the next.
+   * The update step: one live text, or one stored piece (`stored` true), handed to the
+   * analysis. Awaited before the next.
    */
   streamUpdates: (text: string, stored?: boolean) => void | Promise<void>;
   /**

@@ -433,4 +433,20 @@ describe('the folders keep to docs/ARCHITECTURE.md', () => {
       .filter((f) => !f.startsWith('bench/') && !f.startsWith('testing/'));
     expect(makers).toEqual(['device/sensorSession.ts']);
   });
+
+  it('the reading flow has the stops it counts, and never goes back to a folder it has left', () => {
+    const flow = between('reading-flow');
+    const stops = [...flow.matchAll(/^\d+\. `([^`]+)`/gm)].map((m) => m[1]);
+    expect(stops.length).toBeGreaterThan(0);
+    expect(/\*\*(\d+) stops\*\*/.exec(flow)?.[1]).toBe(String(stops.length));
+    // a stop named twice, or a folder entered again, is the path turning back
+    const folders = stops.map((stop) => stop.split('/')[0]);
+    const returns = folders.filter(
+      (folder, i) => i > 0 && folder !== folders[i - 1] && folders.slice(0, i - 1).includes(folder),
+    );
+    expect({ repeated: stops.filter((s, i) => stops.indexOf(s) !== i), returns }).toEqual({
+      repeated: [],
+      returns: [],
+    });
+  });
 });

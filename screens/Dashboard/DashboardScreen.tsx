@@ -9,7 +9,6 @@ import { switchTo } from '../../session/routes';
 import { SessionState } from '../../session/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import { Fonts } from '../../config/Fonts';
-import { getReadingsHub } from '../../analysis/readings';
 import { getSensorSession } from '../../session/sensorSession';
 import { getCentral } from '../../platform/ble';
 import { BlueTitle } from '../../ui/BlueTitle';
@@ -97,19 +96,19 @@ export default function DashboardScreen() {
   const awakeTag = useId();
   const navigation = useNavigation<NavigationProp<DrawerRoutes>>();
   // The screen's frame is drawn once; the battery age, the status and the dial follow the state.
-  const [logic] = useState(
-    () =>
-      new DashboardLogic({
-        central: getCentral(),
-        sensorSession: getSensorSession(),
-        hub: getReadingsHub(),
-        analyst: voltageCalculator,
-        utils: new Utils(),
-        session: SessionState,
-        navigate: switchTo,
-        exitApp,
-      }),
-  );
+  const [logic] = useState(() => {
+    const sensorSession = getSensorSession();
+    return new DashboardLogic({
+      central: getCentral(),
+      sensorSession,
+      hub: sensorSession.readings,
+      analyst: voltageCalculator,
+      utils: new Utils(),
+      session: SessionState,
+      navigate: switchTo,
+      exitApp,
+    });
+  });
 
   // As the screen is put in place, not after it is first painted: the sensor's status is the
   // first thing a driver looks for. Drawn ahead, hidden, it waits until shown; the screen stays

@@ -80,9 +80,9 @@ async function connectedSim(live: unknown[], stored?: string): Promise<SimCentra
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
-/** One text through the session's update step, as the stream hands it over. */
+/** One text through the analysis, as the session's stream hands it over. */
 async function feed(text: string): Promise<void> {
-  sensorSession.streamUpdates(text);
+  hub.analyse(text);
   await Promise.resolve();
 }
 

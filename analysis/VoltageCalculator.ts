@@ -1,15 +1,15 @@
 import type { DialColor } from '../config/AppConstants';
 import { Credentials } from '../config/Credentials';
-import { extractReading, getMinMaxVolt, type MinMaxVolt } from '../device/sensorText';
+import { extractReading, getMinMaxVolt, type MinMaxVolt } from './sensorText';
 import type { HealthLogValues } from '../server/records';
 import { UNWIRED_CLIENT, type RecordWriter } from '../server/requests';
 import { dayjs } from '../util/dates';
 import { utcOffsetOf } from '../util/localTime';
-import { debugLog } from '../util/debugLog';
+import { debugLog } from '../platform/debugLog';
 import type { LoggedUser } from '../util/LoggedUser';
-import { showToast } from '../util/showToast';
+import { showToast } from '../platform/showToast';
 import { Emitter, type Subscription } from '../util/emitter';
-import { Utils } from '../util/Utils';
+import { Utils } from '../platform/Utils';
 import { CrankCountSync } from './crankCountSync';
 import { buildCrankReport } from './crankReport';
 import {

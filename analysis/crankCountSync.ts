@@ -5,9 +5,9 @@ import {
   type HealthLogSearcher,
   type RecordWriter,
 } from '../server/requests';
-import { debugLog } from '../util/debugLog';
+import { debugLog } from '../platform/debugLog';
 import type { LoggedUser } from '../util/LoggedUser';
-import { showToast } from '../util/showToast';
+import { showToast } from '../platform/showToast';
 import { hasInternet } from './sendWhenOnline';
 import { AnalysisToasts } from './statusTexts';
 import type { AnalysisDeps } from './types';

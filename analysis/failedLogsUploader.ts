@@ -6,7 +6,7 @@ import {
   type HealthLogSearcher,
   type RecordWriter,
 } from '../server/requests';
-import { debugLog } from '../util/debugLog';
+import { debugLog } from '../platform/debugLog';
 import type { LoggedUser } from '../util/LoggedUser';
 import type { CrankCountSync } from './crankCountSync';
 import type { HealthLogBook } from './healthLogBook';

@@ -22,12 +22,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { resetSessionState } from '../app/SessionState';
+import { resetSessionState } from '../session/SessionState';
 import { installFakePlatform } from '../testing/platformFakes';
 import { createCookieFetch } from '../server/cookieFetch';
 import { Online } from '../server/Online';
 import type { LoggedUser } from '../util/LoggedUser';
-import { Utils } from '../util/Utils';
+import { Utils } from '../platform/Utils';
 import { isSoundEntry } from './healthLogEntries';
 import type { AnalysisStore, HealthLogEntry } from './types';
 import { VoltageCalculator } from './VoltageCalculator';

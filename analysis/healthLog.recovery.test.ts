@@ -11,7 +11,7 @@ import { sampleHealthLogEntry } from '../testing/healthLogSamples';
 import { installFakePlatform, type FakePlatform } from '../testing/platformFakes';
 import { modelOf, odooErrorAnswer, ServerProxy, type ProxiedCall } from '../testing/serverProxy';
 import type { LoggedUser } from '../util/LoggedUser';
-import { Utils } from '../util/Utils';
+import { Utils } from '../platform/Utils';
 import type { AnalysisStore, HealthLogEntry } from './types';
 import { VoltageCalculator } from './VoltageCalculator';
 

@@ -16,7 +16,7 @@ import { Orm } from '../devserver/orm';
 import { HealthLogLogic } from '../screens/HealthLog/healthLogLogic';
 import type { LoggedUser } from '../util/LoggedUser';
 import { utf8Bytes } from '../util/utf8Bytes';
-import { Utils } from '../util/Utils';
+import { Utils } from '../platform/Utils';
 import { readCrankReport } from './crankReport';
 import { HEALTH_LOGS_MAX_BYTES, REPORTS_KEPT } from './healthLogBook';
 import { AnalysisToasts } from './statusTexts';

@@ -1,7 +1,7 @@
 import { AppConstants } from '../config/AppConstants';
-import { debugLog } from '../util/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { utf8Bytes } from '../util/utf8Bytes';
-import { showToast } from '../util/showToast';
+import { showToast } from '../platform/showToast';
 import {
   completedAtCrankEnd,
   entryIdentity,

@@ -1,5 +1,5 @@
 import { AppConstants } from '../config/AppConstants';
-import { debugLog } from '../util/debugLog';
+import { debugLog } from '../platform/debugLog';
 
 /** A sample from this voltage on belongs to the recovered battery, not to the crank. */
 const RECOVERED_VOLT = 12;

@@ -1,7 +1,7 @@
 import { hasResult } from '../server/hasResult';
 import type { HealthLogValues } from '../server/records';
 import { addHealthLog } from '../server/requests';
-import { debugLog } from '../util/debugLog';
+import { debugLog } from '../platform/debugLog';
 import type { AnalysisDeps } from './types';
 
 /** Whether the internet check says yes; a failing check counts as no internet. */

@@ -1,6 +1,6 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DarkTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,9 +16,10 @@ import { GestureRoot } from './GestureRoot';
 import { useAppFonts } from '../ui/fonts';
 import { ToastLayer } from '../ui/ToastView';
 import { createRootNavigator } from './navigation';
-import { navigationRef, type RootRoutes } from './routes';
+import { navigationRef, type RootRoutes } from '../session/routes';
+import type { GalleryScreenProps } from '../screens/Gallery/GalleryScreen';
 import { documentTitle, DRAWER_ENTRIES } from './screenTable';
-import { resetSessionState } from './SessionState';
+import { resetSessionState } from '../session/SessionState';
 
 // The component gallery is a development page; release builds leave it out.
 const galleryEnabled = __DEV__ || process.env.EXPO_PUBLIC_OVIRA_GALLERY === '1';
@@ -44,9 +45,17 @@ function useOpenedOnce(open: boolean): boolean {
 
 const RootNavigator = createRootNavigator({
   DrawerContent: AppDrawer,
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only where enabled
-  Gallery: galleryEnabled ? require('../screens/Gallery/GalleryScreen').default : undefined,
+  Gallery: galleryEnabled ? loadGallery() : undefined,
 });
+
+/** The development gallery with the app's drawer menu, its code loaded only where it is enabled. */
+function loadGallery(): ComponentType {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only where enabled
+  const Gallery: ComponentType<GalleryScreenProps> = require('../screens/Gallery/GalleryScreen').default;
+  return function GalleryRoute() {
+    return <Gallery drawerEntries={DRAWER_ENTRIES} />;
+  };
+}
 
 // Only the gallery has an address of its own: a reload anywhere else starts at the connection
 // screen, as a cold start of the app does.

@@ -4,7 +4,7 @@ import { AppRegistry } from 'react-native';
 import { keepAppForOffline } from '../platform/offline';
 import { preloadNavigation } from './navigation';
 import { registerApp } from './register';
-import { navigationRef } from './routes';
+import { navigationRef } from '../session/routes';
 
 /** How long a visit that stays on the connection screen waits before the later screens load. */
 const LATER_SCREENS_AFTER_MS = 8000;

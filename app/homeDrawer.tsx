@@ -6,8 +6,14 @@ import { Dimensions } from 'react-native';
 import { AppConstants } from '../config/AppConstants';
 import { GROUND_COLOR } from '../ui/colours';
 import { columnWidth } from '../ui/screenSize';
-import type { DrawerRoutes } from './routes';
-import { HOME_SCREENS, type ScreenSet } from './screenTable';
+import type { DrawerRoutes, HomeRoute } from '../session/routes';
+import { HOME_SCREENS, type HomeRoute as TableRoute, type ScreenSet } from './screenTable';
+
+// The routes are named where the screens may read them, the screens listed here: a route
+// without its screen, or a screen without its route, fails the type check.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const routesMatchTable: Same<HomeRoute, TableRoute> = true;
+void routesMatchTable;
 
 const Drawer = createDrawerNavigator<DrawerRoutes>();
 

@@ -4,7 +4,7 @@ import { AppRegistry, Text } from 'react-native';
 
 import { registeredUser, sensor } from '../testing/connectionFakes';
 import { rootComponentProvider, startLaunch } from './launch';
-import { SessionState, sessionStartValues } from './SessionState';
+import { SessionState, sessionStartValues } from '../session/SessionState';
 
 const rendered: unknown[] = [];
 jest.mock('react-native/Libraries/ReactNative/renderApplication', () => ({

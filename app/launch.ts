@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { resetAppClosed } from '../platform/appClosed';
-import { resetSessionState } from './SessionState';
+import { resetSessionState } from '../session/SessionState';
 
 /** Whether this launch's start values are already set, by `startLaunch`. */
 let launchStarted = false;

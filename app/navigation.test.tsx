@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 
 import { useStartWhenShown } from '../screens/Dashboard/useStartWhenShown';
 import { createRootNavigator } from './navigation';
-import { navigationRef, prepareSwitch, switchedState, switchTo } from './routes';
+import { navigationRef, prepareSwitch, switchedState, switchTo } from '../session/routes';
 import { HOME_SCREENS, ROOT_SCREENS, type ScreenSet } from './screenTable';
 
 const titled = (title: string) =>

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { lazyScreen, type LazyScreen } from './lazyScreen';
-import type { RootRoutes } from './routes';
+import type { RootRoutes } from '../session/routes';
 import type { ScreenSet } from './screenTable';
 import * as appScreens from './screens';
 

@@ -6,7 +6,7 @@ jest.mock('../config/settings', () => ({ settingsProblem: jest.fn() }));
 // the real services are not made here: every logic comes from the test's own maker
 jest.mock('../platform/appState', () => ({ appState: {} }));
 jest.mock('../platform/ble', () => ({ getCentral: jest.fn() }));
-jest.mock('./routes', () => ({ switchTo: jest.fn(), prepareSwitch: jest.fn() }));
+jest.mock('../session/routes', () => ({ switchTo: jest.fn(), prepareSwitch: jest.fn() }));
 
 const problem = jest.mocked(settingsProblem);
 

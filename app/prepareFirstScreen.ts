@@ -6,9 +6,9 @@ import { SplashScreenLogic } from '../screens/SplashScreen/splashScreenLogic';
 import { Online } from '../server/Online';
 import { searchMacId } from '../server/requests';
 import { exitApp } from '../ui/exitApp';
-import { Utils } from '../util/Utils';
-import { prepareSwitch, switchTo } from './routes';
-import { SessionState } from './SessionState';
+import { Utils } from '../platform/Utils';
+import { prepareSwitch, switchTo } from '../session/routes';
+import { SessionState } from '../session/SessionState';
 
 /**
  * The connection logic with the app's real services; its server client is the screen's own.

@@ -4,9 +4,14 @@
 // opened rarely (registration once, the chart, the log, the forms when asked for) and bring
 // large libraries with them, so each loads when it is first opened; `preloadScreens` fetches
 // them all in idle time once the first screen is up.
+import ConnectionScreen from '../screens/SplashScreen/SplashScreen';
 import { lazyScreen } from './lazyScreen';
+import { createSplashScreenLogic, takeReadied } from './prepareFirstScreen';
 
-export { default as SplashScreen } from '../screens/SplashScreen/SplashScreen';
+/** The connection screen over the app's services, taking over the connection readied at start. */
+export function SplashScreen() {
+  return <ConnectionScreen createLogic={createSplashScreenLogic} takeReadied={takeReadied} />;
+}
 export { default as DashboardScreen } from '../screens/Dashboard/DashboardScreen';
 
 export const RegistrationScreen = lazyScreen(() => import('../screens/Registration/RegistrationScreen'));

@@ -4,7 +4,7 @@ import 'expo';
 
 import { installRealPlatform } from '../platform/install';
 import { registerApp } from './register';
-import { resetSessionState } from './SessionState';
+import { resetSessionState } from '../session/SessionState';
 import { wireApp } from './wiring';
 
 /** A phone's start: the services, then the root, which the platform runs at every launch. */

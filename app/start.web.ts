@@ -9,7 +9,7 @@ import { installRealPlatform } from '../platform/install';
 import { takeAppLock, whenAppLockBlocked } from './appLock';
 import { startLaunch } from './launch';
 import { prepareFirstScreen } from './prepareFirstScreen';
-import { resetSessionState } from './SessionState';
+import { resetSessionState } from '../session/SessionState';
 import { wireApp } from './wiring';
 
 /** The longest the views wait for the search's first steps. */

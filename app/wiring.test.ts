@@ -1,7 +1,7 @@
 import { voltageCalculator } from '../analysis';
 import { serverSession } from '../server/serverSession';
 import { installFakePlatform } from '../testing/platformFakes';
-import { resetSessionState, SessionState } from './SessionState';
+import { resetSessionState, SessionState } from '../session/SessionState';
 import { wireApp } from './wiring';
 
 afterEach(() => resetSessionState());

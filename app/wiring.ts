@@ -1,7 +1,7 @@
 import { voltageCalculator } from '../analysis';
 import { Online } from '../server/Online';
 import { shareServerSession } from '../server/serverSession';
-import { SessionState } from './SessionState';
+import { SessionState } from '../session/SessionState';
 
 /**
  * Hands the app's session to the core that shares it: the server clients keep their login values

@@ -9,7 +9,7 @@
  */
 import { MemoryStore } from '../analysis/tools/memoryStore';
 import { VoltageCalculator } from '../analysis/VoltageCalculator';
-import { ReadingsHub } from '../device/readings';
+import { ReadingsHub } from '../analysis/readings';
 import { SensorStream, type StreamSession } from '../device/stream';
 import { STORED_DATA_LIMIT } from '../device/storedReadings';
 import { installFakePlatform } from '../testing/platformFakes';

@@ -9,7 +9,7 @@
  */
 import { MemoryStore } from '../analysis/tools/memoryStore';
 import { VoltageCalculator } from '../analysis/VoltageCalculator';
-import { ReadingsHub } from '../device/readings';
+import { ReadingsHub } from '../analysis/readings';
 import { SensorStream, type StreamSession } from '../device/stream';
 import { installFakePlatform } from '../testing/platformFakes';
 import { createSimCentral } from '../platform/ble/simCentral';

@@ -1,5 +1,5 @@
 import type { BleCentral } from '../platform/ble/types';
-import { debugLog } from '../util/debugLog';
+import { debugLog } from '../platform/debugLog';
 
 /**
  * The longest the app waits for the sensor's disconnection before it ends anyway. A

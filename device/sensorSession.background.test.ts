@@ -17,9 +17,9 @@ import {
 } from '../testing/backgroundWatchFakes';
 import { installFakePlatform, type FakePlatform } from '../testing/platformFakes';
 import type { LoggedUser } from '../util/LoggedUser';
-import { sessionStartValues, type SessionValues } from '../util/sessionValues';
-import { Utils } from '../util/Utils';
-import { ReadingsHub } from './readings';
+import { sessionStartValues, type SessionValues } from './sessionValues';
+import { Utils } from '../platform/Utils';
+import { ReadingsHub } from '../analysis/readings';
 import { SensorSession } from './sensorSession';
 
 const user: LoggedUser = {

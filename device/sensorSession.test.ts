@@ -11,9 +11,9 @@ import { getScenario } from '../sim/scenarios';
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { installFakePlatform, type FakePlatform } from '../testing/platformFakes';
 import type { LoggedUser } from '../util/LoggedUser';
-import { sessionStartValues, type SessionValues } from '../util/sessionValues';
-import { Utils } from '../util/Utils';
-import { ReadingsHub } from './readings';
+import { sessionStartValues, type SessionValues } from './sessionValues';
+import { Utils } from '../platform/Utils';
+import { ReadingsHub } from '../analysis/readings';
 import { SensorSession } from './sensorSession';
 
 const user: LoggedUser = {
@@ -175,5 +175,41 @@ describe('a link lost during a crank of the live stream', () => {
     expect(await app.entries()).toEqual([]);
     // the start did happen: the count raised when it began stays
     expect(app.vc.crankCount).toBe(1);
+  });
+});
+
+describe('the readings as the screens follow them', () => {
+  it('each text reaches every subscriber once, a screen drawn again keeps the one stream, one that leaves hears no more', async () => {
+    const scenario = getScenario('rest-75');
+    if (!scenario) throw new Error('missing scenario');
+    const central = createSimCentral({ scenario });
+    const app = appOn(central);
+    const analysed: string[] = [];
+    const processBatteryData = app.vc.processBatteryData.bind(app.vc);
+    jest.spyOn(app.vc, 'processBatteryData').mockImplementation((text, stored) => {
+      analysed.push(text);
+      return processBatteryData(text, stored);
+    });
+    const dashboard: string[] = [];
+    const graph: string[] = [];
+    app.sensorSession.readings.subscribe((r) => dashboard.push(r.text));
+    const graphSubscription = app.sensorSession.readings.subscribe((r) => graph.push(r.text));
+
+    const sensor = await app.connect();
+    void app.sensorSession.startStream(sensor);
+    await advance(3000);
+    void app.sensorSession.startStream(sensor);
+    await advance(3000);
+    await app.sensorSession.idle();
+    const whileBoth = analysed.length;
+    graphSubscription.remove();
+    await advance(2000);
+    await app.sensorSession.idle();
+
+    expect(app.codes()).toEqual(['X', 'C', '@']);
+    expect(whileBoth).toBeGreaterThan(2);
+    expect(dashboard).toEqual(analysed);
+    expect(graph).toEqual(analysed.slice(0, whileBoth));
+    expect(analysed.length).toBeGreaterThan(whileBoth);
   });
 });

@@ -14,15 +14,15 @@ import type { BleCentral, DisconnectEvent, PeripheralRecord } from '../platform/
 import { getPlatform } from '../platform/registry';
 import type { NetworkMonitor, OSName } from '../platform/types';
 import type { RecordWriter } from '../server/requests';
-import { isBackgroundWatchOn } from '../util/backgroundWatchSetting';
-import { debugLog } from '../util/debugLog';
+import { isBackgroundWatchOn } from '../platform/backgroundWatchSetting';
+import { debugLog } from '../platform/debugLog';
 import { Emitter, type Subscription } from '../util/emitter';
 import type { LoggedUser } from '../util/LoggedUser';
 import type { Scheduler } from '../util/scheduler';
-import type { SessionValues } from '../util/sessionValues';
+import type { SessionValues } from './sessionValues';
 import { disconnectThen } from './endLink';
-import type { ReadingsHub } from './readings';
-import { getMinMaxVolt } from './sensorText';
+import type { ReadingListener, ReadingsHub } from '../analysis/readings';
+import { getMinMaxVolt } from '../analysis/sensorText';
 import { SensorStream, streamUuids, type StreamSession } from './stream';
 
 /** What the session asks of the analyst. */
@@ -39,7 +39,7 @@ export type SensorSessionValues = StreamSession & Pick<SessionValues, 'isLogged'
 export interface SensorSessionDeps {
   central: BleCentral;
   /** Where every text is analysed once and shown to every listening screen. */
-  hub: Pick<ReadingsHub, 'analyse'>;
+  hub: Pick<ReadingsHub, 'analyse' | 'subscribe'>;
   analyst: SessionAnalyst;
   /** The app's session: the connected sensor, what the stream keeps, the registered user. */
   session: SensorSessionValues;
@@ -127,11 +127,12 @@ export class SensorSession {
     if (current && !current.ended && this.streamSensorId === sensor.id && !this.isNewConnection(current))
       return current.start(sensor.id);
     this.dropStream();
-    const central = this.deps.central;
+    const { central, hub } = this.deps;
     const stream = new SensorStream({
       session: this.deps.session,
       central,
-      streamUpdates: (text, stored) => this.streamUpdates(text, stored),
+      // each text goes from the stream to the analysis once, and on from there to the screens
+      streamUpdates: (text, stored) => void hub.analyse(text, stored),
       getMinMaxVolt,
       // the app ends on a fatal failure with the link still up: it is let go first
       onFatal: (message) => this.end(() => this.deps.exitApp(message)),
@@ -141,7 +142,7 @@ export class SensorSession {
     this.stream = stream;
     this.streamSensorId = sensor.id;
     this.streamSubscriptions = [
-      central.onDidUpdateValueForCharacteristic((e) => stream.handleUpdateValueForCharacteristic(e)),
+      central.onDidUpdateValueForCharacteristic(stream.handleUpdateValueForCharacteristic.bind(stream)),
       central.onDisconnectPeripheral((e) => this.handleDisconnectedPeripheral(stream, e)),
     ];
     void this.startWatch(sensor);
@@ -155,12 +156,12 @@ export class SensorSession {
   }
 
   /**
-   * The update step for one text or stored piece (`stored`): analysed once, shown by every
-   * listening screen. A stored piece carries no time of its own, which the crank's report keeps.
+   * The readings as the screens follow them: every text of the stream, analysed once, with its
+   * result, until the subscription is removed.
    */
-  streamUpdates(text: string, stored = false): void {
-    this.deps.hub.analyse(text, stored);
-  }
+  readonly readings: Pick<ReadingsHub, 'subscribe'> = {
+    subscribe: (listener: ReadingListener) => this.deps.hub.subscribe(listener),
+  };
 
   /** Tells the listener every loss of the link to the sensor of the stream. */
   subscribeLink(listener: (event: LinkEvent) => void): Subscription {

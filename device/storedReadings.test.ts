@@ -1,4 +1,4 @@
-import { getMinMaxVolt } from './sensorText';
+import { getMinMaxVolt } from '../analysis/sensorText';
 import { StoredReadings } from './storedReadings';
 
 /** The text cut into notifications at the given places. */

@@ -5,7 +5,7 @@ import type { OSName } from '../platform/types';
 import { parseScenario } from '../sim/scenario';
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { liveTextOf } from '../sim/timeline';
-import { getMinMaxVolt } from './sensorText';
+import { getMinMaxVolt } from '../analysis/sensorText';
 
 interface Setup {
   stored?: string;

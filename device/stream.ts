@@ -2,19 +2,19 @@
  * The exchange with the sensor once it is connected: stop whatever it was sending, fetch the
  * readings it stored while no phone was connected (once per run of the app), replay them, then
  * start the live stream. The app's sensor session holds one of these for each connection,
- * passes it every value change and disconnection, and receives every text or stored piece
- * through its `streamUpdates`.
+ * subscribes it to every value change and passes it each disconnection; every text or stored
+ * piece goes through `streamUpdates` to the readings hub.
  */
 import type { BleCentral, DisconnectEvent, ValueChangeEvent } from '../platform/ble/types';
 import { getPlatform } from '../platform/registry';
 import type { OSName } from '../platform/types';
 import { byteArrayToString } from '../util/byteArrayToString';
-import { debugLog } from '../util/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { type Scheduler, systemScheduler, type TimerHandle, delay } from '../util/scheduler';
-import type { SessionValues } from '../util/sessionValues';
+import type { SessionValues } from './sessionValues';
 import { stringToByteArray } from '../util/stringToByteArray';
 import { SENSOR } from './sensorProfile';
-import { getMinMaxVolt } from './sensorText';
+import { getMinMaxVolt } from '../analysis/sensorText';
 import { STORED_DATA_LIMIT, StoredReadings } from './storedReadings';
 
 /** The longest stretch the replay runs before it lets the page draw and take events. */
@@ -101,8 +101,8 @@ export type StreamSession = Pick<SessionValues, 'peripheral' | 'notificationStar
 export interface SensorStreamDeps {
   central: Pick<BleCentral, 'startNotification' | 'writeWithoutResponse'>;
   /**
-   * The Dashboard's update step: one live text, or one stored piece (`stored` true). Awaited
-   * before the next.
+   * The update step: one live text, or one stored piece (`stored` true), handed to the
+   * analysis. Awaited before the next.
    */
   streamUpdates: (text: string, stored?: boolean) => void | Promise<void>;
   /**

@@ -68,9 +68,9 @@ const rowByKey = new Map(rows.map((r) => [r.key, r]));
 const exceptions = readExceptions();
 const nativePatterns = tickedAfter(/React Native\s+or native package, that is/);
 const phoneParagraph = tickedAfter(/\*\*Phone services stay behind/);
-const SESSION_MODULE = 'app/SessionState';
+const SESSION_MODULE = 'session/SessionState';
 const sessionReaders = ticked(
-  /\*\*Who reads the session\.\*\* Only (.*?) import `app\/SessionState`/s.exec(DOC)?.[1] ?? '',
+  /\*\*Who reads the session\.\*\* Only (.*?) import `session\/SessionState`/s.exec(DOC)?.[1] ?? '',
 );
 const phoneApis = new Set(phoneParagraph.filter((name) => /^[A-Z]/.test(name)));
 const phonePackages = new Set(
@@ -94,7 +94,8 @@ function sourceFiles(dir: string): string[] {
 
 /** The row a root-relative path belongs to: the longest folder key that holds it. */
 function rowOf(file: string): string | undefined {
-  if (!file.includes('/')) return '.';
+  // the package file is data the build and the version read, not a module of the entry's row
+  if (!file.includes('/')) return file === 'package.json' ? file : '.';
   if (file.startsWith('screens/')) return /\.tsx$/.test(file) ? 'screens (views)' : 'screens (logic)';
   const keys = rows.map((r) => r.key).filter((k) => file.startsWith(`${k}/`));
   return keys.sort((a, b) => b.length - a.length)[0];
@@ -218,6 +219,37 @@ function nativeReach(start: string): string[] {
   return found;
 }
 
+/** Each import between two rows, as `from -> to` with one file that makes it, type imports included. */
+function rowEdges(): Map<string, string> {
+  const edges = new Map<string, string>();
+  for (const file of files) {
+    const from = rowOf(relative(file));
+    for (const spec of specs.get(file) ?? []) {
+      const target = targetOf(file, spec.name);
+      if (target === undefined) continue;
+      const resolved = resolveFile(file, spec.name);
+      const to = rowOf(resolved ? relative(resolved) : target) ?? target.split('/')[0];
+      if (from === undefined || to === from) continue;
+      const key = `${from} -> ${to}`;
+      if (!edges.has(key)) edges.set(key, `${relative(file)} -> ${target}`);
+    }
+  }
+  return edges;
+}
+
+/** A row that may import anything: a tool or the tests' rigs, not the app. */
+const isTool = (key: string) => rowByKey.get(key) !== undefined && rowByKey.get(key)!.imports === undefined;
+
+/** The pairs that go both ways, each with an example of either direction; tools among themselves aside. */
+function twoWay(edges: Map<string, string>): string[] {
+  return [...edges.keys()].flatMap((key) => {
+    const [from, to] = key.split(' -> ');
+    const back = edges.get(`${to} -> ${from}`);
+    if (from > to || back === undefined || (isTool(from) && isTool(to))) return [];
+    return [`${from} <-> ${to}: ${edges.get(key)}; ${back}`];
+  });
+}
+
 describe('the folders keep to docs/ARCHITECTURE.md', () => {
   it('reads the rules from the page', () => {
     // a page the parser misread would let every check below pass
@@ -274,6 +306,27 @@ describe('the folders keep to docs/ARCHITECTURE.md', () => {
     expect(rowOf('screens/SplashScreen/SplashScreen.tsx')).toBe('screens (views)');
     expect(rowOf('analysis/tools/replay.ts')).toBe('analysis/tools');
     expect(rowOf('index.ts')).toBe('.');
+  });
+
+  it('the page allows each pair of folders one direction at most', () => {
+    const allows = new Map<string, string>();
+    for (const row of rows) {
+      for (const entry of row.imports ?? []) {
+        const to = rowByKey.has(entry) ? entry : rowOf(entry);
+        if (to !== undefined && to !== row.key)
+          allows.set(`${row.key} -> ${to}`, `${row.key} may import ${entry}`);
+      }
+    }
+    expect(twoWay(allows)).toEqual([]);
+  });
+
+  it('no two folders import each other, type imports included', () => {
+    const edges = rowEdges();
+    // a scan that missed type imports or the views would find no pair to begin with
+    expect([...edges.keys()]).toEqual(
+      expect.arrayContaining(['device -> platform', 'screens (views) -> session', 'app -> screens (views)']),
+    );
+    expect(twoWay(edges)).toEqual([]);
   });
 
   it('no folder imports what it may not', () => {
@@ -346,7 +399,7 @@ describe('the folders keep to docs/ARCHITECTURE.md', () => {
       return undefined;
     };
     expect(nameExceptions).toEqual(
-      expect.arrayContaining(['analysis/VoltageCalculator.ts', 'app/SessionState.ts']),
+      expect.arrayContaining(['analysis/VoltageCalculator.ts', 'session/SessionState.ts']),
     );
     // every listed exception exists, so the list cannot outlive a rename
     expect(nameExceptions.filter((name) => !fs.existsSync(path.join(ROOT, name)))).toEqual([]);
@@ -379,5 +432,21 @@ describe('the folders keep to docs/ARCHITECTURE.md', () => {
       .map(relative)
       .filter((f) => !f.startsWith('bench/') && !f.startsWith('testing/'));
     expect(makers).toEqual(['device/sensorSession.ts']);
+  });
+
+  it('the reading flow has the stops it counts, and never goes back to a folder it has left', () => {
+    const flow = between('reading-flow');
+    const stops = [...flow.matchAll(/^\d+\. `([^`]+)`/gm)].map((m) => m[1]);
+    expect(stops.length).toBeGreaterThan(0);
+    expect(/\*\*(\d+) stops\*\*/.exec(flow)?.[1]).toBe(String(stops.length));
+    // a stop named twice, or a folder entered again, is the path turning back
+    const folders = stops.map((stop) => stop.split('/')[0]);
+    const returns = folders.filter(
+      (folder, i) => i > 0 && folder !== folders[i - 1] && folders.slice(0, i - 1).includes(folder),
+    );
+    expect({ repeated: stops.filter((s, i) => stops.indexOf(s) !== i), returns }).toEqual({
+      repeated: [],
+      returns: [],
+    });
   });
 });

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { BackHandler, PermissionsAndroid, Platform, ToastAndroid } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { debugLog } from '../util/debugLog';
+import { debugLog } from './debugLog';
 import { toastTime } from '../util/toastTime';
 import { getAppClosed, markAppClosed, resetAppClosed } from './appClosed';
 import { appState } from './appState';

@@ -1,7 +1,7 @@
 // Android's exitApp sends the task to the back and keeps the activity, the runtime and the
 // screens; the next tap on the icon brings them back ("active"). That return is a new launch.
 import { registeredUser, sensor } from '../testing/connectionFakes';
-import { resetSessionState, SessionState, sessionStartValues } from '../app/SessionState';
+import { resetSessionState, SessionState, sessionStartValues } from '../session/SessionState';
 import { getAppClosed, markAppClosed, resetAppClosed } from './appClosed';
 import { Emitter } from '../util/emitter';
 import type { AppPhase } from './appState';

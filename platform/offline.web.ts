@@ -3,7 +3,7 @@
  * starts without a network. A development server rebuilds its scripts all the time and must
  * never be answered from a kept copy, so only production builds register it.
  */
-import { debugLog } from '../util/debugLog';
+import { debugLog } from './debugLog';
 
 /** The files this page has loaded from its own origin so far. */
 function loadedFiles(): string[] {

@@ -1,5 +1,5 @@
 import { Credentials } from '../config/Credentials';
-import { debugLog } from '../util/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { defaultFetch } from './defaultFetch';
 import type { FetchFunction } from './fetchTypes';
 import type { RequestContext, RpcAnswer, SearchResult, SessionInfo } from './rpcTypes';

@@ -2,7 +2,7 @@
  * Stand-ins for the connection screen's tests: a central that is told what to answer and
  * records what it was asked, an app-state source, and a ready set of dependencies.
  */
-import { sessionStartValues, type SessionValues } from '../util/sessionValues';
+import { sessionStartValues, type SessionValues } from '../device/sessionValues';
 import type { AppPhase, AppStateSource } from '../platform/appState';
 import type {
   BleCentral,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installFakePlatform, type FakePlatform } from '../testing/platformFakes';
-import { isBackgroundWatchOn } from '../util/backgroundWatchSetting';
+import { isBackgroundWatchOn } from '../platform/backgroundWatchSetting';
 import { BackgroundWatchSwitch } from './BackgroundWatchSwitch';
 
 let p: FakePlatform;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
-import { isBackgroundWatchOn, setBackgroundWatch } from '../util/backgroundWatchSetting';
+import { isBackgroundWatchOn, setBackgroundWatch } from '../platform/backgroundWatchSetting';
 import { Fext } from './Fext';
 
 const LABEL = 'Watch the battery in the background';

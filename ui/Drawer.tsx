@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppConstants } from '../config/AppConstants';
 import { URLS, patentNumber } from '../config/URLS';
 import { APP_VERSION } from '../config/version';
-import { openLinkInBrowser } from '../util/openLinkInBrowser';
+import { openLinkInBrowser } from '../platform/openLinkInBrowser';
 import type { DrawerEntry } from './drawerEntries';
 import { focusFirst, useDrawerClosed, useDrawerOpen, useInert } from './drawerFocus';
 import { DrawerItem } from './DrawerItem';

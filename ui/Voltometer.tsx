@@ -3,7 +3,7 @@ import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
 import { Fonts } from '../config/Fonts';
-import { normalize } from '../util/normalize';
+import { normalize } from '../platform/normalize';
 import { Pictures } from './pictures';
 import { columnWidth } from './screenSize';
 import { VoltometerFigure } from './VoltometerFigure';

@@ -1,5 +1,5 @@
 import { getPlatform } from '../platform/registry';
-import { debugLog } from '../util/debugLog';
+import { debugLog } from '../platform/debugLog';
 
 /** How long the last message stays readable before the app ends. */
 export const EXIT_DELAY_MS = 3000;

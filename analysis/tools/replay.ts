@@ -10,7 +10,7 @@
  * begin with "#", empty lines, and the carriage return of a line that ends in CR LF.
  */
 import { AppConstants } from '../../config/AppConstants';
-import { getMinMaxVolt } from '../../device/sensorText';
+import { getMinMaxVolt } from '../sensorText';
 import type { LoggedUser } from '../../util/LoggedUser';
 import type { CrankReport, CrankSummary, HealthLogEntry } from '../types';
 import { VoltageCalculator } from '../VoltageCalculator';

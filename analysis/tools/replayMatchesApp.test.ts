@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { AppConstants } from '../../config/AppConstants';
-import { ReadingsHub } from '../../device/readings';
+import { ReadingsHub } from '../readings';
 import { SensorStream, type StreamSession } from '../../device/stream';
 import { byteArrayToString } from '../../util/byteArrayToString';
 import { stringToByteArray } from '../../util/stringToByteArray';

@@ -2,7 +2,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import BleManager from 'react-native-ble-manager';
 
-import { debugLog } from '../../util/debugLog';
+import { debugLog } from '../debugLog';
 import { systemPrompts } from '../permissionsPrompts';
 import { createPhoneCentral } from './phoneCentral';
 import { centralOr } from './registry';

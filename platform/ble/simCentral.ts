@@ -4,7 +4,7 @@
  * arrive as later tasks, a connected sensor stops advertising, notifications flow only once
  * enabled, and every failure is an Error with a text.
  */
-import { SENSOR } from '../../device/sensorProfile';
+import { SENSOR_IDENTITY as SENSOR } from '../../config/sensorIdentity';
 import type { Scenario } from '../../sim/scenario';
 import { DEFAULT_SCENARIO_NAME, getScenario } from '../../sim/scenarios';
 import { SimulatedSensor } from '../../sim/sensor';

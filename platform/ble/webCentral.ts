@@ -7,8 +7,8 @@
  * passes is brought into that form.
  */
 import { AppConstants } from '../../config/AppConstants';
-import { SENSOR } from '../../device/sensorProfile';
-import { debugLog } from '../../util/debugLog';
+import { SENSOR_IDENTITY as SENSOR } from '../../config/sensorIdentity';
+import { debugLog } from '../debugLog';
 import { Emitter } from '../../util/emitter';
 import { ChooserError, toBleError } from './errors';
 import { type Scheduler, systemScheduler, type TimerHandle } from '../../util/scheduler';

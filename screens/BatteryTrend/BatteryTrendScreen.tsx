@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Rect, Text as SvgText } from 'react-native-svg';
 
-import { SessionState } from '../../app/SessionState';
+import { SessionState } from '../../session/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import { Fonts } from '../../config/Fonts';
 import { getReportPrinter } from '../../platform/reportPrint';
@@ -12,7 +12,7 @@ import { ButtonView } from '../../ui/ButtonView';
 import { healthTextColour } from '../../ui/colours';
 import { Fext } from '../../ui/Fext';
 import { Wrapper } from '../../ui/Wrapper';
-import { Utils } from '../../util/Utils';
+import { Utils } from '../../platform/Utils';
 import { formatDuration, formatVolts } from '../common/crankReportFigures';
 import { useScreenLogic } from '../common/useScreenLogic';
 import { trendGeometry, trendSummary, type TrendGeometry, type TrendPoint } from './batteryTrend';

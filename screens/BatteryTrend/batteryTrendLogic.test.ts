@@ -1,9 +1,9 @@
-import { resetSessionState, SessionState } from '../../app/SessionState';
+import { resetSessionState, SessionState } from '../../session/SessionState';
 import type { ReportDocument, ReportPrintOutcome } from '../../platform/reportPrint';
 import { sampleCrankReport } from '../../testing/crankReportSamples';
 import { sampleHealthLogEntry as entry } from '../../testing/healthLogSamples';
 import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
-import { Utils } from '../../util/Utils';
+import { Utils } from '../../platform/Utils';
 import { BatteryTrendLogic, REPORT_FAILED, REPORT_NO_USER, REPORT_UNAVAILABLE } from './batteryTrendLogic';
 
 let p: FakePlatform;

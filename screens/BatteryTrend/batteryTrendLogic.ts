@@ -1,10 +1,10 @@
 import type { HealthLogEntry } from '../../analysis/types';
 import type { ReportPrinter } from '../../platform/reportPrint';
-import { debugLog } from '../../util/debugLog';
+import { debugLog } from '../../platform/debugLog';
 import { readLoggedUser, type LoggedUser } from '../../util/LoggedUser';
-import type { SessionValues } from '../../util/sessionValues';
-import { showToast } from '../../util/showToast';
-import type { Utils } from '../../util/Utils';
+import type { SessionValues } from '../../device/sessionValues';
+import { showToast } from '../../platform/showToast';
+import type { Utils } from '../../platform/Utils';
 import { ScreenLogic } from '../common/ScreenLogic';
 import { readHealthLogEntries } from '../HealthLog/healthLogLogic';
 import { batteryReportBody, batteryReportHtml, REPORT_STYLE, reportFileName } from './batteryReport';

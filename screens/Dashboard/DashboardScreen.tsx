@@ -4,13 +4,12 @@ import { useCallback, useId, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { voltageCalculator } from '../../analysis';
-import type { DrawerRoutes } from '../../app/routes';
-import { switchTo } from '../../app/routes';
-import { SessionState } from '../../app/SessionState';
+import type { DrawerRoutes } from '../../session/routes';
+import { switchTo } from '../../session/routes';
+import { SessionState } from '../../session/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import { Fonts } from '../../config/Fonts';
-import { getReadingsHub } from '../../device/readings';
-import { getSensorSession } from '../../app/sensorSession';
+import { getSensorSession } from '../../session/sensorSession';
 import { getCentral } from '../../platform/ble';
 import { BlueTitle } from '../../ui/BlueTitle';
 import { exitApp } from '../../ui/exitApp';
@@ -18,7 +17,7 @@ import { Fext } from '../../ui/Fext';
 import { Voltometer, type DialReading, type DialReadingSource } from '../../ui/Voltometer';
 import { Wrapper } from '../../ui/Wrapper';
 import { useSpin } from '../../ui/useSpin';
-import { Utils } from '../../util/Utils';
+import { Utils } from '../../platform/Utils';
 import { CrankReportModal } from '../common/CrankReportModal';
 import { DeviceStatus } from '../common/DeviceStatus';
 import { DashboardLogic, type DashboardState } from './dashboardLogic';
@@ -97,19 +96,19 @@ export default function DashboardScreen() {
   const awakeTag = useId();
   const navigation = useNavigation<NavigationProp<DrawerRoutes>>();
   // The screen's frame is drawn once; the battery age, the status and the dial follow the state.
-  const [logic] = useState(
-    () =>
-      new DashboardLogic({
-        central: getCentral(),
-        sensorSession: getSensorSession(),
-        hub: getReadingsHub(),
-        analyst: voltageCalculator,
-        utils: new Utils(),
-        session: SessionState,
-        navigate: switchTo,
-        exitApp,
-      }),
-  );
+  const [logic] = useState(() => {
+    const sensorSession = getSensorSession();
+    return new DashboardLogic({
+      central: getCentral(),
+      sensorSession,
+      hub: sensorSession.readings,
+      analyst: voltageCalculator,
+      utils: new Utils(),
+      session: SessionState,
+      navigate: switchTo,
+      exitApp,
+    });
+  });
 
   // As the screen is put in place, not after it is first painted: the sensor's status is the
   // first thing a driver looks for. Drawn ahead, hidden, it waits until shown; the screen stays

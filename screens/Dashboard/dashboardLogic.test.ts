@@ -1,14 +1,14 @@
 import { VoltageCalculator } from '../../analysis';
-import { ReadingsHub } from '../../device/readings';
+import { ReadingsHub } from '../../analysis/readings';
 import { SensorSession } from '../../device/sensorSession';
-import { resetSessionState, SessionState } from '../../app/SessionState';
+import { resetSessionState, SessionState } from '../../session/SessionState';
 import { createSimCentral, type SimCentral } from '../../platform/ble/simCentral';
 import type { BleCentral } from '../../platform/ble/types';
 import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import { SIM_SENSOR_MAC } from '../../sim/identity';
 import { parseScenario } from '../../sim/scenario';
 import type { LoggedUser } from '../../util/LoggedUser';
-import { Utils } from '../../util/Utils';
+import { Utils } from '../../platform/Utils';
 import { DashboardLogic, DEVICE_CONNECTED, DEVICE_NOT_CONNECTED } from './dashboardLogic';
 
 const user: LoggedUser = {
@@ -80,9 +80,9 @@ async function connectedSim(live: unknown[], stored?: string): Promise<SimCentra
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
-/** One text through the session's update step, as the stream hands it over. */
+/** One text through the analysis, as the session's stream hands it over. */
 async function feed(text: string): Promise<void> {
-  sensorSession.streamUpdates(text);
+  hub.analyse(text);
   await Promise.resolve();
 }
 

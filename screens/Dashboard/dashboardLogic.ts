@@ -1,16 +1,16 @@
 import type { DialColor } from '../../config/AppConstants';
 import { Messages } from '../../config/Messages';
 import type { CrankReport } from '../../analysis';
-import type { AnalysedReading, ReadingsHub } from '../../device/readings';
+import type { AnalysedReading, ReadingsHub } from '../../analysis/readings';
 import { isSensorName } from '../../device/sensorProfile';
 import type { SensorSession } from '../../device/sensorSession';
 import type { BleCentral, DisconnectEvent, PeripheralRecord, Subscription } from '../../platform/ble/types';
 import { systemScheduler, type Scheduler } from '../../util/scheduler';
-import { debugLog } from '../../util/debugLog';
+import { debugLog } from '../../platform/debugLog';
 import type { LoggedUser } from '../../util/LoggedUser';
-import { showToast } from '../../util/showToast';
-import type { SessionValues } from '../../util/sessionValues';
-import type { Utils } from '../../util/Utils';
+import { showToast } from '../../platform/showToast';
+import type { SessionValues } from '../../device/sessionValues';
+import type { Utils } from '../../platform/Utils';
 import { DEVICE_CONNECTED, DEVICE_NOT_CONNECTED } from '../common/deviceStatusTexts';
 import { ScreenLogic } from '../common/ScreenLogic';
 

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DRAWER_ENTRIES } from '../../app/screenTable';
 import { AppConstants } from '../../config/AppConstants';
 import {
   BlueTitle,
@@ -21,13 +20,19 @@ import {
   Wrapper,
 } from '../../ui';
 import { Pictures } from '../../ui/pictures';
+import type { DrawerEntry } from '../../ui/drawerEntries';
 import { SAMPLE_BRANDS, SAMPLE_DIALS, SAMPLE_ROWS } from './gallerySamples';
 import { useSpin } from '../../ui/useSpin';
 
 const PROGRESS_SHOWN_MS = 2500;
 
+export interface GalleryScreenProps {
+  /** The drawer's menu as the app has it, drawn open. */
+  drawerEntries: readonly DrawerEntry[];
+}
+
 /** Every shared component in its states, for looking at during development (/gallery). */
-export default function GalleryScreen() {
+export default function GalleryScreen({ drawerEntries }: GalleryScreenProps) {
   const [lastPress, setLastPress] = useState('nothing yet');
   const note = (what: string) => () => setLastPress(what);
   // the headers here answer with a note instead of moving the real navigator
@@ -173,7 +178,7 @@ export default function GalleryScreen() {
         <Drawer
           state={{ index: 0, routes: [{ name: 'Dashboard' }] }}
           navigation={{ dispatch: note('drawer entry') }}
-          entries={DRAWER_ENTRIES}
+          entries={drawerEntries}
         />
       </View>
     </Wrapper>

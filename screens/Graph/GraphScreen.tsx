@@ -4,11 +4,11 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
-import { switchTo } from '../../app/routes';
-import { SessionState } from '../../app/SessionState';
+import { switchTo } from '../../session/routes';
+import { getSensorSession } from '../../session/sensorSession';
+import { SessionState } from '../../session/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import { Fonts } from '../../config/Fonts';
-import { getReadingsHub } from '../../device/readings';
 import { appState } from '../../platform/appState';
 import { getCentral } from '../../platform/ble';
 import { BlueTitle } from '../../ui/BlueTitle';
@@ -36,7 +36,7 @@ export default function GraphScreen() {
     () =>
       new GraphLogic({
         central: getCentral(),
-        hub: getReadingsHub(),
+        hub: getSensorSession().readings,
         session: SessionState,
         navigate: switchTo,
         exitApp,

@@ -1,9 +1,9 @@
 import { VoltageCalculator } from '../../analysis';
-import { resetSessionState, SessionState } from '../../app/SessionState';
-import { ReadingsHub } from '../../device/readings';
+import { resetSessionState, SessionState } from '../../session/SessionState';
+import { ReadingsHub } from '../../analysis/readings';
 import type { BleCentral, DisconnectEvent } from '../../platform/ble/types';
 import { installFakePlatform } from '../../testing/platformFakes';
-import { Utils } from '../../util/Utils';
+import { Utils } from '../../platform/Utils';
 import { GraphLogic } from './graphLogic';
 
 const sensor = { id: 'C4:4F:33:7A:1B:02', name: 'brelko', advertising: {} };

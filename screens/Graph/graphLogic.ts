@@ -1,12 +1,12 @@
-import type { AnalysedReading, ReadingsHub } from '../../device/readings';
+import type { AnalysedReading, ReadingsHub } from '../../analysis/readings';
 import { isSensorName } from '../../device/sensorProfile';
 import { streamUuids } from '../../device/stream';
 import type { BleCentral, DisconnectEvent, PeripheralRecord, Subscription } from '../../platform/ble/types';
 import { systemScheduler, type Scheduler, type TimerHandle } from '../../util/scheduler';
 import { getPlatform } from '../../platform/registry';
-import { debugLog } from '../../util/debugLog';
-import { showToast } from '../../util/showToast';
-import type { SessionValues } from '../../util/sessionValues';
+import { debugLog } from '../../platform/debugLog';
+import { showToast } from '../../platform/showToast';
+import type { SessionValues } from '../../device/sessionValues';
 import { ScreenLogic } from '../common/ScreenLogic';
 import { DEVICE_CONNECTED, DEVICE_NOT_CONNECTED } from '../common/deviceStatusTexts';
 

@@ -2,15 +2,15 @@ import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navig
 import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
-import type { DrawerRoutes } from '../../app/routes';
-import { SessionState } from '../../app/SessionState';
+import type { DrawerRoutes } from '../../session/routes';
+import { SessionState } from '../../session/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import { getFileShare } from '../../platform/fileShare';
 import { ButtonView } from '../../ui/ButtonView';
 import { Fext } from '../../ui/Fext';
 import { Table } from '../../ui/Table';
 import { Wrapper } from '../../ui/Wrapper';
-import { Utils } from '../../util/Utils';
+import { Utils } from '../../platform/Utils';
 import { CrankReportModal } from '../common/CrankReportModal';
 import { useScreenLogic } from '../common/useScreenLogic';
 import { HealthLogLogic, type HealthLogRow } from './healthLogLogic';

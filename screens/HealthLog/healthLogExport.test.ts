@@ -1,8 +1,8 @@
-import { resetSessionState, SessionState } from '../../app/SessionState';
+import { resetSessionState, SessionState } from '../../session/SessionState';
 import { FakeFileShare } from '../../testing/fileShareFakes';
 import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import type { LoggedUser } from '../../util/LoggedUser';
-import { Utils } from '../../util/Utils';
+import { Utils } from '../../platform/Utils';
 import { downloadedMessage, EXPORT_EMPTY, EXPORT_FAILED, EXPORT_UNAVAILABLE } from './healthLogExport';
 import { HealthLogLogic } from './healthLogLogic';
 

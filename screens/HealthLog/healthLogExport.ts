@@ -1,7 +1,7 @@
 import type { FileShare } from '../../platform/fileShare';
-import { debugLog } from '../../util/debugLog';
+import { debugLog } from '../../platform/debugLog';
 import { readLoggedUser } from '../../util/LoggedUser';
-import type { SessionValues } from '../../util/sessionValues';
+import type { SessionValues } from '../../device/sessionValues';
 import { exportableEntries, healthLogCsv } from './healthLogCsv';
 
 export const EXPORT_EMPTY = 'No health checks to export yet.';

@@ -1,5 +1,5 @@
 import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
-import { Utils } from '../../util/Utils';
+import { Utils } from '../../platform/Utils';
 import { getStatusColor, HealthLogLogic } from './healthLogLogic';
 
 function entry(i: number, health_check = 'Good Check Quarterly', status_color = '#4be009') {

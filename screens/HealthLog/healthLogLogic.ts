@@ -4,12 +4,12 @@ import { isSoundEntry, readStoredHealthLogs } from '../../analysis/healthLogEntr
 import { AppConstants } from '../../config/AppConstants';
 import type { HealthLogEntry } from '../../analysis/types';
 import type { FileShare } from '../../platform/fileShare';
-import { debugLog } from '../../util/debugLog';
-import { showToast } from '../../util/showToast';
-import type { Utils } from '../../util/Utils';
+import { debugLog } from '../../platform/debugLog';
+import { showToast } from '../../platform/showToast';
+import type { Utils } from '../../platform/Utils';
 import { ScreenLogic } from '../common/ScreenLogic';
 import { exportHealthLog } from './healthLogExport';
-import type { SessionValues } from '../../util/sessionValues';
+import type { SessionValues } from '../../device/sessionValues';
 
 const RED = ['Bad Replace Battery', 'Poor Replace Battery', 'Poor Check Daily'];
 const ORANGE = ['Weak Check Daily', 'Weak Check Weekly', 'Weak Check Monthly'];

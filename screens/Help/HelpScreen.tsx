@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { KeyboardAvoidingView, Keyboard, Platform, StyleSheet } from 'react-native';
 
-import { SessionState } from '../../app/SessionState';
+import { SessionState } from '../../session/SessionState';
 import { Online } from '../../server/Online';
 import { ButtonView } from '../../ui/ButtonView';
 import { Select } from '../../ui/Select';
 import { Textarea } from '../../ui/Textarea';
 import { Wrapper } from '../../ui/Wrapper';
-import { Utils } from '../../util/Utils';
+import { Utils } from '../../platform/Utils';
 import { problemOf } from '../common/ScreenLogic';
 import { useScreenLogic } from '../common/useScreenLogic';
 import { HelpFormLogic } from './helpLogic';

@@ -1,6 +1,6 @@
 import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import type { LoggedUser } from '../../util/LoggedUser';
-import { Utils } from '../../util/Utils';
+import { Utils } from '../../platform/Utils';
 import { composeEnquiry, HelpFormLogic, type EnquiryServer } from './helpLogic';
 
 const user: LoggedUser = {

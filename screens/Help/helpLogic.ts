@@ -10,9 +10,9 @@ import {
   type RecordWriter,
 } from '../../server/requests';
 import type { LoggedUser } from '../../util/LoggedUser';
-import { debugLog } from '../../util/debugLog';
-import { showToast } from '../../util/showToast';
-import type { Utils } from '../../util/Utils';
+import { debugLog } from '../../platform/debugLog';
+import { showToast } from '../../platform/showToast';
+import type { Utils } from '../../platform/Utils';
 import { ScreenLogic, type FieldProblem } from '../common/ScreenLogic';
 
 /** What the Help Form needs of the server client. */

@@ -2,14 +2,14 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SessionState } from '../../app/SessionState';
+import { SessionState } from '../../session/SessionState';
 import { Online } from '../../server/Online';
 import { ButtonView } from '../../ui/ButtonView';
 import { exitApp } from '../../ui/exitApp';
 import { Input } from '../../ui/Input';
 import { Wrapper } from '../../ui/Wrapper';
 import type { LoggedUser } from '../../util/LoggedUser';
-import { Utils } from '../../util/Utils';
+import { Utils } from '../../platform/Utils';
 import { BrandAndDateFields, CountryField } from '../common/BatteryFields';
 import { useScreenLogic } from '../common/useScreenLogic';
 import { ProfileLogic, shownBrand } from './profileLogic';

@@ -1,4 +1,4 @@
-import { resetSessionState, SessionState } from '../../app/SessionState';
+import { resetSessionState, SessionState } from '../../session/SessionState';
 import { addMac } from '../../devserver/adminCommands';
 import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import {
@@ -8,7 +8,7 @@ import {
   type ServerClient,
 } from '../../server/requests';
 import type { LoggedUser } from '../../util/LoggedUser';
-import { Utils } from '../../util/Utils';
+import { Utils } from '../../platform/Utils';
 import { resultOf } from '../common/answers';
 import { startLocalServer, type LocalServer } from '../common/localServer.testkit';
 import { ProfileLogic, shownBrand } from './profileLogic';

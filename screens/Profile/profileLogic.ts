@@ -4,11 +4,11 @@ import type { PartnerBrand } from '../../server/Online';
 import { getPlatform } from '../../platform/registry';
 import { batteryLine } from '../../server/records';
 import { addBatteryLine, createOtherBrand, getPartnerBrands, type ServerClient } from '../../server/requests';
-import { debugLog } from '../../util/debugLog';
+import { debugLog } from '../../platform/debugLog';
 import type { LoggedUser } from '../../util/LoggedUser';
-import type { SessionValues } from '../../util/sessionValues';
-import { showToast } from '../../util/showToast';
-import type { Utils } from '../../util/Utils';
+import type { SessionValues } from '../../device/sessionValues';
+import { showToast } from '../../platform/showToast';
+import type { Utils } from '../../platform/Utils';
 import { resultOf } from '../common/answers';
 import {
   BatteryFormLogic,

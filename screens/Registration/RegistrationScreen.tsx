@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { switchTo } from '../../app/routes';
-import { SessionState } from '../../app/SessionState';
+import { switchTo } from '../../session/routes';
+import { SessionState } from '../../session/SessionState';
 import { AppConstants } from '../../config/AppConstants';
 import { Online } from '../../server/Online';
 import { ButtonView } from '../../ui/ButtonView';
@@ -11,8 +11,8 @@ import { Fext } from '../../ui/Fext';
 import type { FrameNavigation } from '../../ui/Header';
 import { Input } from '../../ui/Input';
 import { Wrapper } from '../../ui/Wrapper';
-import { showToast } from '../../util/showToast';
-import { Utils } from '../../util/Utils';
+import { showToast } from '../../platform/showToast';
+import { Utils } from '../../platform/Utils';
 import { BrandAndDateFields, CountryField } from '../common/BatteryFields';
 import { problemOf } from '../common/ScreenLogic';
 import { useScreenLogic } from '../common/useScreenLogic';

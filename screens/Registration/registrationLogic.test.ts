@@ -1,10 +1,10 @@
-import { SessionState, resetSessionState } from '../../app/SessionState';
+import { SessionState, resetSessionState } from '../../session/SessionState';
 import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import { addMac } from '../../devserver/adminCommands';
 import { addHealthLog, searchContactByMac, searchMacId, writeCrankCount } from '../../server/requests';
 import { healthLogRecord } from '../../server/records';
 import { SIM_SENSOR_MAC, UNKNOWN_SENSOR_MAC } from '../../sim/identity';
-import { Utils } from '../../util/Utils';
+import { Utils } from '../../platform/Utils';
 import { startLocalServer, type LocalServer } from '../common/localServer.testkit';
 import { VoltageCalculator } from '../../analysis/VoltageCalculator';
 import { resultOf } from '../common/answers';

@@ -16,11 +16,11 @@ import {
   type ServerClient,
 } from '../../server/requests';
 import { dayjs } from '../../util/dates';
-import { debugLog } from '../../util/debugLog';
+import { debugLog } from '../../platform/debugLog';
 import type { LoggedUser } from '../../util/LoggedUser';
-import { showToast } from '../../util/showToast';
-import type { SessionValues } from '../../util/sessionValues';
-import type { Utils } from '../../util/Utils';
+import { showToast } from '../../platform/showToast';
+import type { SessionValues } from '../../device/sessionValues';
+import type { Utils } from '../../platform/Utils';
 import { resultOf } from '../common/answers';
 import {
   BatteryFormLogic,

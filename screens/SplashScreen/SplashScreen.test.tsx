@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SplashScreenLogic } from './splashScreenLogic';
 import { makeRig, type Rig, type RigOptions } from '../../testing/connectionFakes';
 import { installFakePlatform } from '../../testing/platformFakes';
-import { prepareConnection } from '../../app/prepareFirstScreen';
+import { createSplashScreenLogic, prepareConnection, takeReadied } from '../../app/prepareFirstScreen';
 import SplashScreen from './SplashScreen';
 
 // the phone's Bluetooth module cannot load in a test; the logic gets a fake central instead
@@ -100,7 +100,7 @@ describe('SplashScreen', () => {
       await act(() => jest.advanceTimersByTimeAsync(0));
       expect(scans(rig)).toEqual(['scan 30 false']);
 
-      render(<SplashScreen />);
+      render(<SplashScreen createLogic={createSplashScreenLogic} takeReadied={takeReadied} />);
       await act(() => jest.advanceTimersByTimeAsync(0));
       expect(screen.getByText('Searching for device')).toBeTruthy();
       expect(scans(rig)).toEqual(['scan 30 false']);
@@ -110,7 +110,7 @@ describe('SplashScreen', () => {
     it('starts the readied logic itself when drawn before the search began, and only once', async () => {
       const rig = makeRig(registered);
       const begin = prepareConnection(() => new SplashScreenLogic(rig.deps));
-      render(<SplashScreen />);
+      render(<SplashScreen createLogic={createSplashScreenLogic} takeReadied={takeReadied} />);
       await act(() => jest.advanceTimersByTimeAsync(0));
       begin();
       await act(() => jest.advanceTimersByTimeAsync(0));
@@ -121,7 +121,7 @@ describe('SplashScreen', () => {
     it('lets the readied logic go with the screen that took it over', async () => {
       const rig = makeRig(registered);
       prepareConnection(() => new SplashScreenLogic(rig.deps))();
-      const view = render(<SplashScreen />);
+      const view = render(<SplashScreen createLogic={createSplashScreenLogic} takeReadied={takeReadied} />);
       await act(() => jest.advanceTimersByTimeAsync(0));
       expect(rig.central.subscriberCount).toBe(4);
       view.unmount();

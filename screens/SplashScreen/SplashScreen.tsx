@@ -2,7 +2,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Image, StyleSheet, View } from 'react-native';
 
-import { createSplashScreenLogic, takeReadied } from '../../app/prepareFirstScreen';
 import { AppConstants } from '../../config/AppConstants';
 import type { SplashScreenLogic } from './splashScreenLogic';
 import { Background } from '../../ui/Background';
@@ -32,14 +31,16 @@ function useHeldFor(up: boolean, ms: number): boolean {
 }
 
 export interface SplashScreenProps {
-  /** Tests hand in a logic built on fakes. */
-  createLogic?: () => SplashScreenLogic;
+  /** The app's logic over its real services; tests hand in one built on fakes. */
+  createLogic: () => SplashScreenLogic;
+  /** The connection readied before the screen was first drawn, taken over once if there is one. */
+  takeReadied?: () => { logic: SplashScreenLogic; started: boolean } | undefined;
 }
 
 /** The first screen: the logo while the sensor is found and connected, and its dialogs. */
-export default function SplashScreen({ createLogic = createSplashScreenLogic }: SplashScreenProps) {
+export default function SplashScreen({ createLogic, takeReadied }: SplashScreenProps) {
   const [{ logic, begunEarly }] = useState(() => {
-    const early = createLogic === createSplashScreenLogic ? takeReadied() : undefined;
+    const early = takeReadied?.();
     return early
       ? { logic: early.logic, begunEarly: early.started }
       : { logic: createLogic(), begunEarly: false };

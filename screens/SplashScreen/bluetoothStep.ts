@@ -1,8 +1,8 @@
 import { AppConstants } from '../../config/AppConstants';
 import { Messages } from '../../config/Messages';
 import type { StateEvent } from '../../platform/ble/types';
-import { debugLog } from '../../util/debugLog';
-import { showToast } from '../../util/showToast';
+import { debugLog } from '../../platform/debugLog';
+import { showToast } from '../../platform/showToast';
 import { failureMessage, WEB_TEXTS } from './connectionCore';
 import { MacIdStep } from './macIdStep';
 

@@ -1,6 +1,6 @@
 import type { DisconnectEvent, PeripheralRecord } from '../../platform/ble/types';
-import { debugLog } from '../../util/debugLog';
-import { showToast } from '../../util/showToast';
+import { debugLog } from '../../platform/debugLog';
+import { showToast } from '../../platform/showToast';
 import { ConnectionCore, failureMessage } from './connectionCore';
 
 /**

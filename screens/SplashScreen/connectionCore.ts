@@ -4,8 +4,8 @@ import type { Subscription } from '../../platform/ble/types';
 import { getPlatform } from '../../platform/registry';
 import type { DeviceInfo, LinkOpener } from '../../platform/types';
 import type { LoggedUser } from '../../util/LoggedUser';
-import { debugLog } from '../../util/debugLog';
-import type { SessionValues } from '../../util/sessionValues';
+import { debugLog } from '../../platform/debugLog';
+import type { SessionValues } from '../../device/sessionValues';
 import { ScreenLogic } from '../common/ScreenLogic';
 import {
   initialSplashScreenState,

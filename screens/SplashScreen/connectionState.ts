@@ -2,8 +2,8 @@ import type { AppStateSource } from '../../platform/appState';
 import type { BleCentral } from '../../platform/ble/types';
 import type { PermissionService } from '../../platform/permissions';
 import type { DeviceInfo, LinkOpener } from '../../platform/types';
-import type { SessionValues } from '../../util/sessionValues';
-import type { Utils } from '../../util/Utils';
+import type { SessionValues } from '../../device/sessionValues';
+import type { Utils } from '../../platform/Utils';
 
 /** What the connection screen draws; a fresh screen starts from `initialSplashScreenState`. */
 export interface SplashScreenState {

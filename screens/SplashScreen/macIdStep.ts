@@ -1,4 +1,4 @@
-import { showToast } from '../../util/showToast';
+import { showToast } from '../../platform/showToast';
 import { formatMacId, isWellFormedMacId } from './connectionMacId';
 import { ScanStep } from './scanStep';
 

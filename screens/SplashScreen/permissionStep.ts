@@ -1,6 +1,6 @@
 import { Messages } from '../../config/Messages';
 import type { LocationAccuracy } from '../../platform/permissions';
-import { debugLog } from '../../util/debugLog';
+import { debugLog } from '../../platform/debugLog';
 import { BluetoothStep } from './bluetoothStep';
 
 /**

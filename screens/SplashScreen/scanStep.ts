@@ -3,8 +3,8 @@ import type { PeripheralRecord } from '../../platform/ble/types';
 import { isSensorName } from '../../device/sensorProfile';
 import { streamUuids } from '../../device/stream';
 import type { LoggedUser } from '../../util/LoggedUser';
-import { debugLog } from '../../util/debugLog';
-import { showToast } from '../../util/showToast';
+import { debugLog } from '../../platform/debugLog';
+import { showToast } from '../../platform/showToast';
 import { failureMessage, WEB_TEXTS } from './connectionCore';
 import { ValidationStep } from './validationStep';
 

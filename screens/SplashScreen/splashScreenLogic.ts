@@ -1,7 +1,7 @@
 import { AppConstants } from '../../config/AppConstants';
 import { Messages } from '../../config/Messages';
-import { debugLog } from '../../util/debugLog';
-import { showToast } from '../../util/showToast';
+import { debugLog } from '../../platform/debugLog';
+import { showToast } from '../../platform/showToast';
 import { parseStoredUser, WEB_TEXTS, failureMessage } from './connectionCore';
 import { PermissionStep } from './permissionStep';
 

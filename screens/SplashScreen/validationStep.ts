@@ -1,6 +1,6 @@
 import type { PeripheralRecord } from '../../platform/ble/types';
 import { hasResult } from '../../server/hasResult';
-import { debugLog } from '../../util/debugLog';
+import { debugLog } from '../../platform/debugLog';
 import { Messages } from '../../config/Messages';
 import { ConnectStep } from './connectStep';
 

@@ -2,8 +2,8 @@ import { AppConstants } from '../../config/AppConstants';
 import { getPlatform } from '../../platform/registry';
 import { searchCountries, type ServerClient } from '../../server/requests';
 import { dayjs } from '../../util/dates';
-import { debugLog } from '../../util/debugLog';
-import { showToast } from '../../util/showToast';
+import { debugLog } from '../../platform/debugLog';
+import { showToast } from '../../platform/showToast';
 import { resultOf } from './answers';
 import { ScreenLogic, type FieldProblem } from './ScreenLogic';
 

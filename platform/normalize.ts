@@ -1,4 +1,4 @@
-import { getPlatform } from '../platform/registry';
+import { getPlatform } from './registry';
 
 /** The size scaled to the window (designed for a 320-wide window), snapped to the pixel grid. */
 export function normalize(size = 70): number {

@@ -1,5 +1,5 @@
 import { AppConstants } from '../config/AppConstants';
-import { getPlatform, hasPlatform } from '../platform/registry';
+import { getPlatform, hasPlatform } from './registry';
 
 function show(value: unknown): string {
   if (typeof value === 'string') return value;

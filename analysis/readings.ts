@@ -1,13 +1,12 @@
 /**
  * One reading, one analysis. The analyst keeps state (engine states, cranks, counts), so a
- * reading handed to it twice would count twice. The Dashboard, which runs the stream, hands
- * every text here once; every screen that shows results listens here instead of analysing the
- * sensor's notifications again.
+ * reading handed to it twice would count twice. The app's sensor session hands every text of
+ * its stream here once; every screen that shows results listens here, through the session,
+ * instead of analysing the sensor's notifications again.
  */
-import { voltageCalculator } from '../analysis';
-import type { BatteryResult } from '../analysis/types';
+import type { BatteryResult } from './types';
 import type { Subscription } from '../platform/ble/types';
-import { debugLog } from '../util/debugLog';
+import { debugLog } from '../platform/debugLog';
 
 export interface ReadingAnalyser {
   processBatteryData(text: string, stored?: boolean): BatteryResult | undefined;
@@ -56,12 +55,4 @@ export class ReadingsHub {
       },
     };
   }
-}
-
-let appHub: ReadingsHub | undefined;
-
-/** The app's one hub, over the app's one analyst. */
-export function getReadingsHub(): ReadingsHub {
-  appHub ??= new ReadingsHub(voltageCalculator);
-  return appHub;
 }

@@ -1,6 +1,6 @@
-import { sessionStartValues, type SessionValues } from '../util/sessionValues';
+import { sessionStartValues, type SessionValues } from '../device/sessionValues';
 
-export { sessionStartValues, type SessionValues } from '../util/sessionValues';
+export { sessionStartValues, type SessionValues } from '../device/sessionValues';
 
 /**
  * The app's one session. Only the app's wiring and the screens' views read it; they hand it (or

@@ -1,7 +1,7 @@
 import { Messages } from '../config/Messages';
-import { getPlatform } from '../platform/registry';
+import { getPlatform } from './registry';
 import { debugLog } from './debugLog';
-import { dayjs } from './dates';
+import { dayjs } from '../util/dates';
 
 /** Replaces the monthly reminder with one at 00:00 on the first day of next month. */
 export async function scheduleLocalNotification(): Promise<void> {

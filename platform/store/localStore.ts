@@ -3,9 +3,9 @@
  * (nothing is cached); a failure shows the store's toast and reaches the caller, except where an
  * accessor below says it turns the failure into a value.
  */
-import { dayjs } from './dates';
-import { debugLog } from './debugLog';
-import { readLoggedUser, type LoggedUser } from './LoggedUser';
+import { dayjs } from '../../util/dates';
+import { debugLog } from '../debugLog';
+import { readLoggedUser, type LoggedUser } from '../../util/LoggedUser';
 import type { Offline } from './Offline';
 
 export const STORE_KEYS = Object.freeze({

@@ -1,5 +1,5 @@
 import { voltageCalculator } from '../analysis';
-import { getReadingsHub } from '../device/readings';
+import { ReadingsHub } from '../analysis/readings';
 import { SensorSession } from '../device/sensorSession';
 import { appState } from '../platform/appState';
 import { getCentral } from '../platform/ble';
@@ -20,7 +20,8 @@ export function getSensorSession(): SensorSession {
   if (appSession) return appSession;
   appSession = new SensorSession({
     central: getCentral(),
-    hub: getReadingsHub(),
+    // the app's one hub over its one analyst: every screen follows the readings through the session
+    hub: new ReadingsHub(voltageCalculator),
     analyst: voltageCalculator,
     session: SessionState,
     createClient: () => new Online(),

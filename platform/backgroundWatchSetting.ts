@@ -1,4 +1,4 @@
-import { getPlatform } from '../platform/registry';
+import { getPlatform } from './registry';
 import { debugLog } from './debugLog';
 
 /** The local store's key of the background-watch switch: "off" turns it off, anything else leaves it on. */

@@ -1,15 +1,15 @@
-import { byteArrayToString } from './byteArrayToString';
-import { calculateAge } from './calculateAge';
+import { byteArrayToString } from '../util/byteArrayToString';
+import { calculateAge } from '../util/calculateAge';
 import { checkInternet } from './checkInternet';
-import { formatDate } from './formatDate';
-import * as localStore from './localStore';
-import type { LoggedUser } from './LoggedUser';
+import { formatDate } from '../util/formatDate';
+import * as localStore from './store/localStore';
+import type { LoggedUser } from '../util/LoggedUser';
 import { normalize } from './normalize';
-import { Offline } from './Offline';
+import { Offline } from './store/Offline';
 import { openLinkInBrowser } from './openLinkInBrowser';
-import { prepLoggedUser } from './prepLoggedUser';
+import { prepLoggedUser } from '../util/prepLoggedUser';
 import { scheduleLocalNotification } from './scheduleLocalNotification';
-import { stringToByteArray } from './stringToByteArray';
+import { stringToByteArray } from '../util/stringToByteArray';
 
 const KEYS = localStore.STORE_KEYS;
 

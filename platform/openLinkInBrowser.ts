@@ -1,4 +1,4 @@
-import { getPlatform } from '../platform/registry';
+import { getPlatform } from './registry';
 import { debugLog } from './debugLog';
 import { showToast } from './showToast';
 

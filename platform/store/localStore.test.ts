@@ -1,7 +1,7 @@
-import { installFakePlatform, type FakePlatform } from '../testing/platformFakes';
+import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import * as store from './localStore';
 import { Offline } from './Offline';
-import { prepLoggedUser } from './prepLoggedUser';
+import { prepLoggedUser } from '../../util/prepLoggedUser';
 
 let p: FakePlatform;
 let offline: Offline;

@@ -1,5 +1,5 @@
-import { VoltageCalculator } from '../analysis/VoltageCalculator';
-import type { BatteryResult } from '../analysis/types';
+import { VoltageCalculator } from './VoltageCalculator';
+import type { BatteryResult } from './types';
 import { installFakePlatform } from '../testing/platformFakes';
 import { type AnalysedReading, ReadingsHub } from './readings';
 

@@ -7,7 +7,11 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { HomeRoute } from './screenTable';
+/**
+ * The routes under the drawer. The app's screen table lists a screen for each, in the drawer's
+ * order (its type check holds the two lists to the same names).
+ */
+export type HomeRoute = 'Dashboard' | 'Graph' | 'HealthLog' | 'BatteryTrend' | 'Profile' | 'Help';
 
 export type DrawerRoutes = { [Route in HomeRoute]: undefined };
 

@@ -1,4 +1,4 @@
-import { getPlatform } from '../platform/registry';
+import { getPlatform } from './registry';
 import { debugLog } from './debugLog';
 
 /** Shows a short toast. A toast that cannot be shown is only logged. */

@@ -1,5 +1,5 @@
 import { AppConstants } from '../config/AppConstants';
-import { getPlatform } from '../platform/registry';
+import { getPlatform } from './registry';
 import { debugLog } from './debugLog';
 
 /** Whether the network monitor reports a usable connection; a failed query counts as none. */

@@ -1,5 +1,5 @@
-import { getPlatform } from '../platform/registry';
-import { showToast } from './showToast';
+import { getPlatform } from '../registry';
+import { showToast } from '../showToast';
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -1,9 +1,9 @@
 import type { PeripheralRecord } from '../platform/ble/types';
-import type { LoggedUser } from './LoggedUser';
+import type { LoggedUser } from '../util/LoggedUser';
 
 /**
  * The app-wide values that screens and services share while the app runs; never saved. The one
- * object that holds them is the app's (`app/SessionState`); the core is handed it, or the part of
+ * object that holds them is the app's (`session/SessionState`); the core is handed it, or the part of
  * it that it needs, and never reaches for it.
  */
 export interface SessionValues {

@@ -18,6 +18,7 @@ import { ToastLayer } from '../ui/ToastView';
 import { createRootNavigator } from './navigation';
 import { navigationRef, type RootRoutes } from './routes';
 import { documentTitle, DRAWER_ENTRIES } from './screenTable';
+import { initialSafeAreaMetrics } from './safeAreaMetrics';
 import { resetSessionState } from './SessionState';
 
 // The component gallery is a development page; release builds leave it out.
@@ -84,6 +85,7 @@ export default function App() {
   const [closed, setClosed] = useState(getAppClosed());
   const [run, setRun] = useState(0);
   const [fontsLoaded, fontsFailed] = useAppFonts();
+  const [safeArea] = useState(initialSafeAreaMetrics);
   const fontsWaitOver = useFontWait(fontsLoaded || !!fontsFailed);
 
   useEffect(() => subscribeAppClosed(setClosed), []);
@@ -108,7 +110,7 @@ export default function App() {
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <NavigationContainer
           key={run}
           ref={navigationRef}

@@ -19,6 +19,7 @@ import { createRootNavigator } from './navigation';
 import { navigationRef, type RootRoutes } from '../session/routes';
 import type { GalleryScreenProps } from '../screens/Gallery/GalleryScreen';
 import { documentTitle, DRAWER_ENTRIES } from './screenTable';
+import { initialSafeAreaMetrics } from './safeAreaMetrics';
 import { resetSessionState } from '../session/SessionState';
 
 // The component gallery is a development page; release builds leave it out.
@@ -93,6 +94,7 @@ export default function App() {
   const [closed, setClosed] = useState(getAppClosed());
   const [run, setRun] = useState(0);
   const [fontsLoaded, fontsFailed] = useAppFonts();
+  const [safeArea] = useState(initialSafeAreaMetrics);
   const fontsWaitOver = useFontWait(fontsLoaded || !!fontsFailed);
 
   useEffect(() => subscribeAppClosed(setClosed), []);
@@ -117,7 +119,7 @@ export default function App() {
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <NavigationContainer
           key={run}
           ref={navigationRef}

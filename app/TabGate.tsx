@@ -1,5 +1,5 @@
-import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppConstants } from '../config/AppConstants';
 import { OPEN_IN_ANOTHER_TAB } from '../platform/tabLock';
@@ -15,7 +15,14 @@ export function withTabLock(App: ComponentType): ComponentType {
     useEffect(() => {
       let live = true;
       const stopListening = whenAppLockBlocked(() => live && setState('blocked'));
-      void takeAppLock().then(() => live && setState('running'));
+      void takeAppLock().then(() => {
+        if (!live) return;
+        // In a browser the app's first full drawing is a long stretch of work that also loads
+        // most of its code. Drawn as a transition it yields to the page every few milliseconds,
+        // so the search for the sensor, already under way, is not held up behind it.
+        if (Platform.OS === 'web') startTransition(() => setState('running'));
+        else setState('running');
+      });
       return () => {
         live = false;
         stopListening();

@@ -188,6 +188,27 @@ describe('the switch', () => {
     expect(dashboardLog).toEqual(['drawn']);
   });
 
+  it('asked for before the navigation is in place, draws the home screen ahead once it is', async () => {
+    prepareSwitch('HomeDrawer', 'web');
+    mount();
+    await step(() => {});
+    expect(preloaded()).toEqual(['HomeDrawer']);
+    expect(currentRoute()).toBe('SplashScreen');
+    expect(dashboardLog).toEqual(['drawn']);
+
+    await step(() => switchTo('HomeDrawer'));
+    expect(currentRoute()).toBe('Dashboard');
+    expect(dashboardLog).toEqual(['drawn', 'start', 'focus']);
+  });
+
+  it('dropped before the navigation is in place, draws nothing ahead then or later', async () => {
+    prepareSwitch('HomeDrawer', 'web')();
+    mount();
+    await step(() => {});
+    expect(preloaded()).toEqual([]);
+    expect(dashboardLog).toEqual([]);
+  });
+
   it('a phone draws nothing ahead', async () => {
     mount();
     await step(() => prepareSwitch('HomeDrawer', 'ios'));

@@ -69,9 +69,23 @@ const DRAWN_AHEAD: ReadonlySet<SwitchRoute> = new Set(['HomeDrawer']);
  * hidden screen again should the switch not come.
  */
 export function prepareSwitch(route: SwitchRoute, os: string = Platform.OS): () => void {
-  if (os !== 'web' || !DRAWN_AHEAD.has(route) || !navigationRef.isReady()) return nothingToDrop;
-  navigationRef.dispatch(CommonActions.preload(route));
-  return () => dropPrepared(route);
+  if (os !== 'web' || !DRAWN_AHEAD.has(route)) return nothingToDrop;
+  if (navigationRef.isReady()) {
+    navigationRef.dispatch(CommonActions.preload(route));
+    return () => dropPrepared(route);
+  }
+  // The sensor can be found before the app's first drawing is done: the screen is drawn ahead
+  // as soon as the navigation is in place, still within the wait.
+  let dropped = false;
+  const stopWaiting = navigationRef.addListener('ready', () => {
+    stopWaiting();
+    if (!dropped) navigationRef.dispatch(CommonActions.preload(route));
+  });
+  return () => {
+    dropped = true;
+    stopWaiting();
+    dropPrepared(route);
+  };
 }
 
 function dropPrepared(route: SwitchRoute): void {

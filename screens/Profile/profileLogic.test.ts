@@ -188,10 +188,39 @@ describe('saving', () => {
       other_brand_ids: false,
     });
     const stored = JSON.parse(p.store.data.get('userdata') as string);
-    expect(stored).toMatchObject({ id: user.id, batteryBrandName: 'VARTA', otherBatteryBrandId: '' });
-    expect(stored).not.toHaveProperty('crankCount');
+    // the whole record: the crank count is left out, and the two dates stay where they were
+    expect(stored).toEqual({
+      ...user,
+      countryName: 'India',
+    });
     expect(SessionState.isLogged).toEqual(stored);
     expect(logic.state.buttonEnable).toBe(true);
+  });
+
+  it('a changed installation date and country are saved; the registration date stays the one registered', async () => {
+    const user = await registeredUser();
+    const logic = await screen(user);
+    logic.showCalendar();
+    logic.onDateSelect({}, new Date(2026, 2, 1));
+    logic.setCountryName('Singapore', logic.state.countryNames.indexOf('Singapore'));
+    await logic.updateUser();
+    expect(p.toast.shown).toContain('Profile updated successfully');
+    const singapore = logic.countryNameIds.find((c) => c[1] === 'Singapore')?.[0];
+    const expected = {
+      ...user,
+      country_id: singapore,
+      installationDate: '01-03-2026',
+      countryName: 'Singapore',
+    };
+    expect(JSON.parse(p.store.data.get('userdata') as string)).toEqual(expected);
+    expect(SessionState.isLogged).toEqual(expected);
+    expect(await batteryLines(user.id)).toEqual([
+      expect.objectContaining({
+        battery_installation_date: '2026-03-01',
+        registration_date: '2025-06-20',
+        country: [singapore, 'Singapore'],
+      }),
+    ]);
   });
 
   it('an earlier typed brand chosen from the list saves "OTHER" with that brand and creates none', async () => {

@@ -10,6 +10,7 @@ import {
 import type { LoggedUser } from '../../util/LoggedUser';
 import { Utils } from '../../platform/Utils';
 import { resultOf } from '../common/answers';
+import { dateSelected } from '../common/batteryFormShell';
 import { startLocalServer, type LocalServer } from '../common/localServer.testkit';
 import { ProfileLogic, shownBrand } from './profileLogic';
 
@@ -127,7 +128,7 @@ describe('without a network', () => {
     expect(shownBrand(logic.state)).toBe('VARTA');
     expect(logic.state.countryName).toBe('India');
     p.toast.shown.length = 0;
-    logic.openCountryPicker();
+    logic.form({ type: 'openCountryPicker' });
     expect(logic.state.showCountryPicker).toBe(false);
     expect(p.toast.shown).toEqual(['Error Occurred While Fetching Country Names']);
     await logic.updateUser();
@@ -137,7 +138,7 @@ describe('without a network', () => {
     p.network.set('wifi');
     await logic.getBatteryBrandNames();
     expect(logic.state.batteryBrandNames.length).toBeGreaterThan(1);
-    logic.openCountryPicker();
+    logic.form({ type: 'openCountryPicker' });
     expect(logic.state.showCountryPicker).toBe(true);
     logic.release();
     // nothing was written while offline
@@ -155,7 +156,11 @@ describe('without a network', () => {
   it("a save keeps the chosen country's name with the user", async () => {
     const user = await registeredUser();
     const logic = await screen(user);
-    logic.setCountryName('Singapore', logic.state.countryNames.indexOf('Singapore'));
+    logic.form({
+      type: 'setCountryName',
+      text: 'Singapore',
+      index: logic.state.countryNames.indexOf('Singapore'),
+    });
     await logic.updateUser();
     expect(JSON.parse(p.store.data.get('userdata') as string)).toMatchObject({ countryName: 'Singapore' });
   });
@@ -200,12 +205,16 @@ describe('saving', () => {
   it('a changed installation date and country are saved; the registration date stays the one registered', async () => {
     const user = await registeredUser();
     const logic = await screen(user);
-    logic.showCalendar();
-    logic.onDateSelect({}, new Date(2026, 2, 1));
-    logic.setCountryName('Singapore', logic.state.countryNames.indexOf('Singapore'));
+    logic.form({ type: 'showCalendar' });
+    logic.form(dateSelected(new Date(2026, 2, 1)));
+    logic.form({
+      type: 'setCountryName',
+      text: 'Singapore',
+      index: logic.state.countryNames.indexOf('Singapore'),
+    });
     await logic.updateUser();
     expect(p.toast.shown).toContain('Profile updated successfully');
-    const singapore = logic.countryNameIds.find((c) => c[1] === 'Singapore')?.[0];
+    const singapore = logic.state.countryNameIds.find((c) => c[1] === 'Singapore')?.[0];
     const expected = {
       ...user,
       country_id: singapore,
@@ -245,7 +254,7 @@ describe('saving', () => {
     const user = await registeredUser();
     const logic = await screen(user);
     logic.setBatteryBrandName('OTHER', logic.state.batteryBrandNames.indexOf('OTHER'));
-    logic.setOtherBrandName('bosch');
+    logic.form({ type: 'setOtherBrandName', text: 'bosch' });
     logic.saveOtherBrand();
     await logic.updateUser();
     const stored = JSON.parse(p.store.data.get('userdata') as string);
@@ -260,7 +269,7 @@ describe('saving', () => {
     const user = await registeredUser();
     const logic = await screen(user);
     logic.setBatteryBrandName('OTHER', logic.state.batteryBrandNames.indexOf('OTHER'));
-    logic.setOtherBrandName('Nova Cell');
+    logic.form({ type: 'setOtherBrandName', text: 'Nova Cell' });
     logic.saveOtherBrand();
     expect(shownBrand(logic.state)).toBe('NOVA CELL');
     await logic.updateUser();

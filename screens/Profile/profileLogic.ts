@@ -3,7 +3,13 @@ import { Messages } from '../../config/Messages';
 import type { PartnerBrand } from '../../server/Online';
 import { getPlatform } from '../../platform/registry';
 import { batteryLine } from '../../server/records';
-import { addBatteryLine, createOtherBrand, getPartnerBrands, type ServerClient } from '../../server/requests';
+import {
+  addBatteryLine,
+  createOtherBrand,
+  getPartnerBrands,
+  searchCountries,
+  type ServerClient,
+} from '../../server/requests';
 import { debugLog } from '../../platform/debugLog';
 import type { LoggedUser } from '../../util/LoggedUser';
 import type { SessionValues } from '../../device/sessionValues';
@@ -11,11 +17,18 @@ import { showToast } from '../../platform/showToast';
 import type { Utils } from '../../platform/Utils';
 import { resultOf } from '../common/answers';
 import {
-  BatteryFormLogic,
+  batteryFormStep,
+  checkRules,
+  countriesTaken,
   COUNTRIES_FAILED,
   FORM_CLOSED,
+  type BatteryFormEvent,
   type BatteryFormState,
-} from '../common/BatteryFormLogic';
+  type FormRule,
+  type FormStep,
+} from '../common/batteryFormStep';
+import { runFormEffects, watchUsableNetwork } from '../common/batteryFormShell';
+import { ScreenLogic } from '../common/ScreenLogic';
 import { isValidEmail } from '../Registration/email';
 
 const BRAND_PLACEHOLDER = AppConstants.BATTERY_BRANDS[0];
@@ -56,41 +69,58 @@ export function shownBrand(s: Pick<ProfileState, 'batteryBrandName' | 'otherBran
 }
 
 /** The Profile: the registered user's details; a save adds a battery line on the server. */
-export class ProfileLogic extends BatteryFormLogic<ProfileState> {
+export class ProfileLogic extends ScreenLogic<ProfileState> {
   batteryBrandIds: PartnerBrand[] = [];
   batteryBrandId: HeldId;
   readonly macId: string;
 
+  private unsubscribeNetwork: (() => void) | undefined;
+
   constructor(private readonly deps: ProfileDeps) {
     const user = deps.user;
-    super(
-      {
-        user,
-        batteryBrandNames: [],
-        batteryBrandName: user.batteryBrandName ?? '',
-        otherBrandName: '',
-        countryNames: [],
-        // what the user saved, shown until the lists come, and while they cannot (no network)
-        countryName: user.countryName ?? '',
-        installationDate: user.installationDate,
-        registrationDate: user.registrationDate,
-        emailAddress: user.email,
-        buttonEnable: true,
-        ...FORM_CLOSED,
-      },
-      deps.online,
-      deps.exitApp,
-    );
+    super({
+      user,
+      batteryBrandNames: [],
+      batteryBrandName: user.batteryBrandName ?? '',
+      otherBrandName: '',
+      countryNames: [],
+      // what the user saved, shown until the lists come, and while they cannot (no network)
+      countryName: user.countryName ?? '',
+      installationDate: user.installationDate,
+      registrationDate: user.registrationDate,
+      emailAddress: user.email,
+      buttonEnable: true,
+      countryNameId: user.country_id,
+      ...FORM_CLOSED,
+    });
     this.batteryBrandId = user.batteryBrandId;
-    this.countryNameId = user.country_id;
     // Only Android's central reports the sensor's MAC address as its identifier; elsewhere the
     // identifier is the platform's own, so the MAC id of the registration is kept.
     const connectedMac = getPlatform().device.os === 'android' ? deps.session.peripheral?.id : undefined;
     this.macId = !deps.session.OFFLINE_MODE && connectedMac ? connectedMac : user.mac_id;
   }
 
+  /** First showing: the lists load now and again at every report of a usable connection. */
   start(): void {
-    this.startWatchingNetwork(() => void this.getBatteryBrandNames());
+    this.mount();
+    this.unsubscribeNetwork = watchUsableNetwork(() => void this.getBatteryBrandNames());
+  }
+
+  /** Taken down: no more reloads, and answers that come later change nothing. */
+  release(): void {
+    this.unsubscribeNetwork?.();
+    this.unsubscribeNetwork = undefined;
+    this.unmount();
+  }
+
+  /** The pickers, the country list and the installation date, as both battery forms have them. */
+  form(event: BatteryFormEvent): void {
+    this.apply(batteryFormStep(this.state, event));
+  }
+
+  private apply(step: FormStep<ProfileState>): void {
+    this.replaceState(step.state);
+    runFormEffects(step.effects, this.deps.exitApp);
   }
 
   // ---- lookups over the brand records -------------------------------------------------------
@@ -150,13 +180,17 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
 
   /** Once for the life of the screen; later brand loadings keep the country shown and held. */
   async getCountryNames(): Promise<void> {
-    if (this.state.countryNames.length > 0 || !(await this.loadCountries())) return;
-    const mine = this.countryNameIds.find((p) => p[0] === this.state.user.country_id);
+    if (this.state.countryNames.length > 0) return;
+    const answer = resultOf(await searchCountries(this.deps.online));
+    const step = batteryFormStep(this.state, { type: 'countriesAnswered', answer });
+    this.apply(step);
+    if (!countriesTaken(step) || !this.mounted) return;
+    const mine = this.state.countryNameIds.find((p) => p[0] === this.state.user.country_id);
     if (!mine) {
       this.setState({ countryName: '' });
       return;
     }
-    this.setCountryName(mine[1], this.state.countryNames.indexOf(mine[1]));
+    this.form({ type: 'setCountryName', text: mine[1], index: this.state.countryNames.indexOf(mine[1]) });
     await this.keepCountryName(mine[1]);
   }
 
@@ -231,15 +265,17 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
     const s = this.state;
     const empty = (v: HeldId) => typeof v !== 'number' && !v;
     // the e-mail and the registration date cannot be changed here: their refusals name no field
-    const rules: [boolean, string, (keyof ProfileState)?][] = [
+    const rules: FormRule[] = [
       [s.emailAddress === '', 'Email Address is required'],
       [!isValidEmail(s.emailAddress), 'Enter a valid email address'],
       [empty(this.batteryBrandId), 'Brand Name is required', 'batteryBrandName'],
       [s.installationDate === '', 'Battery Installation Date is required', 'installationDate'],
       [s.registrationDate === '', 'Battery Registration Date is required'],
-      [empty(this.countryNameId), 'Country Name is required', 'countryName'],
+      [empty(s.countryNameId), 'Country Name is required', 'countryName'],
     ];
-    return this.checkRules(rules);
+    const step = checkRules(s, rules);
+    this.apply(step);
+    return step.passed;
   }
 
   /**
@@ -302,7 +338,7 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
 
   async updateLoggedUser(brandId: number, typedId: number | '', brandName: string): Promise<void> {
     const user = this.state.user;
-    const countryId = this.countryNameId as number;
+    const countryId = this.state.countryNameId as number;
     const line = batteryLine({
       brandId,
       otherBrandId: typedId,
@@ -327,7 +363,7 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
       typedId,
       brandName,
     );
-    const countryName = this.countryNameIds.find((p) => p[0] === countryId)?.[1];
+    const countryName = this.state.countryNameIds.find((p) => p[0] === countryId)?.[1];
     const updated = countryName ? { ...prepared, countryName } : prepared;
     try {
       await this.deps.utils.setLogged(updated);

@@ -16,6 +16,7 @@ import { Utils } from '../../platform/Utils';
 import { startLocalServer, type LocalServer } from '../common/localServer.testkit';
 import { VoltageCalculator } from '../../analysis/VoltageCalculator';
 import { resultOf } from '../common/answers';
+import { dateSelected } from '../common/batteryFormShell';
 import { RegistrationLogic } from './registrationLogic';
 
 let local: LocalServer;
@@ -56,8 +57,8 @@ async function filled(email: string, brand = 'EXIDE', country = 'India'): Promis
   logic.setConfirmEmailAddress(email);
   const index = logic.state.batteryBrandNames.indexOf(brand);
   logic.setBatteryBrandName(brand, index);
-  logic.onDateSelect({}, new Date(2025, 5, 14));
-  logic.setCountryName(country, logic.state.countryNames.indexOf(country));
+  logic.form(dateSelected(new Date(2025, 5, 14)));
+  logic.form({ type: 'setCountryName', text: country, index: logic.state.countryNames.indexOf(country) });
   return logic;
 }
 
@@ -119,7 +120,7 @@ describe('form', () => {
   it('keeps the held brand and country when the placeholders are picked', async () => {
     const logic = await filled('keep@example.com', 'VARTA');
     logic.setBatteryBrandName('Select Battery Brand', 0);
-    logic.setCountryName('Select Country', 0);
+    logic.form({ type: 'setCountryName', text: 'Select Country', index: 0 });
     expect(logic.state.batteryBrandName).toBe('VARTA');
     expect(logic.state.countryName).toBe('Select Country');
     expect(logic.validateForm()).toBe(true);
@@ -133,7 +134,7 @@ describe('form', () => {
     const logic = await filled('typed@example.com');
     logic.setBatteryBrandName('OTHER', logic.state.batteryBrandNames.indexOf('OTHER'));
     expect(logic.state.showOtherBrand).toBe(true);
-    logic.setOtherBrandName(typed);
+    logic.form({ type: 'setOtherBrandName', text: typed });
     logic.saveOtherBrand();
     expect(logic.state).toMatchObject({
       batteryBrandName: shown,
@@ -151,7 +152,7 @@ describe('form', () => {
     try {
       const logic = screen();
       expect(logic.state.registrationDate).toBe('23-12-2026');
-      logic.showCalendar();
+      logic.form({ type: 'showCalendar' });
       logic.hideCalendar();
       expect(logic.state).toMatchObject({ installationDate: '23-12-2026', showCalender: false });
     } finally {
@@ -176,8 +177,8 @@ describe('form', () => {
     logic.setEmailAddress(email);
     logic.setConfirmEmailAddress(change.confirm ?? email);
     if (change.brand !== false) logic.setBatteryBrandName('EXIDE', 1);
-    if (change.date !== false) logic.onDateSelect({}, new Date(2025, 0, 2));
-    if (change.country !== false) logic.setCountryName('India', 1);
+    if (change.date !== false) logic.form(dateSelected(new Date(2025, 0, 2)));
+    if (change.country !== false) logic.form({ type: 'setCountryName', text: 'India', index: 1 });
     p.toast.shown.length = 0;
     expect(logic.validateForm()).toBe(false);
     expect(p.toast.shown).toEqual([message]);
@@ -261,7 +262,7 @@ describe('registration', () => {
     SessionState.macId = mac;
     const logic = await filled('typed-new@example.com');
     logic.setBatteryBrandName('OTHER', logic.state.batteryBrandNames.indexOf('OTHER'));
-    logic.setOtherBrandName('Zeta Power');
+    logic.form({ type: 'setOtherBrandName', text: 'Zeta Power' });
     logic.saveOtherBrand();
     await logic.registerUser();
     expect(moves).toEqual(['HomeDrawer']);

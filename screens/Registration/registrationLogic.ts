@@ -10,6 +10,7 @@ import {
   markMacIdUsed,
   searchBatteryBrands,
   searchContactByMac,
+  searchCountries,
   searchHealthLogs,
   searchMacId,
   searchOtherBrands,
@@ -23,11 +24,18 @@ import type { SessionValues } from '../../device/sessionValues';
 import type { Utils } from '../../platform/Utils';
 import { resultOf } from '../common/answers';
 import {
-  BatteryFormLogic,
-  FORM_CLOSED,
+  batteryFormStep,
+  checkRules,
+  countriesTaken,
   COUNTRY_PLACEHOLDER,
+  FORM_CLOSED,
+  type BatteryFormEvent,
   type BatteryFormState,
-} from '../common/BatteryFormLogic';
+  type FormRule,
+  type FormStep,
+} from '../common/batteryFormStep';
+import { runFormEffects, watchUsableNetwork } from '../common/batteryFormShell';
+import { ScreenLogic } from '../common/ScreenLogic';
 import { isValidEmail } from './email';
 
 const BRAND_PLACEHOLDER = AppConstants.BATTERY_BRANDS[0];
@@ -66,7 +74,7 @@ class StepFailed extends Error {}
  * The registration screen: binds the connected sensor and the user's e-mail to a contact on the
  * server, or brings a returning user's contact back, and prepares the phone for everyday use.
  */
-export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
+export class RegistrationLogic extends ScreenLogic<RegistrationState> {
   batteryBrandIds = new Map<number, string>();
   batteryBrandId: number | undefined;
   origBatteryBrandName = '';
@@ -76,31 +84,48 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
   /** On iOS and the web the id the user typed; on Android the connected sensor's address. */
   readonly macId: string;
 
+  private unsubscribeNetwork: (() => void) | undefined;
+
   constructor(private readonly deps: RegistrationDeps) {
-    super(
-      {
-        emailAddress: '',
-        confirmEmailAddress: '',
-        batteryBrandNames: [],
-        batteryBrandName: '',
-        otherBrandName: '',
-        countryNames: [],
-        countryName: '',
-        installationDate: '',
-        registrationDate: dayjs().format('DD-MM-YYYY'),
-        buttonEnable: true,
-        ...FORM_CLOSED,
-      },
-      deps.online,
-      deps.exitApp,
-    );
+    super({
+      emailAddress: '',
+      confirmEmailAddress: '',
+      batteryBrandNames: [],
+      batteryBrandName: '',
+      otherBrandName: '',
+      countryNames: [],
+      countryName: '',
+      installationDate: '',
+      registrationDate: dayjs().format('DD-MM-YYYY'),
+      buttonEnable: true,
+      countryNameId: undefined,
+      ...FORM_CLOSED,
+    });
     this.macId =
       getPlatform().device.os === 'android' ? (deps.session.peripheral?.id ?? '') : deps.session.macId;
   }
 
   /** First showing: the lists load now and again at every report of a usable connection. */
   start(): void {
-    this.startWatchingNetwork(() => void this.loadLists());
+    this.mount();
+    this.unsubscribeNetwork = watchUsableNetwork(() => void this.loadLists());
+  }
+
+  /** Taken down: no more reloads, and answers that come later change nothing. */
+  release(): void {
+    this.unsubscribeNetwork?.();
+    this.unsubscribeNetwork = undefined;
+    this.unmount();
+  }
+
+  /** The pickers, the country list and the installation date, as both battery forms have them. */
+  form(event: BatteryFormEvent): void {
+    this.apply(batteryFormStep(this.state, event));
+  }
+
+  private apply(step: FormStep<RegistrationState>): void {
+    this.replaceState(step.state);
+    runFormEffects(step.effects, this.deps.exitApp);
   }
 
   // ---- form input ------------------------------------------------------------------------
@@ -151,7 +176,10 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
   }
 
   async getCountryNames(): Promise<void> {
-    if (await this.loadCountries()) this.setState({ countryName: COUNTRY_PLACEHOLDER });
+    const answer = resultOf(await searchCountries(this.deps.online));
+    const step = batteryFormStep(this.state, { type: 'countriesAnswered', answer });
+    this.apply(step);
+    if (countriesTaken(step)) this.setState({ countryName: COUNTRY_PLACEHOLDER });
   }
 
   // ---- choices ---------------------------------------------------------------------------
@@ -208,7 +236,7 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
 
   validateForm(): boolean {
     const s = this.state;
-    const rules: [boolean, string, keyof RegistrationState][] = [
+    const rules: FormRule[] = [
       [s.emailAddress === '', 'Email Address is required', 'emailAddress'],
       [!isValidEmail(s.emailAddress), 'Enter a valid email address', 'emailAddress'],
       [s.confirmEmailAddress === '', 'Confirm Email is required', 'confirmEmailAddress'],
@@ -216,9 +244,11 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
       [!this.batteryBrandId, 'Brand Name is required', 'batteryBrandName'],
       [s.installationDate === '', 'Battery Installation Date is required', 'installationDate'],
       [s.registrationDate === '', 'Battery Registration Date is required', 'registrationDate'],
-      [!this.countryNameId, 'Country Name is required', 'countryName'],
+      [!s.countryNameId, 'Country Name is required', 'countryName'],
     ];
-    return this.checkRules(rules);
+    const step = checkRules(s, rules);
+    this.apply(step);
+    return step.passed;
   }
 
   private isTypedBrand(): boolean {
@@ -244,7 +274,7 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
       return;
     }
     // kept with the user so that the Profile can show the country while its list cannot load
-    const countryName = this.countryNameIds.find((c) => c[0] === made.country_id)?.[1];
+    const countryName = this.state.countryNameIds.find((c) => c[0] === made.country_id)?.[1];
     const user = countryName ? { ...made, countryName } : made;
 
     const utils = this.deps.utils;
@@ -312,7 +342,7 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
         contact.name,
         contact.email || '',
         this.macId,
-        this.countryNameId as number,
+        this.state.countryNameId as number,
         this.batteryBrandId as number,
         s.installationDate,
         s.registrationDate,
@@ -358,7 +388,7 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
         s.emailAddress,
         s.emailAddress,
         this.macId,
-        this.countryNameId as number,
+        this.state.countryNameId as number,
         this.batteryBrandId as number,
         s.installationDate,
         s.registrationDate,
@@ -390,7 +420,7 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
       otherBrandId: this.otherBrandId,
       installationDate: this.state.installationDate,
       registrationDate: this.state.registrationDate,
-      countryId: this.countryNameId as number,
+      countryId: this.state.countryNameId as number,
       macId: this.macId,
     });
   }

@@ -19,7 +19,7 @@ import { resultOf } from '../common/answers';
 import {
   batteryFormStep,
   checkRules,
-  countriesTaken,
+  answerTaken,
   COUNTRIES_FAILED,
   FORM_CLOSED,
   type BatteryFormEvent,
@@ -184,7 +184,7 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
     const answer = resultOf(await searchCountries(this.deps.online));
     const step = batteryFormStep(this.state, { type: 'countriesAnswered', answer });
     this.apply(step);
-    if (!countriesTaken(step) || !this.mounted) return;
+    if (!answerTaken(step) || !this.mounted) return;
     const mine = this.state.countryNameIds.find((p) => p[0] === this.state.user.country_id);
     if (!mine) {
       this.setState({ countryName: '' });

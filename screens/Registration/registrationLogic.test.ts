@@ -141,8 +141,8 @@ describe('form', () => {
       otherBrandName: other,
       showOtherBrand: false,
     });
-    expect(logic.origBatteryBrandName).toBe(kind);
-    expect(logic.batteryBrandIds.get(logic.batteryBrandId as number)).toBe(
+    expect(logic.state.origBatteryBrandName).toBe(kind);
+    expect(logic.state.batteryBrandIds.get(logic.state.batteryBrandId as number)).toBe(
       kind === 'OTHER' ? 'OTHER' : shown,
     );
   });

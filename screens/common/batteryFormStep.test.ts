@@ -5,7 +5,7 @@ import {
   checkRules,
   COUNTRIES_FAILED,
   COUNTRY_PLACEHOLDER,
-  countriesTaken,
+  answerTaken,
   FORM_CLOSED,
   type BatteryFormEvent,
   type BatteryFormState,
@@ -165,7 +165,7 @@ describe('battery form step', () => {
       { type: 'log', text: 'Unexpected country answer :', detail: answer(records) },
       { type: 'exitApp', message: COUNTRIES_FAILED },
     ]);
-    expect(countriesTaken(step)).toBe(false);
+    expect(answerTaken(step)).toBe(false);
   });
 
   it('a refused field stays marked until its own value changes', () => {

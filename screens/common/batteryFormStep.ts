@@ -141,8 +141,8 @@ export function checkRules<S extends BatteryFormState>(
   };
 }
 
-/** True when a `countriesAnswered` step took the list. */
-export function countriesTaken<S extends BatteryFormState>(step: FormStep<S>): boolean {
+/** True when a step over a server's list took the list: it asked for nothing to be said or done. */
+export function answerTaken<S extends BatteryFormState>(step: FormStep<S>): boolean {
   return step.effects.length === 0;
 }
 

@@ -1,6 +1,4 @@
-import { AppConstants } from '../../config/AppConstants';
 import { Messages } from '../../config/Messages';
-import type { PartnerBrand } from '../../server/Online';
 import { getPlatform } from '../../platform/registry';
 import { batteryLine } from '../../server/records';
 import {
@@ -23,36 +21,22 @@ import {
   COUNTRIES_FAILED,
   FORM_CLOSED,
   type BatteryFormEvent,
-  type BatteryFormState,
   type FormRule,
   type FormStep,
 } from '../common/batteryFormStep';
 import { runFormEffects, watchUsableNetwork } from '../common/batteryFormShell';
 import { ScreenLogic } from '../common/ScreenLogic';
 import { isValidEmail } from '../Registration/email';
-
-const BRAND_PLACEHOLDER = AppConstants.BATTERY_BRANDS[0];
-const OTHER_UPPER = AppConstants.OTHER_BRAND.toUpperCase();
-const BRANDS_FAILED = 'Error Occurred While Fetching Brand Names';
-
-type HeldId = number | '' | undefined | null;
-
-export interface ProfileState extends BatteryFormState {
-  user: LoggedUser;
-  batteryBrandNames: string[];
-  batteryBrandName: string;
-  otherBrandName: string;
-  countryNames: string[];
-  countryName: string;
-  installationDate: string;
-  registrationDate: string;
-  emailAddress: string;
-  buttonEnable: boolean;
-  showBrandPicker: boolean;
-  showOtherBrand: boolean;
-  showCountryPicker: boolean;
-  showCalender: boolean;
-}
+import {
+  BRANDS_FAILED,
+  byName,
+  OTHER_UPPER,
+  profileStep,
+  standardOtherId,
+  type HeldId,
+  type ProfileEvent,
+  type ProfileState,
+} from './profileStep';
 
 export interface ProfileDeps {
   online: ServerClient;
@@ -70,8 +54,6 @@ export function shownBrand(s: Pick<ProfileState, 'batteryBrandName' | 'otherBran
 
 /** The Profile: the registered user's details; a save adds a battery line on the server. */
 export class ProfileLogic extends ScreenLogic<ProfileState> {
-  batteryBrandIds: PartnerBrand[] = [];
-  batteryBrandId: HeldId;
   readonly macId: string;
 
   private unsubscribeNetwork: (() => void) | undefined;
@@ -91,9 +73,10 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
       emailAddress: user.email,
       buttonEnable: true,
       countryNameId: user.country_id,
+      batteryBrandIds: [],
+      batteryBrandId: user.batteryBrandId,
       ...FORM_CLOSED,
     });
-    this.batteryBrandId = user.batteryBrandId;
     // Only Android's central reports the sensor's MAC address as its identifier; elsewhere the
     // identifier is the platform's own, so the MAC id of the registration is kept.
     const connectedMac = getPlatform().device.os === 'android' ? deps.session.peripheral?.id : undefined;
@@ -115,28 +98,16 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
 
   /** The pickers, the country list and the installation date, as both battery forms have them. */
   form(event: BatteryFormEvent): void {
-    this.apply(batteryFormStep(this.state, event));
+    this.send(event);
+  }
+
+  send(event: ProfileEvent): void {
+    this.apply(profileStep(this.state, event));
   }
 
   private apply(step: FormStep<ProfileState>): void {
     this.replaceState(step.state);
     runFormEffects(step.effects, this.deps.exitApp);
-  }
-
-  // ---- lookups over the brand records -------------------------------------------------------
-
-  private byName(name: string): PartnerBrand | undefined {
-    return this.batteryBrandIds.find((r) => r.name === name);
-  }
-
-  private ofKind(isOther: boolean, value: HeldId | string): PartnerBrand | undefined {
-    return this.batteryBrandIds.find(
-      (r) => r.is_other === isOther && (typeof value === 'number' ? r.id === value : r.name === value),
-    );
-  }
-
-  private standardOtherId(): number | undefined {
-    return this.ofKind(false, OTHER_UPPER)?.id;
   }
 
   // ---- loading ------------------------------------------------------------------------------
@@ -146,35 +117,10 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
       showToast(Messages.ENABLE_INTERNET);
       return;
     }
-    const user = this.state.user;
-    const result = resultOf(await getPartnerBrands(this.deps.online, user.id));
-    try {
-      if (!result || !Array.isArray(result.records) || result.records.length === 0) {
-        showToast(BRANDS_FAILED);
-        return;
-      }
-      const records = result.records;
-      if (records.some((r) => typeof r.id !== 'number' || typeof r.name !== 'string'))
-        throw new Error('brand shape');
-      this.batteryBrandIds = records;
-      const hasBrand = user.batteryBrandId !== undefined && (user.batteryBrandId as unknown) !== '';
-      const hasTyped = user.otherBatteryBrandId !== '' && user.otherBatteryBrandId !== undefined;
-      const stored = hasBrand ? this.ofKind(false, user.batteryBrandId) : undefined;
-      const storedTyped = hasTyped ? this.ofKind(true, user.otherBatteryBrandId) : undefined;
-      if ((hasBrand && !stored) || (hasTyped && !storedTyped)) throw new Error('stored brand not listed');
-      const shown = stored && stored.name !== OTHER_UPPER ? stored : storedTyped;
-      if (!this.mounted) return;
-      this.batteryBrandId = user.batteryBrandId;
-      this.setState({
-        batteryBrandNames: [BRAND_PLACEHOLDER, ...records.map((r) => r.name)],
-        batteryBrandName: shown?.name ?? '',
-        otherBrandName: storedTyped?.name ?? '',
-      });
-    } catch (e) {
-      debugLog('Unexpected brand answer :', e);
-      this.deps.exitApp(BRANDS_FAILED);
-      return;
-    }
+    const result = resultOf(await getPartnerBrands(this.deps.online, this.state.user.id));
+    const step = profileStep(this.state, { type: 'brandsAnswered', records: result?.records });
+    this.apply(step);
+    if (!answerTaken(step) || !this.mounted) return;
     await this.getCountryNames();
   }
 
@@ -218,45 +164,23 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
   // ---- choices ------------------------------------------------------------------------------
 
   tapEmail(): void {
-    showToast('Email address cannot be changed');
+    this.send({ type: 'tapEmail' });
   }
 
   tapRegistrationDate(): void {
-    showToast('Registration date cannot be changed');
+    this.send({ type: 'tapRegistrationDate' });
   }
 
   setBatteryBrandName(text: string, index: number): void {
-    if (index === 0) {
-      this.setState({ showBrandPicker: false });
-    } else if (text.toLowerCase() === AppConstants.OTHER_BRAND) {
-      this.setState({ showBrandPicker: false, showOtherBrand: true });
-    } else {
-      const record = this.byName(text);
-      if (record) this.batteryBrandId = record.id;
-      this.setState({ batteryBrandName: record?.name ?? text, showBrandPicker: false });
-    }
+    this.send({ type: 'setBatteryBrandName', text, index });
   }
 
   saveOtherBrand(): void {
-    const typed = this.state.otherBrandName.toUpperCase();
-    const record = this.byName(typed);
-    if (record && !record.is_other) {
-      this.batteryBrandId = record.id;
-      this.setState({ otherBrandName: typed, batteryBrandName: typed, showOtherBrand: false });
-      return;
-    }
-    const otherId = this.standardOtherId();
-    if (otherId === undefined) {
-      showToast('This brand cannot be saved now. Please choose one from the list.');
-      this.setState({ showOtherBrand: false });
-      return;
-    }
-    this.batteryBrandId = otherId;
-    this.setState({ otherBrandName: typed, batteryBrandName: OTHER_UPPER, showOtherBrand: false });
+    this.send({ type: 'saveOtherBrand' });
   }
 
   hideCalendar(): void {
-    this.setState({ showCalender: false });
+    this.send({ type: 'hideCalendar' });
   }
 
   // ---- saving -------------------------------------------------------------------------------
@@ -268,7 +192,7 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
     const rules: FormRule[] = [
       [s.emailAddress === '', 'Email Address is required'],
       [!isValidEmail(s.emailAddress), 'Enter a valid email address'],
-      [empty(this.batteryBrandId), 'Brand Name is required', 'batteryBrandName'],
+      [empty(s.batteryBrandId), 'Brand Name is required', 'batteryBrandName'],
       [s.installationDate === '', 'Battery Installation Date is required', 'installationDate'],
       [s.registrationDate === '', 'Battery Registration Date is required'],
       [empty(s.countryNameId), 'Country Name is required', 'countryName'],
@@ -284,7 +208,7 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
    * user is told what is missing, as when the load failed, and nothing is written.
    */
   private listsLoaded(): boolean {
-    if (this.batteryBrandIds.length === 0) {
+    if (this.state.batteryBrandIds.length === 0) {
       showToast(BRANDS_FAILED);
       return false;
     }
@@ -306,11 +230,11 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
       if (!this.listsLoaded()) return;
       if (!this.validateForm()) return;
       const name = shownBrand(this.state);
-      const record = this.byName(name);
+      const record = byName(this.state.batteryBrandIds, name);
       let brandId: number;
       let typedId: number | '';
       if (!record) {
-        const otherId = this.standardOtherId();
+        const otherId = standardOtherId(this.state.batteryBrandIds);
         const created = resultOf(await createOtherBrand(this.deps.online, this.state.user.id, name));
         if (typeof created !== 'number' || otherId === undefined) {
           showToast('Error Occurred While Creating Other Brand');
@@ -319,7 +243,7 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
         brandId = otherId;
         typedId = created;
       } else if (record.is_other) {
-        const otherId = this.standardOtherId();
+        const otherId = standardOtherId(this.state.batteryBrandIds);
         if (otherId === undefined) {
           showToast('Error Occurred While Creating Other Brand');
           return;

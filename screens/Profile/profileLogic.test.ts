@@ -10,6 +10,7 @@ import {
 import type { LoggedUser } from '../../util/LoggedUser';
 import { Utils } from '../../platform/Utils';
 import { resultOf } from '../common/answers';
+import { dateSelected } from '../common/batteryFormShell';
 import { startLocalServer, type LocalServer } from '../common/localServer.testkit';
 import { ProfileLogic, shownBrand } from './profileLogic';
 
@@ -127,7 +128,7 @@ describe('without a network', () => {
     expect(shownBrand(logic.state)).toBe('VARTA');
     expect(logic.state.countryName).toBe('India');
     p.toast.shown.length = 0;
-    logic.openCountryPicker();
+    logic.form({ type: 'openCountryPicker' });
     expect(logic.state.showCountryPicker).toBe(false);
     expect(p.toast.shown).toEqual(['Error Occurred While Fetching Country Names']);
     await logic.updateUser();
@@ -137,7 +138,7 @@ describe('without a network', () => {
     p.network.set('wifi');
     await logic.getBatteryBrandNames();
     expect(logic.state.batteryBrandNames.length).toBeGreaterThan(1);
-    logic.openCountryPicker();
+    logic.form({ type: 'openCountryPicker' });
     expect(logic.state.showCountryPicker).toBe(true);
     logic.release();
     // nothing was written while offline
@@ -155,7 +156,11 @@ describe('without a network', () => {
   it("a save keeps the chosen country's name with the user", async () => {
     const user = await registeredUser();
     const logic = await screen(user);
-    logic.setCountryName('Singapore', logic.state.countryNames.indexOf('Singapore'));
+    logic.form({
+      type: 'setCountryName',
+      text: 'Singapore',
+      index: logic.state.countryNames.indexOf('Singapore'),
+    });
     await logic.updateUser();
     expect(JSON.parse(p.store.data.get('userdata') as string)).toMatchObject({ countryName: 'Singapore' });
   });
@@ -188,10 +193,43 @@ describe('saving', () => {
       other_brand_ids: false,
     });
     const stored = JSON.parse(p.store.data.get('userdata') as string);
-    expect(stored).toMatchObject({ id: user.id, batteryBrandName: 'VARTA', otherBatteryBrandId: '' });
-    expect(stored).not.toHaveProperty('crankCount');
+    // the whole record: the crank count is left out, and the two dates stay where they were
+    expect(stored).toEqual({
+      ...user,
+      countryName: 'India',
+    });
     expect(SessionState.isLogged).toEqual(stored);
     expect(logic.state.buttonEnable).toBe(true);
+  });
+
+  it('a changed installation date and country are saved; the registration date stays the one registered', async () => {
+    const user = await registeredUser();
+    const logic = await screen(user);
+    logic.form({ type: 'showCalendar' });
+    logic.form(dateSelected(new Date(2026, 2, 1)));
+    logic.form({
+      type: 'setCountryName',
+      text: 'Singapore',
+      index: logic.state.countryNames.indexOf('Singapore'),
+    });
+    await logic.updateUser();
+    expect(p.toast.shown).toContain('Profile updated successfully');
+    const singapore = logic.state.countryNameIds.find((c) => c[1] === 'Singapore')?.[0];
+    const expected = {
+      ...user,
+      country_id: singapore,
+      installationDate: '01-03-2026',
+      countryName: 'Singapore',
+    };
+    expect(JSON.parse(p.store.data.get('userdata') as string)).toEqual(expected);
+    expect(SessionState.isLogged).toEqual(expected);
+    expect(await batteryLines(user.id)).toEqual([
+      expect.objectContaining({
+        battery_installation_date: '2026-03-01',
+        registration_date: '2025-06-20',
+        country: [singapore, 'Singapore'],
+      }),
+    ]);
   });
 
   it('an earlier typed brand chosen from the list saves "OTHER" with that brand and creates none', async () => {
@@ -216,7 +254,7 @@ describe('saving', () => {
     const user = await registeredUser();
     const logic = await screen(user);
     logic.setBatteryBrandName('OTHER', logic.state.batteryBrandNames.indexOf('OTHER'));
-    logic.setOtherBrandName('bosch');
+    logic.form({ type: 'setOtherBrandName', text: 'bosch' });
     logic.saveOtherBrand();
     await logic.updateUser();
     const stored = JSON.parse(p.store.data.get('userdata') as string);
@@ -231,7 +269,7 @@ describe('saving', () => {
     const user = await registeredUser();
     const logic = await screen(user);
     logic.setBatteryBrandName('OTHER', logic.state.batteryBrandNames.indexOf('OTHER'));
-    logic.setOtherBrandName('Nova Cell');
+    logic.form({ type: 'setOtherBrandName', text: 'Nova Cell' });
     logic.saveOtherBrand();
     expect(shownBrand(logic.state)).toBe('NOVA CELL');
     await logic.updateUser();

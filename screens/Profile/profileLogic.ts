@@ -1,9 +1,13 @@
-import { AppConstants } from '../../config/AppConstants';
 import { Messages } from '../../config/Messages';
-import type { PartnerBrand } from '../../server/Online';
 import { getPlatform } from '../../platform/registry';
 import { batteryLine } from '../../server/records';
-import { addBatteryLine, createOtherBrand, getPartnerBrands, type ServerClient } from '../../server/requests';
+import {
+  addBatteryLine,
+  createOtherBrand,
+  getPartnerBrands,
+  searchCountries,
+  type ServerClient,
+} from '../../server/requests';
 import { debugLog } from '../../platform/debugLog';
 import type { LoggedUser } from '../../util/LoggedUser';
 import type { SessionValues } from '../../device/sessionValues';
@@ -11,35 +15,28 @@ import { showToast } from '../../platform/showToast';
 import type { Utils } from '../../platform/Utils';
 import { resultOf } from '../common/answers';
 import {
-  BatteryFormLogic,
+  batteryFormStep,
+  checkRules,
+  answerTaken,
   COUNTRIES_FAILED,
   FORM_CLOSED,
-  type BatteryFormState,
-} from '../common/BatteryFormLogic';
+  type BatteryFormEvent,
+  type FormRule,
+  type FormStep,
+} from '../common/batteryFormStep';
+import { runFormEffects, watchUsableNetwork } from '../common/batteryFormShell';
+import { ScreenLogic } from '../common/ScreenLogic';
 import { isValidEmail } from '../Registration/email';
-
-const BRAND_PLACEHOLDER = AppConstants.BATTERY_BRANDS[0];
-const OTHER_UPPER = AppConstants.OTHER_BRAND.toUpperCase();
-const BRANDS_FAILED = 'Error Occurred While Fetching Brand Names';
-
-type HeldId = number | '' | undefined | null;
-
-export interface ProfileState extends BatteryFormState {
-  user: LoggedUser;
-  batteryBrandNames: string[];
-  batteryBrandName: string;
-  otherBrandName: string;
-  countryNames: string[];
-  countryName: string;
-  installationDate: string;
-  registrationDate: string;
-  emailAddress: string;
-  buttonEnable: boolean;
-  showBrandPicker: boolean;
-  showOtherBrand: boolean;
-  showCountryPicker: boolean;
-  showCalender: boolean;
-}
+import {
+  BRANDS_FAILED,
+  byName,
+  OTHER_UPPER,
+  profileStep,
+  standardOtherId,
+  type HeldId,
+  type ProfileEvent,
+  type ProfileState,
+} from './profileStep';
 
 export interface ProfileDeps {
   online: ServerClient;
@@ -56,57 +53,61 @@ export function shownBrand(s: Pick<ProfileState, 'batteryBrandName' | 'otherBran
 }
 
 /** The Profile: the registered user's details; a save adds a battery line on the server. */
-export class ProfileLogic extends BatteryFormLogic<ProfileState> {
-  batteryBrandIds: PartnerBrand[] = [];
-  batteryBrandId: HeldId;
+export class ProfileLogic extends ScreenLogic<ProfileState> {
   readonly macId: string;
+
+  private unsubscribeNetwork: (() => void) | undefined;
 
   constructor(private readonly deps: ProfileDeps) {
     const user = deps.user;
-    super(
-      {
-        user,
-        batteryBrandNames: [],
-        batteryBrandName: user.batteryBrandName ?? '',
-        otherBrandName: '',
-        countryNames: [],
-        // what the user saved, shown until the lists come, and while they cannot (no network)
-        countryName: user.countryName ?? '',
-        installationDate: user.installationDate,
-        registrationDate: user.registrationDate,
-        emailAddress: user.email,
-        buttonEnable: true,
-        ...FORM_CLOSED,
-      },
-      deps.online,
-      deps.exitApp,
-    );
-    this.batteryBrandId = user.batteryBrandId;
-    this.countryNameId = user.country_id;
+    super({
+      user,
+      batteryBrandNames: [],
+      batteryBrandName: user.batteryBrandName ?? '',
+      otherBrandName: '',
+      countryNames: [],
+      // what the user saved, shown until the lists come, and while they cannot (no network)
+      countryName: user.countryName ?? '',
+      installationDate: user.installationDate,
+      registrationDate: user.registrationDate,
+      emailAddress: user.email,
+      buttonEnable: true,
+      countryNameId: user.country_id,
+      batteryBrandIds: [],
+      batteryBrandId: user.batteryBrandId,
+      ...FORM_CLOSED,
+    });
     // Only Android's central reports the sensor's MAC address as its identifier; elsewhere the
     // identifier is the platform's own, so the MAC id of the registration is kept.
     const connectedMac = getPlatform().device.os === 'android' ? deps.session.peripheral?.id : undefined;
     this.macId = !deps.session.OFFLINE_MODE && connectedMac ? connectedMac : user.mac_id;
   }
 
+  /** First showing: the lists load now and again at every report of a usable connection. */
   start(): void {
-    this.startWatchingNetwork(() => void this.getBatteryBrandNames());
+    this.mount();
+    this.unsubscribeNetwork = watchUsableNetwork(() => void this.getBatteryBrandNames());
   }
 
-  // ---- lookups over the brand records -------------------------------------------------------
-
-  private byName(name: string): PartnerBrand | undefined {
-    return this.batteryBrandIds.find((r) => r.name === name);
+  /** Taken down: no more reloads, and answers that come later change nothing. */
+  release(): void {
+    this.unsubscribeNetwork?.();
+    this.unsubscribeNetwork = undefined;
+    this.unmount();
   }
 
-  private ofKind(isOther: boolean, value: HeldId | string): PartnerBrand | undefined {
-    return this.batteryBrandIds.find(
-      (r) => r.is_other === isOther && (typeof value === 'number' ? r.id === value : r.name === value),
-    );
+  /** The pickers, the country list and the installation date, as both battery forms have them. */
+  form(event: BatteryFormEvent): void {
+    this.send(event);
   }
 
-  private standardOtherId(): number | undefined {
-    return this.ofKind(false, OTHER_UPPER)?.id;
+  send(event: ProfileEvent): void {
+    this.apply(profileStep(this.state, event));
+  }
+
+  private apply(step: FormStep<ProfileState>): void {
+    this.replaceState(step.state);
+    runFormEffects(step.effects, this.deps.exitApp);
   }
 
   // ---- loading ------------------------------------------------------------------------------
@@ -116,47 +117,26 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
       showToast(Messages.ENABLE_INTERNET);
       return;
     }
-    const user = this.state.user;
-    const result = resultOf(await getPartnerBrands(this.deps.online, user.id));
-    try {
-      if (!result || !Array.isArray(result.records) || result.records.length === 0) {
-        showToast(BRANDS_FAILED);
-        return;
-      }
-      const records = result.records;
-      if (records.some((r) => typeof r.id !== 'number' || typeof r.name !== 'string'))
-        throw new Error('brand shape');
-      this.batteryBrandIds = records;
-      const hasBrand = user.batteryBrandId !== undefined && (user.batteryBrandId as unknown) !== '';
-      const hasTyped = user.otherBatteryBrandId !== '' && user.otherBatteryBrandId !== undefined;
-      const stored = hasBrand ? this.ofKind(false, user.batteryBrandId) : undefined;
-      const storedTyped = hasTyped ? this.ofKind(true, user.otherBatteryBrandId) : undefined;
-      if ((hasBrand && !stored) || (hasTyped && !storedTyped)) throw new Error('stored brand not listed');
-      const shown = stored && stored.name !== OTHER_UPPER ? stored : storedTyped;
-      if (!this.mounted) return;
-      this.batteryBrandId = user.batteryBrandId;
-      this.setState({
-        batteryBrandNames: [BRAND_PLACEHOLDER, ...records.map((r) => r.name)],
-        batteryBrandName: shown?.name ?? '',
-        otherBrandName: storedTyped?.name ?? '',
-      });
-    } catch (e) {
-      debugLog('Unexpected brand answer :', e);
-      this.deps.exitApp(BRANDS_FAILED);
-      return;
-    }
+    const result = resultOf(await getPartnerBrands(this.deps.online, this.state.user.id));
+    const step = profileStep(this.state, { type: 'brandsAnswered', records: result?.records });
+    this.apply(step);
+    if (!answerTaken(step) || !this.mounted) return;
     await this.getCountryNames();
   }
 
   /** Once for the life of the screen; later brand loadings keep the country shown and held. */
   async getCountryNames(): Promise<void> {
-    if (this.state.countryNames.length > 0 || !(await this.loadCountries())) return;
-    const mine = this.countryNameIds.find((p) => p[0] === this.state.user.country_id);
+    if (this.state.countryNames.length > 0) return;
+    const answer = resultOf(await searchCountries(this.deps.online));
+    const step = batteryFormStep(this.state, { type: 'countriesAnswered', answer });
+    this.apply(step);
+    if (!answerTaken(step) || !this.mounted) return;
+    const mine = this.state.countryNameIds.find((p) => p[0] === this.state.user.country_id);
     if (!mine) {
       this.setState({ countryName: '' });
       return;
     }
-    this.setCountryName(mine[1], this.state.countryNames.indexOf(mine[1]));
+    this.form({ type: 'setCountryName', text: mine[1], index: this.state.countryNames.indexOf(mine[1]) });
     await this.keepCountryName(mine[1]);
   }
 
@@ -184,45 +164,23 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
   // ---- choices ------------------------------------------------------------------------------
 
   tapEmail(): void {
-    showToast('Email address cannot be changed');
+    this.send({ type: 'tapEmail' });
   }
 
   tapRegistrationDate(): void {
-    showToast('Registration date cannot be changed');
+    this.send({ type: 'tapRegistrationDate' });
   }
 
   setBatteryBrandName(text: string, index: number): void {
-    if (index === 0) {
-      this.setState({ showBrandPicker: false });
-    } else if (text.toLowerCase() === AppConstants.OTHER_BRAND) {
-      this.setState({ showBrandPicker: false, showOtherBrand: true });
-    } else {
-      const record = this.byName(text);
-      if (record) this.batteryBrandId = record.id;
-      this.setState({ batteryBrandName: record?.name ?? text, showBrandPicker: false });
-    }
+    this.send({ type: 'setBatteryBrandName', text, index });
   }
 
   saveOtherBrand(): void {
-    const typed = this.state.otherBrandName.toUpperCase();
-    const record = this.byName(typed);
-    if (record && !record.is_other) {
-      this.batteryBrandId = record.id;
-      this.setState({ otherBrandName: typed, batteryBrandName: typed, showOtherBrand: false });
-      return;
-    }
-    const otherId = this.standardOtherId();
-    if (otherId === undefined) {
-      showToast('This brand cannot be saved now. Please choose one from the list.');
-      this.setState({ showOtherBrand: false });
-      return;
-    }
-    this.batteryBrandId = otherId;
-    this.setState({ otherBrandName: typed, batteryBrandName: OTHER_UPPER, showOtherBrand: false });
+    this.send({ type: 'saveOtherBrand' });
   }
 
   hideCalendar(): void {
-    this.setState({ showCalender: false });
+    this.send({ type: 'hideCalendar' });
   }
 
   // ---- saving -------------------------------------------------------------------------------
@@ -231,15 +189,17 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
     const s = this.state;
     const empty = (v: HeldId) => typeof v !== 'number' && !v;
     // the e-mail and the registration date cannot be changed here: their refusals name no field
-    const rules: [boolean, string, (keyof ProfileState)?][] = [
+    const rules: FormRule[] = [
       [s.emailAddress === '', 'Email Address is required'],
       [!isValidEmail(s.emailAddress), 'Enter a valid email address'],
-      [empty(this.batteryBrandId), 'Brand Name is required', 'batteryBrandName'],
+      [empty(s.batteryBrandId), 'Brand Name is required', 'batteryBrandName'],
       [s.installationDate === '', 'Battery Installation Date is required', 'installationDate'],
       [s.registrationDate === '', 'Battery Registration Date is required'],
-      [empty(this.countryNameId), 'Country Name is required', 'countryName'],
+      [empty(s.countryNameId), 'Country Name is required', 'countryName'],
     ];
-    return this.checkRules(rules);
+    const step = checkRules(s, rules);
+    this.apply(step);
+    return step.passed;
   }
 
   /**
@@ -248,7 +208,7 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
    * user is told what is missing, as when the load failed, and nothing is written.
    */
   private listsLoaded(): boolean {
-    if (this.batteryBrandIds.length === 0) {
+    if (this.state.batteryBrandIds.length === 0) {
       showToast(BRANDS_FAILED);
       return false;
     }
@@ -270,11 +230,11 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
       if (!this.listsLoaded()) return;
       if (!this.validateForm()) return;
       const name = shownBrand(this.state);
-      const record = this.byName(name);
+      const record = byName(this.state.batteryBrandIds, name);
       let brandId: number;
       let typedId: number | '';
       if (!record) {
-        const otherId = this.standardOtherId();
+        const otherId = standardOtherId(this.state.batteryBrandIds);
         const created = resultOf(await createOtherBrand(this.deps.online, this.state.user.id, name));
         if (typeof created !== 'number' || otherId === undefined) {
           showToast('Error Occurred While Creating Other Brand');
@@ -283,7 +243,7 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
         brandId = otherId;
         typedId = created;
       } else if (record.is_other) {
-        const otherId = this.standardOtherId();
+        const otherId = standardOtherId(this.state.batteryBrandIds);
         if (otherId === undefined) {
           showToast('Error Occurred While Creating Other Brand');
           return;
@@ -302,7 +262,7 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
 
   async updateLoggedUser(brandId: number, typedId: number | '', brandName: string): Promise<void> {
     const user = this.state.user;
-    const countryId = this.countryNameId as number;
+    const countryId = this.state.countryNameId as number;
     const line = batteryLine({
       brandId,
       otherBrandId: typedId,
@@ -327,7 +287,7 @@ export class ProfileLogic extends BatteryFormLogic<ProfileState> {
       typedId,
       brandName,
     );
-    const countryName = this.countryNameIds.find((p) => p[0] === countryId)?.[1];
+    const countryName = this.state.countryNameIds.find((p) => p[0] === countryId)?.[1];
     const updated = countryName ? { ...prepared, countryName } : prepared;
     try {
       await this.deps.utils.setLogged(updated);

@@ -1,13 +1,22 @@
 import { SessionState, resetSessionState } from '../../session/SessionState';
 import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import { addMac } from '../../devserver/adminCommands';
-import { addHealthLog, searchContactByMac, searchMacId, writeCrankCount } from '../../server/requests';
+import {
+  addHealthLog,
+  searchBatteryBrands,
+  searchContactByMac,
+  searchCountries,
+  searchMacId,
+  writeCrankCount,
+} from '../../server/requests';
+import { dayjs } from '../../util/dates';
 import { healthLogRecord } from '../../server/records';
 import { SIM_SENSOR_MAC, UNKNOWN_SENSOR_MAC } from '../../sim/identity';
 import { Utils } from '../../platform/Utils';
 import { startLocalServer, type LocalServer } from '../common/localServer.testkit';
 import { VoltageCalculator } from '../../analysis/VoltageCalculator';
 import { resultOf } from '../common/answers';
+import { dateSelected } from '../common/batteryFormShell';
 import { RegistrationLogic } from './registrationLogic';
 
 let local: LocalServer;
@@ -41,16 +50,45 @@ function screen(): RegistrationLogic {
   return logic;
 }
 
-async function filled(email: string, brand = 'EXIDE'): Promise<RegistrationLogic> {
+async function filled(email: string, brand = 'EXIDE', country = 'India'): Promise<RegistrationLogic> {
   const logic = screen();
   await logic.loadLists();
   logic.setEmailAddress(email);
   logic.setConfirmEmailAddress(email);
   const index = logic.state.batteryBrandNames.indexOf(brand);
   logic.setBatteryBrandName(brand, index);
-  logic.onDateSelect({}, new Date(2025, 5, 14));
-  logic.setCountryName('India', logic.state.countryNames.indexOf('India'));
+  logic.form(dateSelected(new Date(2025, 5, 14)));
+  logic.form({ type: 'setCountryName', text: country, index: logic.state.countryNames.indexOf(country) });
   return logic;
+}
+
+const LINE_FIELDS = [
+  'battery_brand',
+  'other_brand_ids',
+  'battery_installation_date',
+  'registration_date',
+  'country',
+  'mac_id_battery',
+];
+
+async function batteryLines(contactId: number) {
+  return resultOf(await local.client().search('expo.battery', LINE_FIELDS, [['partner_id', '=', contactId]]))
+    ?.records;
+}
+
+/** The server's ids of a listed brand and country. */
+async function idsOf(brand: string, country: string) {
+  const online = local.client();
+  return {
+    brandId: resultOf(await searchBatteryBrands(online))?.records.find((b) => b.name === brand)?.id,
+    countryId: resultOf(await searchCountries(online))?.records.find(
+      (c) => c.name !== false && c.name[1] === country,
+    )?.id,
+  };
+}
+
+function today(): string {
+  return dayjs().format('DD-MM-YYYY');
 }
 
 /** A fresh sensor for each registration test, so the tests stay independent. */
@@ -82,7 +120,7 @@ describe('form', () => {
   it('keeps the held brand and country when the placeholders are picked', async () => {
     const logic = await filled('keep@example.com', 'VARTA');
     logic.setBatteryBrandName('Select Battery Brand', 0);
-    logic.setCountryName('Select Country', 0);
+    logic.form({ type: 'setCountryName', text: 'Select Country', index: 0 });
     expect(logic.state.batteryBrandName).toBe('VARTA');
     expect(logic.state.countryName).toBe('Select Country');
     expect(logic.validateForm()).toBe(true);
@@ -96,15 +134,15 @@ describe('form', () => {
     const logic = await filled('typed@example.com');
     logic.setBatteryBrandName('OTHER', logic.state.batteryBrandNames.indexOf('OTHER'));
     expect(logic.state.showOtherBrand).toBe(true);
-    logic.setOtherBrandName(typed);
+    logic.form({ type: 'setOtherBrandName', text: typed });
     logic.saveOtherBrand();
     expect(logic.state).toMatchObject({
       batteryBrandName: shown,
       otherBrandName: other,
       showOtherBrand: false,
     });
-    expect(logic.origBatteryBrandName).toBe(kind);
-    expect(logic.batteryBrandIds.get(logic.batteryBrandId as number)).toBe(
+    expect(logic.state.origBatteryBrandName).toBe(kind);
+    expect(logic.state.batteryBrandIds.get(logic.state.batteryBrandId as number)).toBe(
       kind === 'OTHER' ? 'OTHER' : shown,
     );
   });
@@ -114,7 +152,7 @@ describe('form', () => {
     try {
       const logic = screen();
       expect(logic.state.registrationDate).toBe('23-12-2026');
-      logic.showCalendar();
+      logic.form({ type: 'showCalendar' });
       logic.hideCalendar();
       expect(logic.state).toMatchObject({ installationDate: '23-12-2026', showCalender: false });
     } finally {
@@ -139,8 +177,8 @@ describe('form', () => {
     logic.setEmailAddress(email);
     logic.setConfirmEmailAddress(change.confirm ?? email);
     if (change.brand !== false) logic.setBatteryBrandName('EXIDE', 1);
-    if (change.date !== false) logic.onDateSelect({}, new Date(2025, 0, 2));
-    if (change.country !== false) logic.setCountryName('India', 1);
+    if (change.date !== false) logic.form(dateSelected(new Date(2025, 0, 2)));
+    if (change.country !== false) logic.form({ type: 'setCountryName', text: 'India', index: 1 });
     p.toast.shown.length = 0;
     expect(logic.validateForm()).toBe(false);
     expect(p.toast.shown).toEqual([message]);
@@ -168,7 +206,8 @@ describe('registration', () => {
     const mac = 'AA:00:00:00:00:01';
     await issueSensor(mac);
     SessionState.macId = mac;
-    const logic = await filled('new@example.com', 'AMARON');
+    // a brand and a country whose ids differ, so that the two cannot trade places unseen
+    const logic = await filled('new@example.com', 'AMARON', 'Singapore');
     await logic.registerUser();
 
     expect(moves).toEqual(['HomeDrawer']);
@@ -181,25 +220,35 @@ describe('registration', () => {
       result: { length: 1, records: [{ email: 'new@example.com', name: 'new@example.com' }] },
     });
     const id = (contact as { result: { records: { id: number }[] } }).result.records[0].id;
-    const lines = await online.search('expo.battery', [], [['partner_id', '=', id]]);
-    expect(lines).toMatchObject({
-      result: {
-        length: 1,
-        records: [{ battery_installation_date: '2025-06-14', mac_id_battery: mac, other_brand_ids: false }],
+    // whole records, so that two ids or two dates that trade places cannot pass
+    const { brandId, countryId } = await idsOf('AMARON', 'Singapore');
+    expect(brandId).not.toBe(countryId);
+    expect(await batteryLines(id)).toEqual([
+      {
+        id: expect.any(Number),
+        battery_brand: [brandId, 'AMARON'],
+        other_brand_ids: false,
+        battery_installation_date: '2025-06-14',
+        registration_date: dayjs().format('YYYY-MM-DD'),
+        country: [countryId, 'Singapore'],
+        mac_id_battery: mac,
       },
-    });
+    ]);
 
     const stored = JSON.parse(p.store.data.get('userdata') as string);
-    expect(stored).toMatchObject({
+    expect(stored).toEqual({
       id,
+      name: 'new@example.com',
       email: 'new@example.com',
       mac_id: mac,
-      batteryBrandName: 'AMARON',
+      country_id: countryId,
+      batteryBrandId: brandId,
+      installationDate: '14-06-2025',
+      registrationDate: today(),
       otherBatteryBrandId: '',
-      countryName: 'India',
+      batteryBrandName: 'AMARON',
+      countryName: 'Singapore',
     });
-    expect(SessionState.isLogged).toEqual(stored);
-    expect(stored).not.toHaveProperty('crankCount');
     expect(SessionState.isLogged).toEqual(stored);
     expect(p.store.data.get('firstRun')).toBe('false');
     expect(p.store.data.get('healthLogs')).toBe('[]');
@@ -213,7 +262,7 @@ describe('registration', () => {
     SessionState.macId = mac;
     const logic = await filled('typed-new@example.com');
     logic.setBatteryBrandName('OTHER', logic.state.batteryBrandNames.indexOf('OTHER'));
-    logic.setOtherBrandName('Zeta Power');
+    logic.form({ type: 'setOtherBrandName', text: 'Zeta Power' });
     logic.saveOtherBrand();
     await logic.registerUser();
     expect(moves).toEqual(['HomeDrawer']);
@@ -253,7 +302,7 @@ describe('registration', () => {
     p = installFakePlatform();
     p.device.os = 'ios';
     moves = [];
-    const again = await filled('back@example.com', 'VARTA');
+    const again = await filled('back@example.com', 'VARTA', 'India');
     await again.registerUser();
     expect(moves).toEqual(['HomeDrawer']);
     const logs = JSON.parse(p.store.data.get('healthLogs') as string);
@@ -270,8 +319,20 @@ describe('registration', () => {
       uploaded: true,
     });
     expect(p.store.data.get('crankCount')).toBe('47');
-    expect(JSON.parse(p.store.data.get('userdata') as string)).toMatchObject({
+    const { brandId, countryId } = await idsOf('VARTA', 'India');
+    expect(brandId).not.toBe(countryId);
+    expect(JSON.parse(p.store.data.get('userdata') as string)).toEqual({
       id: contactId,
+      name: 'back@example.com',
+      email: 'back@example.com',
+      mac_id: mac,
+      country_id: countryId,
+      batteryBrandId: brandId,
+      installationDate: '14-06-2025',
+      registrationDate: today(),
+      otherBatteryBrandId: '',
+      batteryBrandName: 'VARTA',
+      countryName: 'India',
       crankCount: 47,
     });
     const lines = await online.search('expo.battery', [], [['partner_id', '=', contactId]]);

@@ -10,6 +10,7 @@ import {
   markMacIdUsed,
   searchBatteryBrands,
   searchContactByMac,
+  searchCountries,
   searchHealthLogs,
   searchMacId,
   searchOtherBrands,
@@ -23,32 +24,24 @@ import type { SessionValues } from '../../device/sessionValues';
 import type { Utils } from '../../platform/Utils';
 import { resultOf } from '../common/answers';
 import {
-  BatteryFormLogic,
-  FORM_CLOSED,
+  batteryFormStep,
+  checkRules,
+  answerTaken,
   COUNTRY_PLACEHOLDER,
-  type BatteryFormState,
-} from '../common/BatteryFormLogic';
+  FORM_CLOSED,
+  type BatteryFormEvent,
+  type FormRule,
+  type FormStep,
+} from '../common/batteryFormStep';
+import { runFormEffects, watchUsableNetwork } from '../common/batteryFormShell';
+import { ScreenLogic } from '../common/ScreenLogic';
 import { isValidEmail } from './email';
-
-const BRAND_PLACEHOLDER = AppConstants.BATTERY_BRANDS[0];
-const OTHER_UPPER = AppConstants.OTHER_BRAND.toUpperCase();
-
-export interface RegistrationState extends BatteryFormState {
-  emailAddress: string;
-  confirmEmailAddress: string;
-  batteryBrandNames: string[];
-  batteryBrandName: string;
-  otherBrandName: string;
-  countryNames: string[];
-  countryName: string;
-  installationDate: string;
-  registrationDate: string;
-  buttonEnable: boolean;
-  showBrandPicker: boolean;
-  showOtherBrand: boolean;
-  showCountryPicker: boolean;
-  showCalender: boolean;
-}
+import {
+  OTHER_UPPER,
+  registrationStep,
+  type RegistrationEvent,
+  type RegistrationState,
+} from './registrationStep';
 
 export interface RegistrationDeps {
   online: ServerClient;
@@ -66,51 +59,72 @@ class StepFailed extends Error {}
  * The registration screen: binds the connected sensor and the user's e-mail to a contact on the
  * server, or brings a returning user's contact back, and prepares the phone for everyday use.
  */
-export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
-  batteryBrandIds = new Map<number, string>();
-  batteryBrandId: number | undefined;
-  origBatteryBrandName = '';
+export class RegistrationLogic extends ScreenLogic<RegistrationState> {
   otherBrandId: number | '' = '';
   healthLog = '';
   userId: number | undefined;
   /** On iOS and the web the id the user typed; on Android the connected sensor's address. */
   readonly macId: string;
 
+  private unsubscribeNetwork: (() => void) | undefined;
+
   constructor(private readonly deps: RegistrationDeps) {
-    super(
-      {
-        emailAddress: '',
-        confirmEmailAddress: '',
-        batteryBrandNames: [],
-        batteryBrandName: '',
-        otherBrandName: '',
-        countryNames: [],
-        countryName: '',
-        installationDate: '',
-        registrationDate: dayjs().format('DD-MM-YYYY'),
-        buttonEnable: true,
-        ...FORM_CLOSED,
-      },
-      deps.online,
-      deps.exitApp,
-    );
+    super({
+      emailAddress: '',
+      confirmEmailAddress: '',
+      batteryBrandNames: [],
+      batteryBrandName: '',
+      otherBrandName: '',
+      countryNames: [],
+      countryName: '',
+      installationDate: '',
+      registrationDate: dayjs().format('DD-MM-YYYY'),
+      buttonEnable: true,
+      countryNameId: undefined,
+      batteryBrandIds: new Map(),
+      batteryBrandId: undefined,
+      origBatteryBrandName: '',
+      ...FORM_CLOSED,
+    });
     this.macId =
       getPlatform().device.os === 'android' ? (deps.session.peripheral?.id ?? '') : deps.session.macId;
   }
 
   /** First showing: the lists load now and again at every report of a usable connection. */
   start(): void {
-    this.startWatchingNetwork(() => void this.loadLists());
+    this.mount();
+    this.unsubscribeNetwork = watchUsableNetwork(() => void this.loadLists());
+  }
+
+  /** Taken down: no more reloads, and answers that come later change nothing. */
+  release(): void {
+    this.unsubscribeNetwork?.();
+    this.unsubscribeNetwork = undefined;
+    this.unmount();
+  }
+
+  /** The pickers, the country list and the installation date, as both battery forms have them. */
+  form(event: BatteryFormEvent): void {
+    this.send(event);
+  }
+
+  send(event: RegistrationEvent): void {
+    this.apply(registrationStep(this.state, event));
+  }
+
+  private apply(step: FormStep<RegistrationState>): void {
+    this.replaceState(step.state);
+    runFormEffects(step.effects, this.deps.exitApp);
   }
 
   // ---- form input ------------------------------------------------------------------------
 
   setEmailAddress(text: string): void {
-    this.setState({ emailAddress: text.toLowerCase() });
+    this.send({ type: 'setEmailAddress', text });
   }
 
   setConfirmEmailAddress(text: string): void {
-    this.setState({ confirmEmailAddress: text.toLowerCase() });
+    this.send({ type: 'setConfirmEmailAddress', text });
   }
 
   // ---- lists -----------------------------------------------------------------------------
@@ -124,105 +138,54 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
   }
 
   async getBatteryBrandNames(): Promise<boolean> {
-    const failed = 'Error Occurred While Fetching Brand Names';
-    const result = resultOf(await searchBatteryBrands(this.deps.online));
-    try {
-      if (!result || result.length === 0) {
-        showToast(failed);
-        return false;
-      }
-      const names = [BRAND_PLACEHOLDER];
-      const ids = new Map<number, string>();
-      for (const r of result.records) {
-        if (typeof r.id !== 'number' || typeof r.name !== 'string') throw new Error('brand shape');
-        names.push(r.name);
-        ids.set(r.id, r.name);
-      }
-      if (!this.mounted) return false;
-      this.batteryBrandIds = ids;
-      this.origBatteryBrandName = BRAND_PLACEHOLDER;
-      this.setState({ batteryBrandNames: names, batteryBrandName: BRAND_PLACEHOLDER });
-      return true;
-    } catch (e) {
-      debugLog('Unexpected brand answer :', e);
-      this.deps.exitApp(failed);
-      return false;
-    }
+    const answer = resultOf(await searchBatteryBrands(this.deps.online));
+    const step = registrationStep(this.state, { type: 'brandsAnswered', answer });
+    this.apply(step);
+    return answerTaken(step) && this.mounted;
   }
 
   async getCountryNames(): Promise<void> {
-    if (await this.loadCountries()) this.setState({ countryName: COUNTRY_PLACEHOLDER });
+    const answer = resultOf(await searchCountries(this.deps.online));
+    const step = batteryFormStep(this.state, { type: 'countriesAnswered', answer });
+    this.apply(step);
+    if (answerTaken(step)) this.setState({ countryName: COUNTRY_PLACEHOLDER });
   }
 
   // ---- choices ---------------------------------------------------------------------------
 
-  private lowestBrandIdNamed(name: string): number | undefined {
-    let found: number | undefined;
-    for (const [id, n] of this.batteryBrandIds)
-      if (n === name && (found === undefined || id < found)) found = id;
-    return found;
-  }
-
   setBatteryBrandName(text: string, index: number): void {
-    if (index === 0) {
-      this.setState({ showBrandPicker: false });
-    } else if (text.toLowerCase() === AppConstants.OTHER_BRAND) {
-      this.setState({ showBrandPicker: false, showOtherBrand: true });
-    } else {
-      this.batteryBrandId = this.lowestBrandIdNamed(text);
-      this.origBatteryBrandName = text;
-      this.setState({ batteryBrandName: text, showBrandPicker: false });
-    }
+    this.send({ type: 'setBatteryBrandName', text, index });
   }
 
   saveOtherBrand(): void {
-    const typed = this.state.otherBrandName.toUpperCase();
-    const listed = this.lowestBrandIdNamed(typed);
-    if (listed !== undefined) {
-      this.batteryBrandId = listed;
-      this.origBatteryBrandName = typed;
-      this.setState({ batteryBrandName: typed, otherBrandName: '', showOtherBrand: false });
-      return;
-    }
-    const otherId = this.lowestBrandIdNamed(OTHER_UPPER);
-    if (otherId === undefined) {
-      // Without the "OTHER" entry a typed brand has nothing to hang on: keep the last choice.
-      showToast('This brand cannot be saved now. Please choose one from the list.');
-      this.setState({ showOtherBrand: false });
-      return;
-    }
-    this.batteryBrandId = otherId;
-    this.origBatteryBrandName = OTHER_UPPER;
-    this.setState({ batteryBrandName: typed, otherBrandName: typed, showOtherBrand: false });
+    this.send({ type: 'saveOtherBrand' });
   }
 
   hideCalendar(): void {
-    if (this.state.installationDate === '') {
-      this.setState({ installationDate: dayjs().format('DD-MM-YYYY'), showCalender: false });
-    } else {
-      this.setState({ showCalender: false });
-    }
+    this.send({ type: 'hideCalendar', now: new Date() });
   }
 
   // ---- registration ----------------------------------------------------------------------
 
   validateForm(): boolean {
     const s = this.state;
-    const rules: [boolean, string, keyof RegistrationState][] = [
+    const rules: FormRule[] = [
       [s.emailAddress === '', 'Email Address is required', 'emailAddress'],
       [!isValidEmail(s.emailAddress), 'Enter a valid email address', 'emailAddress'],
       [s.confirmEmailAddress === '', 'Confirm Email is required', 'confirmEmailAddress'],
       [s.emailAddress !== s.confirmEmailAddress, 'Email address do not match.', 'confirmEmailAddress'],
-      [!this.batteryBrandId, 'Brand Name is required', 'batteryBrandName'],
+      [!this.state.batteryBrandId, 'Brand Name is required', 'batteryBrandName'],
       [s.installationDate === '', 'Battery Installation Date is required', 'installationDate'],
       [s.registrationDate === '', 'Battery Registration Date is required', 'registrationDate'],
-      [!this.countryNameId, 'Country Name is required', 'countryName'],
+      [!s.countryNameId, 'Country Name is required', 'countryName'],
     ];
-    return this.checkRules(rules);
+    const step = checkRules(s, rules);
+    this.apply(step);
+    return step.passed;
   }
 
   private isTypedBrand(): boolean {
-    return this.origBatteryBrandName.toLowerCase() === AppConstants.OTHER_BRAND;
+    return this.state.origBatteryBrandName.toLowerCase() === AppConstants.OTHER_BRAND;
   }
 
   async registerUser(): Promise<void> {
@@ -244,7 +207,7 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
       return;
     }
     // kept with the user so that the Profile can show the country while its list cannot load
-    const countryName = this.countryNameIds.find((c) => c[0] === made.country_id)?.[1];
+    const countryName = this.state.countryNameIds.find((c) => c[0] === made.country_id)?.[1];
     const user = countryName ? { ...made, countryName } : made;
 
     const utils = this.deps.utils;
@@ -295,7 +258,7 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
       if (contact.email !== s.emailAddress) return this.fail(Messages.ALREADY_REGISTERED);
       this.userId = contact.id;
 
-      if (this.origBatteryBrandName === OTHER_UPPER) {
+      if (this.state.origBatteryBrandName === OTHER_UPPER) {
         const brands = resultOf(await searchOtherBrands(online, contact.id));
         if (!brands) return this.fail('Error Occurred While Fetching User Brands');
         const same = brands.records.filter((b) => b.name === s.otherBrandName);
@@ -312,8 +275,8 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
         contact.name,
         contact.email || '',
         this.macId,
-        this.countryNameId as number,
-        this.batteryBrandId as number,
+        this.state.countryNameId as number,
+        this.state.batteryBrandId as number,
         s.installationDate,
         s.registrationDate,
         this.otherBrandId,
@@ -358,8 +321,8 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
         s.emailAddress,
         s.emailAddress,
         this.macId,
-        this.countryNameId as number,
-        this.batteryBrandId as number,
+        this.state.countryNameId as number,
+        this.state.batteryBrandId as number,
         s.installationDate,
         s.registrationDate,
         typed ? this.otherBrandId : '',
@@ -386,11 +349,11 @@ export class RegistrationLogic extends BatteryFormLogic<RegistrationState> {
 
   private batteryLineValues() {
     return batteryLine({
-      brandId: this.batteryBrandId as number,
+      brandId: this.state.batteryBrandId as number,
       otherBrandId: this.otherBrandId,
       installationDate: this.state.installationDate,
       registrationDate: this.state.registrationDate,
-      countryId: this.countryNameId as number,
+      countryId: this.state.countryNameId as number,
       macId: this.macId,
     });
   }

@@ -1,11 +1,20 @@
 import { DatePicker } from '../../ui/DatePicker';
 import { OtherModal } from '../../ui/OtherModal';
 import { Select } from '../../ui/Select';
-import type { BatteryFormLogic, BatteryFormState } from './BatteryFormLogic';
+import { dateSelected } from './batteryFormShell';
+import type { BatteryFormEvent, BatteryFormState } from './batteryFormStep';
 import { problemOf } from './ScreenLogic';
 
+/** What a battery form's fields report their taps to: the shared events, and each form's own brand and calendar steps. */
+export interface BatteryFormTaps {
+  form(event: BatteryFormEvent): void;
+  setBatteryBrandName(text: string, index: number): void;
+  saveOtherBrand(): void;
+  hideCalendar(): void;
+}
+
 interface FieldsProps<S extends BatteryFormState> {
-  logic: BatteryFormLogic<S>;
+  logic: BatteryFormTaps;
   state: S;
 }
 
@@ -23,25 +32,25 @@ export function BrandAndDateFields<S extends BatteryFormState>({
         selectedValue={brandShown}
         options={brandOptions}
         showPicker={s.showBrandPicker}
-        startSelect={() => logic.setPicker('showBrandPicker', true)}
-        stopSelect={() => logic.setPicker('showBrandPicker', false)}
+        startSelect={() => logic.form({ type: 'setPicker', which: 'showBrandPicker', open: true })}
+        stopSelect={() => logic.form({ type: 'setPicker', which: 'showBrandPicker', open: false })}
         onValueChange={(text, index) => logic.setBatteryBrandName(text, index)}
         error={problemOf(s, 'batteryBrandName')}
       />
       <OtherModal
         isVisible={s.showOtherBrand}
         value={s.otherBrandName}
-        onChangeText={(t) => logic.setOtherBrandName(t)}
+        onChangeText={(t) => logic.form({ type: 'setOtherBrandName', text: t })}
         saveAction={() => logic.saveOtherBrand()}
-        hideAction={() => logic.setPicker('showOtherBrand', false)}
+        hideAction={() => logic.form({ type: 'setPicker', which: 'showOtherBrand', open: false })}
       />
       <DatePicker
         label="Battery Installation Date"
         currentValue={s.installationDate}
         showCalender={s.showCalender}
-        showAction={() => logic.showCalendar()}
+        showAction={() => logic.form({ type: 'showCalendar' })}
         hideAction={() => logic.hideCalendar()}
-        onDateSelect={(event, date) => logic.onDateSelect(event, date)}
+        onDateSelect={(_event, date) => logic.form(dateSelected(date))}
         error={problemOf(s, 'installationDate')}
       />
     </>
@@ -55,9 +64,9 @@ export function CountryField<S extends BatteryFormState>({ logic, state: s }: Fi
       selectedValue={s.countryName}
       options={s.countryNames}
       showPicker={s.showCountryPicker}
-      startSelect={() => logic.openCountryPicker()}
-      stopSelect={() => logic.setPicker('showCountryPicker', false)}
-      onValueChange={(text, index) => logic.setCountryName(text, index)}
+      startSelect={() => logic.form({ type: 'openCountryPicker' })}
+      stopSelect={() => logic.form({ type: 'setPicker', which: 'showCountryPicker', open: false })}
+      onValueChange={(text, index) => logic.form({ type: 'setCountryName', text, index })}
       error={problemOf(s, 'countryName')}
     />
   );

@@ -11,6 +11,13 @@ export function problemOf(state: { fieldError?: FieldProblem }, field: string): 
   return state.fieldError?.field === field ? state.fieldError.message : undefined;
 }
 
+/** The state with `patch` laid over it; a refused field stops being marked as soon as its value changes. */
+export function patchState<S extends object>(state: S, patch: Partial<S>): S {
+  const problem = (state as { fieldError?: FieldProblem }).fieldError;
+  const cleared = problem && problem.field in patch && !('fieldError' in patch);
+  return { ...state, ...patch, ...(cleared ? { fieldError: undefined } : null) };
+}
+
 /**
  * The state holder behind a screen: the logic runs the screen's steps and changes its state;
  * the view subscribes and draws. Once the screen is taken down the state no longer changes, so
@@ -43,11 +50,13 @@ export class ScreenLogic<S extends object> {
 
   /** Changes the state while the screen is mounted; gives whether it did. */
   protected setState(patch: Partial<S>): boolean {
+    return this.replaceState(patchState(this.current, patch));
+  }
+
+  /** Puts a step's whole new state in place while the screen is mounted; gives whether it did. */
+  protected replaceState(next: S): boolean {
     if (!this.isMounted) return false;
-    // a refused field stops being marked as soon as its value changes
-    const problem = (this.current as { fieldError?: FieldProblem }).fieldError;
-    const cleared = problem && problem.field in patch && !('fieldError' in patch);
-    this.current = { ...this.current, ...patch, ...(cleared ? { fieldError: undefined } : null) };
+    this.current = next;
     this.changed.emit(this.current);
     return true;
   }

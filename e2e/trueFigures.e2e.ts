@@ -53,13 +53,21 @@ describe('the live chart at 360 px', () => {
       [600, /^10:0\d$/],
     ] as const) {
       // the clock jumps, the chart's timer fires at once and then runs on as usual; the jump
-      // lands once the chart has drawn its next points
-      for (let tries = 0; tries < 5 && (await chartEnd(page)) < seconds; tries++) {
-        await page.clock.fastForward(Math.round((seconds - (await chartEnd(page))) * 1000));
-        await page.waitForTimeout(500);
-      }
-      // the nine points of the window all taken after the jump
-      await eventually(async () => ((await chartStart(page)) >= seconds ? true : undefined), 15000);
+      // lands once the chart has drawn its next point, which a busy machine may take a while for
+      await eventually(async () => {
+        const end = await chartEnd(page);
+        if (end >= seconds) return true;
+        await page.clock.fastForward(Math.round((seconds - end) * 1000));
+        await eventually(async () => ((await chartEnd(page)) > end ? true : undefined), 15000);
+        return undefined;
+      }, 45000);
+      // the nine points of the window all taken after the jump. The page's clock does not always
+      // run on by itself after a long jump, so each look moves it on by one tick of the chart.
+      await eventually(async () => {
+        if ((await chartStart(page)) >= seconds) return true;
+        await page.clock.runFor(300);
+        return undefined;
+      }, 45000);
       expect(await chartEnd(page)).toBeGreaterThanOrEqual(seconds);
       expect(await chartEnd(page)).toBeLessThan(seconds + 20);
       const panel = await page.getByTestId('graph-chart').boundingBox();

@@ -58,11 +58,16 @@ describe('the live chart at 360 px', () => {
         const end = await chartEnd(page);
         if (end >= seconds) return true;
         await page.clock.fastForward(Math.round((seconds - end) * 1000));
-        await eventually(async () => ((await chartEnd(page)) > end ? true : undefined), 15000);
+        await eventually(async () => {
+          if ((await chartEnd(page)) > end) return true;
+          await page.clock.runFor(300);
+          return undefined;
+        }, 15000);
         return undefined;
       }, 45000);
       // the nine points of the window all taken after the jump. The page's clock does not always
-      // run on by itself after a long jump, so each look moves it on by one tick of the chart.
+      // run on by itself after a long jump, so each look here and above moves it on by one tick
+      // of the chart.
       await eventually(async () => {
         if ((await chartStart(page)) >= seconds) return true;
         await page.clock.runFor(300);

@@ -43,9 +43,13 @@ async function userWithReport(email: string): Promise<Record<string, string>> {
   return { ...store, healthLogs: JSON.stringify([entry]) };
 }
 
-async function openDashboard(page: Page): Promise<void> {
-  await dashboardStatus(page, 'Device Connected').waitFor({ timeout: 20000 });
-  await page.getByLabel(/Battery voltage 12\.\d+ volts/).waitFor({ timeout: 10000 });
+/** A registered user with one graded crank and its report, on the Dashboard once it is connected. */
+async function dashboardWithReport(name: string, width = 1280, height = 800) {
+  const store = await userWithReport(`${name}.${Date.now()}@example.com`);
+  const opened = await openApp(browser, { scenario: 'rest-full', store, width, height });
+  await dashboardStatus(opened.page, 'Device Connected').waitFor({ timeout: 20000 });
+  await opened.page.getByLabel(/Battery voltage 12\.\d+ volts/).waitFor({ timeout: 10000 });
+  return opened;
 }
 
 async function openReportFromLog(page: Page): Promise<void> {
@@ -58,9 +62,7 @@ async function openReportFromLog(page: Page): Promise<void> {
 
 describe.each(SIZES)('the Professional Display at the $name size', ({ width, height }) => {
   it('its scrolling body can be reached by keyboard (axe: scrollable-region-focusable)', async () => {
-    const store = await userWithReport(`scroll.${width}.${Date.now()}@example.com`);
-    const { page, context } = await openApp(browser, { scenario: 'rest-full', store, width, height });
-    await openDashboard(page);
+    const { page, context } = await dashboardWithReport(`scroll.${width}`, width, height);
     await page.getByText('Professional Display', { exact: true }).click();
     await page.getByTestId('graph-chart').waitFor({ timeout: 15000 });
     await page.waitForTimeout(1000);
@@ -74,14 +76,7 @@ describe.each(SIZES)('the Professional Display at the $name size', ({ width, hei
 
 describe('a crank report opened', () => {
   it('takes the focus into its dialog, and gives it back to the line it was opened from', async () => {
-    const store = await userWithReport(`focus.${Date.now()}@example.com`);
-    const { page, context } = await openApp(browser, {
-      scenario: 'rest-full',
-      store,
-      width: 1280,
-      height: 800,
-    });
-    await openDashboard(page);
+    const { page, context } = await dashboardWithReport('focus');
     await openReportFromLog(page);
     const inDialog = () =>
       page.evaluate('document.activeElement?.closest("[role=dialog]")?.getAttribute("aria-label") ?? null');
@@ -154,14 +149,7 @@ const CUT_TEXTS = `(() => {
 
 describe('at 200 % zoom (a 1280 × 800 window shows 640 × 400)', () => {
   it('no text on the Dashboard or in the crank report is cut', async () => {
-    const store = await userWithReport(`cut.${Date.now()}@example.com`);
-    const { page, context } = await openApp(browser, {
-      scenario: 'rest-full',
-      store,
-      width: 1280,
-      height: 800,
-    });
-    await openDashboard(page);
+    const { page, context } = await dashboardWithReport('cut');
     await page.setViewportSize({ width: 640, height: 400 });
     await page.waitForTimeout(500);
     await screenshot(page, 'zoom-dashboard');
@@ -176,17 +164,10 @@ describe('at 200 % zoom (a 1280 × 800 window shows 640 × 400)', () => {
 
 describe('the document title', () => {
   it('names the screen shown, then the app', async () => {
-    const store = await userWithReport(`title.${Date.now()}@example.com`);
-    const { page, context } = await openApp(browser, {
-      scenario: 'rest-full',
-      store,
-      width: 1280,
-      height: 800,
-    });
+    const { page, context } = await dashboardWithReport('title');
     const titled = (want: string) =>
       eventually(async () => ((await page.title()) === want ? true : undefined), 5000).catch(() => undefined);
     const seen: string[] = [];
-    await openDashboard(page);
     await titled('Home · Ovira Battery Sensor');
     seen.push(await page.title());
     for (const [entry, title] of [
@@ -222,14 +203,7 @@ describe('the document title', () => {
 
 describe('the export toast on a desktop window', () => {
   it('leaves the logo in sight', async () => {
-    const store = await userWithReport(`toast.${Date.now()}@example.com`);
-    const { page, context } = await openApp(browser, {
-      scenario: 'rest-full',
-      store,
-      width: 1280,
-      height: 800,
-    });
-    await openDashboard(page);
+    const { page, context } = await dashboardWithReport('toast');
     await openFromMenu(page, 'Health Log');
     await page.getByText('Good Check Monthly').waitFor({ timeout: 10000 });
     await exportedCsv(page);

@@ -52,22 +52,20 @@ describe('the live chart at 360 px', () => {
       [120, /^2:0\d$/],
       [600, /^10:0\d$/],
     ] as const) {
-      // the clock jumps, the chart's timer fires at once and then runs on as usual; the jump
-      // lands once the chart has drawn its next point, which a busy machine may take a while for
+      // the clock jumps once and the chart's timer runs on as usual; the jump lands once the
+      // chart has drawn its next point, which a busy machine may take a while for. The page's
+      // time moves on while its timers stay where they were: a long fast-forward, which fires
+      // every due timer at once, can leave the page's clock standing still.
+      const end = await chartEnd(page);
+      const pageNow = (await page.evaluate('Date.now()')) as number;
+      await page.clock.setSystemTime(pageNow + Math.round((seconds - end) * 1000));
       await eventually(async () => {
-        const end = await chartEnd(page);
-        if (end >= seconds) return true;
-        await page.clock.fastForward(Math.round((seconds - end) * 1000));
-        await eventually(async () => {
-          if ((await chartEnd(page)) > end) return true;
-          await page.clock.runFor(300);
-          return undefined;
-        }, 15000);
+        if ((await chartEnd(page)) >= seconds) return true;
+        await page.clock.runFor(300);
         return undefined;
       }, 45000);
-      // the nine points of the window all taken after the jump. The page's clock does not always
-      // run on by itself after a long jump, so each look here and above moves it on by one tick
-      // of the chart.
+      // the nine points of the window all taken after the jump; each look here and above moves
+      // the page's clock on by one tick of the chart, should it not run on by itself
       await eventually(async () => {
         if ((await chartStart(page)) >= seconds) return true;
         await page.clock.runFor(300);

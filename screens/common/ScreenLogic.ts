@@ -11,6 +11,15 @@ export function problemOf(state: { fieldError?: FieldProblem }, field: string): 
   return state.fieldError?.field === field ? state.fieldError.message : undefined;
 }
 
+/**
+ * What a screen's pure step gives for one event: the next state, and what the shell is to do
+ * (store, ask the server, talk to the sensor, navigate, show a toast), in order.
+ */
+export interface Step<S, F> {
+  state: S;
+  effects: F[];
+}
+
 /** The state with `patch` laid over it; a refused field stops being marked as soon as its value changes. */
 export function patchState<S extends object>(state: S, patch: Partial<S>): S {
   const problem = (state as { fieldError?: FieldProblem }).fieldError;

@@ -4,6 +4,7 @@
  * real module, which cannot even be imported off a phone.
  */
 import type { SystemPrompts } from '../permissionsPrompts';
+import type { CentralSubscriptions } from './centralEvents';
 import { toBleError } from './errors';
 import type { BleCentral, BleStateText, PeripheralRecord, Subscription } from './types';
 
@@ -107,20 +108,16 @@ async function native<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
-export function createPhoneCentral(
+/**
+ * The central's start, once per run of the app: each start registers Android's broadcast
+ * receivers once more (every state report then arrives twice) and builds a new CBCentralManager
+ * on iOS. A start that failed may be asked for again.
+ */
+function startOnce(
   manager: NativeBleManager,
   events: NativeBleEvents,
-  options: PhoneCentralOptions = {},
-): BleCentral {
-  const permitted = async () => {
-    if (options.grantBluetoothPermissions && !(await options.grantBluetoothPermissions())) {
-      throw new Error(PERMISSION_REFUSED);
-    }
-  };
-
-  // Once per run of the app: each start registers Android's broadcast receivers once more (every
-  // state report then arrives twice) and builds a new CBCentralManager on iOS. A start that
-  // failed may be asked for again.
+  options: PhoneCentralOptions,
+): (showAlert: boolean) => Promise<void> {
   let started: Promise<void> | undefined;
   // The restore event comes from the native manager that `start` makes, at once: the listener
   // has to be in place before. iOS sends it only when it kept a peripheral for the app.
@@ -128,7 +125,7 @@ export function createPhoneCentral(
     const onRestored = options.onRestored;
     events.onCentralManagerWillRestoreState?.((e) => onRestored(e.peripherals.map(toPeripheralRecord)));
   }
-  const startOnce = (showAlert: boolean): Promise<void> => {
+  return (showAlert) => {
     const startOptions = options.restoreIdentifierKey
       ? { showAlert, restoreIdentifierKey: options.restoreIdentifierKey }
       : { showAlert };
@@ -138,41 +135,24 @@ export function createPhoneCentral(
     });
     return started;
   };
+}
 
+async function connectedPeripherals(
+  manager: NativeBleManager,
+  serviceUuids: string[],
+  ios: boolean | undefined,
+): Promise<PeripheralRecord[]> {
+  const connected = await native(() => manager.getConnectedPeripherals(serviceUuids));
+  // iOS: a device the system holds connected but the library has not met yet is only noted
+  // by this call and left out of its answer (SwiftBleManager.getConnectedPeripherals); the
+  // next call gives it. Android ignores the services and answers in full at once.
+  if (connected.length > 0 || serviceUuids.length === 0 || !ios) return connected.map(toPeripheralRecord);
+  return (await native(() => manager.getConnectedPeripherals(serviceUuids))).map(toPeripheralRecord);
+}
+
+/** The module's events in the app's shapes. */
+function subscriptionsTo(events: NativeBleEvents): CentralSubscriptions {
   return {
-    needsUserGesture: false,
-
-    start: ({ showAlert }) => startOnce(showAlert),
-    checkState: () => native(() => manager.checkState() as Promise<BleStateText>),
-    enableBluetooth: async () => {
-      await permitted();
-      const ask = options.prompts?.ask ?? ((request: () => Promise<void>) => request());
-      await ask(() => native(() => manager.enableBluetooth()));
-    },
-    scan: async (seconds, allowDuplicates) => {
-      await permitted();
-      await native(() => manager.scan({ serviceUUIDs: [], seconds, allowDuplicates }));
-    },
-    stopScan: () => native(() => manager.stopScan()),
-    connect: (id) => native(() => manager.connect(id)),
-    retrieveServices: (id) => native(() => manager.retrieveServices(id)),
-    getConnectedPeripherals: async (serviceUuids) => {
-      const connected = await native(() => manager.getConnectedPeripherals(serviceUuids));
-      // iOS: a device the system holds connected but the library has not met yet is only noted
-      // by this call and left out of its answer (SwiftBleManager.getConnectedPeripherals); the
-      // next call gives it. Android ignores the services and answers in full at once.
-      if (connected.length > 0 || serviceUuids.length === 0 || !options.ios)
-        return connected.map(toPeripheralRecord);
-      return (await native(() => manager.getConnectedPeripherals(serviceUuids))).map(toPeripheralRecord);
-    },
-    startNotification: (id, service, characteristic) =>
-      native(() => manager.startNotification(id, service, characteristic)),
-    stopNotification: (id, service, characteristic) =>
-      native(() => manager.stopNotification(id, service, characteristic)),
-    writeWithoutResponse: (id, service, characteristic, data) =>
-      native(() => manager.writeWithoutResponse(id, service, characteristic, data)),
-    disconnect: (id, force) => native(() => manager.disconnect(id, force)),
-
     onDiscoverPeripheral: (listener) => events.onDiscoverPeripheral((p) => listener(toPeripheralRecord(p))),
     onStopScan: (listener) => events.onStopScan(() => listener()),
     onDisconnectPeripheral: (listener) =>
@@ -187,5 +167,46 @@ export function createPhoneCentral(
         }),
       ),
     onDidUpdateState: (listener) => events.onDidUpdateState((e) => listener({ state: e.state })),
+  };
+}
+
+export function createPhoneCentral(
+  manager: NativeBleManager,
+  events: NativeBleEvents,
+  options: PhoneCentralOptions = {},
+): BleCentral {
+  const permitted = async () => {
+    if (options.grantBluetoothPermissions && !(await options.grantBluetoothPermissions())) {
+      throw new Error(PERMISSION_REFUSED);
+    }
+  };
+  const start = startOnce(manager, events, options);
+
+  return {
+    needsUserGesture: false,
+
+    start: ({ showAlert }) => start(showAlert),
+    checkState: () => native(() => manager.checkState() as Promise<BleStateText>),
+    enableBluetooth: async () => {
+      await permitted();
+      const ask = options.prompts?.ask ?? ((request: () => Promise<void>) => request());
+      await ask(() => native(() => manager.enableBluetooth()));
+    },
+    scan: async (seconds, allowDuplicates) => {
+      await permitted();
+      await native(() => manager.scan({ serviceUUIDs: [], seconds, allowDuplicates }));
+    },
+    stopScan: () => native(() => manager.stopScan()),
+    connect: (id) => native(() => manager.connect(id)),
+    retrieveServices: (id) => native(() => manager.retrieveServices(id)),
+    getConnectedPeripherals: (serviceUuids) => connectedPeripherals(manager, serviceUuids, options.ios),
+    startNotification: (id, service, characteristic) =>
+      native(() => manager.startNotification(id, service, characteristic)),
+    stopNotification: (id, service, characteristic) =>
+      native(() => manager.stopNotification(id, service, characteristic)),
+    writeWithoutResponse: (id, service, characteristic, data) =>
+      native(() => manager.writeWithoutResponse(id, service, characteristic, data)),
+    disconnect: (id, force) => native(() => manager.disconnect(id, force)),
+    ...subscriptionsTo(events),
   };
 }

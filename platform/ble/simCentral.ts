@@ -8,16 +8,9 @@ import { SENSOR_IDENTITY as SENSOR } from '../../config/sensorIdentity';
 import type { Scenario } from '../../sim/scenario';
 import { DEFAULT_SCENARIO_NAME, getScenario } from '../../sim/scenarios';
 import { SimulatedSensor } from '../../sim/sensor';
-import { Emitter } from '../../util/emitter';
 import { type Scheduler, systemScheduler, type TimerHandle } from '../../util/scheduler';
-import type {
-  BleCentral,
-  BleStateText,
-  DisconnectEvent,
-  PeripheralRecord,
-  StateEvent,
-  ValueChangeEvent,
-} from './types';
+import { centralEvents, subscriptionsTo, type CentralEvents } from './centralEvents';
+import type { BleCentral, BleStateText, PeripheralRecord } from './types';
 import { canonicalUuid } from './uuid';
 
 const SERVICE = SENSOR.service.full;
@@ -69,222 +62,207 @@ function resolveScenario(scenario: Scenario | string | undefined): Scenario {
 function textOf(bytes: readonly number[]): string {
   return String.fromCharCode(...bytes);
 }
+/** What the simulated central's steps share: the devices on the air and the scan under way. */
+interface SimAir {
+  readonly scheduler: Scheduler;
+  readonly discoveryIntervalMs: number;
+  readonly faults: SimFaults;
+  readonly events: CentralEvents;
+  readonly devices: SimDevice[];
+  scanTimers: TimerHandle[];
+  scanning: boolean;
+}
+
+function simDevice(record: PeripheralRecord, sensor?: SimulatedSensor): SimDevice {
+  const connectable = record.advertising.isConnectable !== false;
+  return { record, connectable, sensor, connected: false, notifying: false };
+}
+
+/** The scenario's neighbours, with the sensor (if one advertises) third among them. */
+function devicesOf(scenario: Scenario, sensor: SimulatedSensor | undefined): SimDevice[] {
+  const devices = scenario.neighbours.map((n) =>
+    simDevice({
+      id: n.id,
+      name: n.name,
+      advertising: { isConnectable: n.connectable !== false, localName: n.name },
+    }),
+  );
+  if (sensor) {
+    // Two neighbours (near-miss names by default) advertise before the sensor, the rest after.
+    const record = {
+      id: sensor.id,
+      name: sensor.name,
+      advertising: { isConnectable: true, localName: sensor.name },
+    };
+    devices.splice(Math.min(2, devices.length), 0, simDevice(record, sensor));
+  }
+  return devices;
+}
+
+/** Events reach the app as tasks of their own, as the native module's do. */
+function later(air: SimAir, fn: () => void): void {
+  air.scheduler.setTimeout(fn, 0);
+}
+
+const copy = (r: PeripheralRecord): PeripheralRecord => ({ ...r, advertising: { ...r.advertising } });
+
+function find(air: SimAir, id: string): SimDevice {
+  const d = air.devices.find((x) => x.record.id === id);
+  if (!d) throw new Error(`Peripheral ${id} not found`);
+  return d;
+}
+
+function connectedDevice(air: SimAir, id: string): SimDevice {
+  const d = find(air, id);
+  if (!d.connected) throw new Error(`Peripheral ${id} is not connected`);
+  return d;
+}
+
+/** The sensor's one characteristic on the connected device, or the failure a phone reports. */
+function streamDevice(air: SimAir, id: string, service: string, characteristic: string): SimDevice {
+  const d = connectedDevice(air, id);
+  const offered =
+    d.sensor !== undefined &&
+    canonicalUuid(service) === SERVICE &&
+    canonicalUuid(characteristic) === CHARACTERISTIC;
+  if (!offered) throw new Error(`Characteristic ${characteristic} not found`);
+  return d;
+}
+
+function linkLost(air: SimAir, d: SimDevice): void {
+  if (!d.connected) return;
+  d.connected = false;
+  d.notifying = false;
+  later(air, () => air.events.disconnected.emit({ peripheral: d.record.id }));
+}
+
+function endScan(air: SimAir): void {
+  for (const t of air.scanTimers) air.scheduler.clearTimeout(t);
+  air.scanTimers = [];
+  if (!air.scanning) return;
+  air.scanning = false;
+  later(air, () => air.events.scanStopped.emit());
+}
+
+/** The devices not connected report themselves in turn, once, or round after round with duplicates. */
+function scan(air: SimAir, seconds: number, allowDuplicates: boolean): void {
+  if (air.faults.scan) throw new Error(air.faults.scan);
+  endScan(air);
+  air.scanning = true;
+  const { devices, discoveryIntervalMs, scheduler } = air;
+  const round = (offset: number) => {
+    devices.forEach((d, i) => {
+      const report = () => {
+        if (air.scanning && !d.connected) air.events.discovered.emit(copy(d.record));
+      };
+      air.scanTimers.push(scheduler.setTimeout(report, offset + (i + 1) * discoveryIntervalMs));
+    });
+  };
+  const roundMs = (devices.length + 1) * discoveryIntervalMs;
+  const durationMs = seconds * 1000;
+  for (let offset = 0; offset < durationMs; offset += roundMs) {
+    round(offset);
+    if (!allowDuplicates) break;
+  }
+  air.scanTimers.push(scheduler.setTimeout(() => endScan(air), durationMs));
+}
+
+function connect(air: SimAir, id: string): void {
+  if (air.faults.connect) throw new Error(air.faults.connect);
+  const d = find(air, id);
+  if (d.connected) return;
+  if (!d.connectable) throw new Error(`Peripheral ${id} refused the connection`);
+  d.connected = true;
+  d.sensor?.connect({
+    notify: (bytes) => {
+      if (d.connected && d.notifying) {
+        air.events.valueChanged.emit({
+          peripheral: d.record.id,
+          service: SERVICE,
+          characteristic: CHARACTERISTIC,
+          value: bytes,
+        });
+      }
+    },
+    drop: () => linkLost(air, d),
+  });
+}
+
+function retrieveServices(air: SimAir, id: string) {
+  if (air.faults.retrieveServices) throw new Error(air.faults.retrieveServices);
+  const d = connectedDevice(air, id);
+  const properties = { Notify: 'Notify', WriteWithoutResponse: 'WriteWithoutResponse' };
+  return {
+    ...copy(d.record),
+    services: d.sensor ? [{ uuid: SERVICE }] : [],
+    characteristics: d.sensor ? [{ service: SERVICE, characteristic: CHARACTERISTIC, properties }] : [],
+  };
+}
+
+function connectedPeripherals(air: SimAir, serviceUuids: string[]): PeripheralRecord[] {
+  const wanted = serviceUuids.map(canonicalUuid);
+  return air.devices
+    .filter(
+      (d) => d.connected && (wanted.length === 0 || (d.sensor !== undefined && wanted.includes(SERVICE))),
+    )
+    .map((d) => copy(d.record));
+}
+
+function write(air: SimAir, id: string, service: string, characteristic: string, data: number[]): void {
+  const failure = air.faults.writes[textOf(data)];
+  if (failure) throw new Error(failure);
+  streamDevice(air, id, service, characteristic).sensor?.write(data);
+}
+
+function disconnect(air: SimAir, id: string): void {
+  const d = find(air, id);
+  if (!d.connected) return;
+  d.sensor?.disconnect();
+  linkLost(air, d);
+}
 
 export function createSimCentral(options: SimCentralOptions = {}): SimCentral {
   const scenario = resolveScenario(options.scenario);
   const scheduler = options.scheduler ?? systemScheduler;
-  // A real scan reports nearby devices within a fraction of a second each.
-  const discoveryIntervalMs = options.discoveryIntervalMs ?? 100;
-  const faults: SimFaults = { writes: {} };
-
-  const discovered = new Emitter<PeripheralRecord>();
-  const scanStopped = new Emitter<void>();
-  const disconnected = new Emitter<DisconnectEvent>();
-  const valueChanged = new Emitter<ValueChangeEvent>();
-  const stateChanged = new Emitter<StateEvent>();
-
   const sensor = scenario.sensor ? new SimulatedSensor(scenario, scheduler, options.rate) : undefined;
-  const devices: SimDevice[] = scenario.neighbours.map((n) => ({
-    record: {
-      id: n.id,
-      name: n.name,
-      advertising: { isConnectable: n.connectable !== false, localName: n.name },
-    },
-    connectable: n.connectable !== false,
-    sensor: undefined,
-    connected: false,
-    notifying: false,
-  }));
-  if (sensor) {
-    // Two neighbours (near-miss names by default) advertise before the sensor, the rest after.
-    devices.splice(Math.min(2, devices.length), 0, {
-      record: {
-        id: sensor.id,
-        name: sensor.name,
-        advertising: { isConnectable: true, localName: sensor.name },
-      },
-      connectable: true,
-      sensor,
-      connected: false,
-      notifying: false,
-    });
-  }
-
-  let scanTimers: TimerHandle[] = [];
-  let scanning = false;
-
-  /** Events reach the app as tasks of their own, as the native module's do. */
-  const later = (fn: () => void) => {
-    scheduler.setTimeout(fn, 0);
+  const events = centralEvents();
+  const air: SimAir = {
+    scheduler,
+    // A real scan reports nearby devices within a fraction of a second each.
+    discoveryIntervalMs: options.discoveryIntervalMs ?? 100,
+    faults: { writes: {} },
+    events,
+    devices: devicesOf(scenario, sensor),
+    scanTimers: [],
+    scanning: false,
   };
-
-  const copy = (r: PeripheralRecord): PeripheralRecord => ({ ...r, advertising: { ...r.advertising } });
-
-  function find(id: string): SimDevice {
-    const d = devices.find((x) => x.record.id === id);
-    if (!d) throw new Error(`Peripheral ${id} not found`);
-    return d;
-  }
-
-  function connectedDevice(id: string): SimDevice {
-    const d = find(id);
-    if (!d.connected) throw new Error(`Peripheral ${id} is not connected`);
-    return d;
-  }
-
-  function offersStream(d: SimDevice, service: string, characteristic: string): boolean {
-    return (
-      d.sensor !== undefined &&
-      canonicalUuid(service) === SERVICE &&
-      canonicalUuid(characteristic) === CHARACTERISTIC
-    );
-  }
-
-  function linkLost(d: SimDevice): void {
-    if (!d.connected) return;
-    d.connected = false;
-    d.notifying = false;
-    later(() => disconnected.emit({ peripheral: d.record.id }));
-  }
-
-  function endScan(): void {
-    for (const t of scanTimers) scheduler.clearTimeout(t);
-    scanTimers = [];
-    if (!scanning) return;
-    scanning = false;
-    later(() => scanStopped.emit());
-  }
-
-  const central: SimCentral = {
+  return {
     scenario,
     sensor,
-    faults,
+    faults: air.faults,
     needsUserGesture: false,
-
     async start() {},
-
     async checkState() {
       const state: BleStateText = 'on';
-      later(() => stateChanged.emit({ state }));
+      later(air, () => events.stateChanged.emit({ state }));
       return state;
     },
-
     async enableBluetooth() {},
-
-    async scan(seconds, allowDuplicates) {
-      if (faults.scan) throw new Error(faults.scan);
-      endScan();
-      scanning = true;
-      const advertising = () => devices.filter((d) => !d.connected);
-      const round = (offset: number) => {
-        devices.forEach((d, i) => {
-          scanTimers.push(
-            scheduler.setTimeout(
-              () => {
-                if (scanning && advertising().includes(d)) discovered.emit(copy(d.record));
-              },
-              offset + (i + 1) * discoveryIntervalMs,
-            ),
-          );
-        });
-      };
-      const roundMs = (devices.length + 1) * discoveryIntervalMs;
-      const durationMs = seconds * 1000;
-      for (let offset = 0; offset < durationMs; offset += roundMs) {
-        round(offset);
-        if (!allowDuplicates) break;
-      }
-      scanTimers.push(scheduler.setTimeout(endScan, durationMs));
-    },
-
-    async stopScan() {
-      endScan();
-    },
-
-    async connect(id) {
-      if (faults.connect) throw new Error(faults.connect);
-      const d = find(id);
-      if (d.connected) return;
-      if (!d.connectable) throw new Error(`Peripheral ${id} refused the connection`);
-      d.connected = true;
-      d.sensor?.connect({
-        notify: (bytes) => {
-          if (d.connected && d.notifying) {
-            valueChanged.emit({
-              peripheral: d.record.id,
-              service: SERVICE,
-              characteristic: CHARACTERISTIC,
-              value: bytes,
-            });
-          }
-        },
-        drop: () => linkLost(d),
-      });
-    },
-
-    async retrieveServices(id) {
-      if (faults.retrieveServices) throw new Error(faults.retrieveServices);
-      const d = connectedDevice(id);
-      return {
-        ...copy(d.record),
-        services: d.sensor ? [{ uuid: SERVICE }] : [],
-        characteristics: d.sensor
-          ? [
-              {
-                service: SERVICE,
-                characteristic: CHARACTERISTIC,
-                properties: { Notify: 'Notify', WriteWithoutResponse: 'WriteWithoutResponse' },
-              },
-            ]
-          : [],
-      };
-    },
-
-    async getConnectedPeripherals(serviceUuids) {
-      const wanted = serviceUuids.map(canonicalUuid);
-      return devices
-        .filter(
-          (d) => d.connected && (wanted.length === 0 || (d.sensor !== undefined && wanted.includes(SERVICE))),
-        )
-        .map((d) => copy(d.record));
-    },
-
+    scan: async (seconds, allowDuplicates) => scan(air, seconds, allowDuplicates),
+    stopScan: async () => endScan(air),
+    connect: async (id) => connect(air, id),
+    retrieveServices: async (id) => retrieveServices(air, id),
+    getConnectedPeripherals: async (serviceUuids) => connectedPeripherals(air, serviceUuids),
     async startNotification(id, service, characteristic) {
-      if (faults.startNotification) throw new Error(faults.startNotification);
-      const d = connectedDevice(id);
-      if (!offersStream(d, service, characteristic))
-        throw new Error(`Characteristic ${characteristic} not found`);
-      d.notifying = true;
+      if (air.faults.startNotification) throw new Error(air.faults.startNotification);
+      streamDevice(air, id, service, characteristic).notifying = true;
     },
-
     async stopNotification(id, service, characteristic) {
-      const d = connectedDevice(id);
-      if (!offersStream(d, service, characteristic))
-        throw new Error(`Characteristic ${characteristic} not found`);
-      d.notifying = false;
+      streamDevice(air, id, service, characteristic).notifying = false;
     },
-
-    async writeWithoutResponse(id, service, characteristic, data) {
-      const failure = faults.writes[textOf(data)];
-      if (failure) throw new Error(failure);
-      const d = connectedDevice(id);
-      if (!offersStream(d, service, characteristic))
-        throw new Error(`Characteristic ${characteristic} not found`);
-      d.sensor?.write(data);
-    },
-
-    async disconnect(id) {
-      const d = find(id);
-      if (!d.connected) return;
-      d.sensor?.disconnect();
-      linkLost(d);
-    },
-
-    onDiscoverPeripheral: (l) => discovered.subscribe(l),
-    onStopScan: (l) => scanStopped.subscribe(l),
-    onDisconnectPeripheral: (l) => disconnected.subscribe(l),
-    onDidUpdateValueForCharacteristic: (l) => valueChanged.subscribe(l),
-    onDidUpdateState: (l) => stateChanged.subscribe(l),
+    writeWithoutResponse: async (id, service, characteristic, data) =>
+      write(air, id, service, characteristic, data),
+    disconnect: async (id) => disconnect(air, id),
+    ...subscriptionsTo(events),
   };
-  return central;
 }

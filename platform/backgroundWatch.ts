@@ -86,84 +86,107 @@ export function verdictLine(text: string): string {
   return text.replace(/\s*\n\s*/g, ' ').trim();
 }
 
+/** What the watch's steps share while the app runs. */
+interface WatchState {
+  /** Ends the running task, which lets the library stop the service. */
+  release: (() => void) | undefined;
+  channelReady: boolean;
+}
+
+/**
+ * Starts the foreground service, and tells whether the system really took it: the task running
+ * is the only sign of that.
+ */
+async function startService(
+  deps: PhoneWatchDeps,
+  actions: BackgroundActionsApi,
+  watch: WatchState,
+  sensorName: string,
+): Promise<WatchStart> {
+  const { log } = deps;
+  if (deps.device.apiLevel >= 31 && !(await deps.bluetoothConnectHeld())) {
+    log('Background watch not started: no Bluetooth connect permission');
+    return 'refused';
+  }
+  // A service the system stopped (or that never started) still counts as running for the
+  // library, so every new link starts it afresh; the library's start stops an earlier one.
+  watch.release?.();
+  watch.release = undefined;
+  let began: () => void = () => {};
+  const taskRan = new Promise<boolean>((resolve) => {
+    began = () => resolve(true);
+    setTimeout(() => resolve(false), SERVICE_START_WAIT_MS);
+  });
+  const task = () =>
+    new Promise<void>((done) => {
+      watch.release = done;
+      began();
+    });
+  try {
+    await actions.start(task, {
+      taskName: 'OviraSensorWatch',
+      taskTitle: WATCH_TITLE,
+      taskDesc: `Connected to ${sensorName}`,
+      taskIcon: { name: 'ic_launcher', type: 'mipmap' },
+      color: '#02aff3',
+      foregroundServiceType: ['connectedDevice'],
+    });
+  } catch (e) {
+    log('Background watch could not start :', e);
+    return 'failed';
+  }
+  if (await taskRan) return 'started';
+  log('Background watch refused by the system');
+  await actions.stop().catch((e: unknown) => log('Unable to stop the background watch :', e));
+  return 'refused';
+}
+
+async function notifyVerdict(deps: PhoneWatchDeps, watch: WatchState, text: string): Promise<boolean> {
+  const { notifications, log } = deps;
+  const android = deps.device.os === 'android';
+  try {
+    // nothing would show, and a prompt cannot be answered by a driver who is not looking
+    if (!(await notifications.getPermissionsAsync()).granted) {
+      log('Verdict not shown: notifications are not allowed');
+      return false;
+    }
+    if (android && !watch.channelReady) {
+      await notifications.setNotificationChannelAsync(VERDICT_CHANNEL, {
+        name: 'Engine start verdicts',
+        importance: notifications.AndroidImportance.HIGH,
+      });
+      watch.channelReady = true;
+    }
+    await notifications.scheduleNotificationAsync({
+      content: { title: VERDICT_TITLE, body: verdictLine(text), data: { kind: 'verdict' } },
+      trigger: android ? { channelId: VERDICT_CHANNEL } : null,
+    });
+    return true;
+  } catch (e) {
+    log('Unable to show the verdict :', e);
+    return false;
+  }
+}
+
 export function createPhoneBackgroundWatch(deps: PhoneWatchDeps): BackgroundWatch {
   const { actions, notifications, device, log } = deps;
   const android = device.os === 'android';
-  /** Ends the running task, which lets the library stop the service. */
-  let release: (() => void) | undefined;
-  let channelReady = false;
+  const watch: WatchState = { release: undefined, channelReady: false };
 
   return {
     async start(sensorName) {
       if (!android || !actions) return 'notNeeded';
-      if (device.apiLevel >= 31 && !(await deps.bluetoothConnectHeld())) {
-        log('Background watch not started: no Bluetooth connect permission');
-        return 'refused';
-      }
-      // A service the system stopped (or that never started) still counts as running for the
-      // library, so every new link starts it afresh; the library's start stops an earlier one.
-      release?.();
-      release = undefined;
-      let began: () => void = () => {};
-      const taskRan = new Promise<boolean>((resolve) => {
-        began = () => resolve(true);
-        setTimeout(() => resolve(false), SERVICE_START_WAIT_MS);
-      });
-      const task = () =>
-        new Promise<void>((done) => {
-          release = done;
-          began();
-        });
-      try {
-        await actions.start(task, {
-          taskName: 'OviraSensorWatch',
-          taskTitle: WATCH_TITLE,
-          taskDesc: `Connected to ${sensorName}`,
-          taskIcon: { name: 'ic_launcher', type: 'mipmap' },
-          color: '#02aff3',
-          foregroundServiceType: ['connectedDevice'],
-        });
-      } catch (e) {
-        log('Background watch could not start :', e);
-        return 'failed';
-      }
-      if (await taskRan) return 'started';
-      log('Background watch refused by the system');
-      await actions.stop().catch((e: unknown) => log('Unable to stop the background watch :', e));
-      return 'refused';
+      return startService(deps, actions, watch, sensorName);
     },
 
     async stop() {
       if (!android || !actions) return;
-      release?.();
-      release = undefined;
+      watch.release?.();
+      watch.release = undefined;
       await actions.stop().catch((e: unknown) => log('Unable to stop the background watch :', e));
     },
 
-    async notifyVerdict(text) {
-      try {
-        // nothing would show, and a prompt cannot be answered by a driver who is not looking
-        if (!(await notifications.getPermissionsAsync()).granted) {
-          log('Verdict not shown: notifications are not allowed');
-          return false;
-        }
-        if (android && !channelReady) {
-          await notifications.setNotificationChannelAsync(VERDICT_CHANNEL, {
-            name: 'Engine start verdicts',
-            importance: notifications.AndroidImportance.HIGH,
-          });
-          channelReady = true;
-        }
-        await notifications.scheduleNotificationAsync({
-          content: { title: VERDICT_TITLE, body: verdictLine(text), data: { kind: 'verdict' } },
-          trigger: android ? { channelId: VERDICT_CHANNEL } : null,
-        });
-        return true;
-      } catch (e) {
-        log('Unable to show the verdict :', e);
-        return false;
-      }
-    },
+    notifyVerdict: (text) => notifyVerdict(deps, watch, text),
 
     onVerdictOpened(listener) {
       const subscription = notifications.addNotificationResponseReceivedListener((response) => {

@@ -87,6 +87,98 @@ export function locationRequest(accuracy: LocationAccuracy, apiLevel: number): s
     : location;
 }
 
+/**
+ * The dialog's answer, or a failure when it stays silent while no dialog is up. Without a source
+ * of the app's state there is no telling, and the dialog is simply awaited.
+ */
+function answerOf<T>(dialog: Promise<T>, appState: AppStateSource | undefined): Promise<T> {
+  if (!appState) return dialog;
+  return new Promise<T>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let unsubscribe = () => {};
+    const stopWatching = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      unsubscribe();
+    };
+    unsubscribe = appState.subscribe((phase) => {
+      if (phase !== 'active') stopWatching();
+    });
+    timer = setTimeout(() => {
+      stopWatching();
+      reject(new Error('The Location dialog did not answer'));
+    }, LOCATION_DIALOG_SILENCE_MS);
+    dialog.then(
+      (value) => {
+        stopWatching();
+        resolve(value);
+      },
+      (e: unknown) => {
+        stopWatching();
+        reject(e);
+      },
+    );
+  });
+}
+
+/** The Bluetooth permissions that a scan needs besides the location, on this API level. */
+function bluetoothPermissions(apiLevel: number): string[] {
+  return apiLevel >= BLUETOOTH_PERMISSIONS_API_LEVEL
+    ? [ANDROID_PERMISSIONS.BLUETOOTH_SCAN, ANDROID_PERMISSIONS.BLUETOOTH_CONNECT]
+    : [];
+}
+
+async function requestLocation(
+  android: AndroidPermissionsApi,
+  prompts: SystemPrompts,
+  accuracy: LocationAccuracy,
+  apiLevel: number,
+): Promise<RuntimeRequestOutcome> {
+  const wanted = locationRequest(accuracy, apiLevel);
+  let answers: Partial<Record<string, string>>;
+  try {
+    answers = await prompts.ask(() => android.requestMultiple(wanted));
+  } catch (e) {
+    return { kind: 'failed', message: failureMessage(e) };
+  }
+  // "never_ask_again" is a refusal too: the user said no and the phone will not ask again
+  const granted = (p: string) => answers[p] === ANDROID_RESULTS.GRANTED;
+  if (accuracy === 'fine' && !granted(FINE)) {
+    return { kind: 'refused', refused: granted(COARSE) ? 'precise' : 'location' };
+  }
+  if (accuracy === 'coarse' && !granted(COARSE)) return { kind: 'refused', refused: 'location' };
+  if (!bluetoothPermissions(apiLevel).every(granted)) return { kind: 'refused', refused: 'bluetooth' };
+  return { kind: 'granted' };
+}
+
+async function ensureLocationOn(
+  enabler: LocationEnablerApi,
+  prompts: SystemPrompts,
+  appState: AppStateSource | undefined,
+): Promise<LocationSwitchOutcome> {
+  // Asked first because the dialog goes through Google Play services, which some phones
+  // lack, and would otherwise ask a phone whose Location is on to raise its accuracy too.
+  try {
+    if (await answerOf(enabler.isLocationEnabled(), appState)) return { kind: 'on' };
+  } catch {
+    // the dialog below answers for itself
+  }
+  try {
+    await prompts.ask(() =>
+      answerOf(
+        enabler.promptForEnableLocationIfNeeded({ interval: 10000, waitForAccurate: false }),
+        appState,
+      ),
+    );
+    return { kind: 'on' };
+  } catch (e) {
+    const message = failureMessage(e);
+    if (message === ENABLER_USER_DENIED) return { kind: 'refused' };
+    if (message === ENABLER_SETTINGS_CHANGE_UNAVAILABLE) return { kind: 'unavailable' };
+    return { kind: 'failed', message };
+  }
+}
+
 export function createAndroidPermissions(
   android: AndroidPermissionsApi,
   location: LocationServiceApi,
@@ -95,42 +187,7 @@ export function createAndroidPermissions(
   prompts: SystemPrompts,
   appState?: AppStateSource,
 ): PermissionService {
-  /** The dialog's answer, or a failure when it stays silent while no dialog is up. */
-  const answerOf = <T>(dialog: Promise<T>): Promise<T> => {
-    if (!appState) return dialog;
-    return new Promise<T>((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let unsubscribe = () => {};
-      const stopWatching = () => {
-        if (timer !== undefined) clearTimeout(timer);
-        timer = undefined;
-        unsubscribe();
-      };
-      unsubscribe = appState.subscribe((phase) => {
-        if (phase !== 'active') stopWatching();
-      });
-      timer = setTimeout(() => {
-        stopWatching();
-        reject(new Error('The Location dialog did not answer'));
-      }, LOCATION_DIALOG_SILENCE_MS);
-      dialog.then(
-        (value) => {
-          stopWatching();
-          resolve(value);
-        },
-        (e: unknown) => {
-          stopWatching();
-          reject(e);
-        },
-      );
-    });
-  };
-
-  const bluetooth: string[] =
-    apiLevel >= BLUETOOTH_PERMISSIONS_API_LEVEL
-      ? [ANDROID_PERMISSIONS.BLUETOOTH_SCAN, ANDROID_PERMISSIONS.BLUETOOTH_CONNECT]
-      : [];
-
+  const bluetooth = bluetoothPermissions(apiLevel);
   return {
     // Fine location is what a scan needs from Android 10 (the manifest does not declare the scan
     // permission as never used for location), so holding coarse alone is not enough.
@@ -140,23 +197,7 @@ export function createAndroidPermissions(
       return held.every(Boolean);
     },
 
-    async requestLocation(accuracy): Promise<RuntimeRequestOutcome> {
-      const wanted = locationRequest(accuracy, apiLevel);
-      let answers: Partial<Record<string, string>>;
-      try {
-        answers = await prompts.ask(() => android.requestMultiple(wanted));
-      } catch (e) {
-        return { kind: 'failed', message: failureMessage(e) };
-      }
-      // "never_ask_again" is a refusal too: the user said no and the phone will not ask again
-      const granted = (p: string) => answers[p] === ANDROID_RESULTS.GRANTED;
-      if (accuracy === 'fine' && !granted(FINE)) {
-        return { kind: 'refused', refused: granted(COARSE) ? 'precise' : 'location' };
-      }
-      if (accuracy === 'coarse' && !granted(COARSE)) return { kind: 'refused', refused: 'location' };
-      if (!bluetooth.every(granted)) return { kind: 'refused', refused: 'bluetooth' };
-      return { kind: 'granted' };
-    },
+    requestLocation: (accuracy) => requestLocation(android, prompts, accuracy, apiLevel),
 
     // The system dialog offers precise or approximate location; either answer is a grant, which
     // is what the coarse detail of the options asks for.
@@ -169,25 +210,6 @@ export function createAndroidPermissions(
       }
     },
 
-    async ensureLocationOn(): Promise<LocationSwitchOutcome> {
-      // Asked first because the dialog goes through Google Play services, which some phones
-      // lack, and would otherwise ask a phone whose Location is on to raise its accuracy too.
-      try {
-        if (await answerOf(enabler.isLocationEnabled())) return { kind: 'on' };
-      } catch {
-        // the dialog below answers for itself
-      }
-      try {
-        await prompts.ask(() =>
-          answerOf(enabler.promptForEnableLocationIfNeeded({ interval: 10000, waitForAccurate: false })),
-        );
-        return { kind: 'on' };
-      } catch (e) {
-        const message = failureMessage(e);
-        if (message === ENABLER_USER_DENIED) return { kind: 'refused' };
-        if (message === ENABLER_SETTINGS_CHANGE_UNAVAILABLE) return { kind: 'unavailable' };
-        return { kind: 'failed', message };
-      }
-    },
+    ensureLocationOn: () => ensureLocationOn(enabler, prompts, appState),
   };
 }

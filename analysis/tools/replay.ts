@@ -156,28 +156,27 @@ class ReplayTimers {
   }
 }
 
-export async function replayRecording(text: string, options: ReplayOptions = {}): Promise<ReplayReport> {
-  const mode = options.mode ?? detectMode(text);
-  const intervalMs = options.intervalMs ?? (mode === 'stored' ? 0 : 100);
-  let clock = START_TIME;
-  const store = new MemoryStore(() => clock);
-  const timers = new ReplayTimers(() => clock);
-  const endedCranks: { summary: CrankSummary; report: CrankReport | null }[] = [];
-  // the analyst tells a crank's report just before its end, so the two are paired there
-  let report: CrankReport | null = null;
-  const vc = new VoltageCalculator({
-    now: () => clock,
-    utils: store,
-    loggedUser: () => REPLAY_USER,
-    setTimer: timers.set,
-    onCrankEnd: (summary) => {
-      endedCranks.push({ summary, report });
-      report = null;
-    },
-  });
-  vc.subscribeCrankReports((r) => (report = r));
+interface EndedCrank {
+  summary: CrankSummary;
+  report: CrankReport | null;
+}
 
-  const out: ReplayReport = {
+/** One replay under way: the analyst on the replay's clock, and the report filled in as it goes. */
+interface Replay {
+  readonly clock: { now: number };
+  readonly intervalMs: number;
+  readonly store: MemoryStore;
+  readonly timers: ReplayTimers;
+  readonly vc: VoltageCalculator;
+  /** cranks the analyst ended on the reading being replayed, with their reports */
+  readonly endedCranks: EndedCrank[];
+  readonly out: ReplayReport;
+  /** where the crank under way began */
+  crankStart: Position;
+}
+
+function emptyReport(mode: ReplayMode, intervalMs: number): ReplayReport {
+  return {
     mode,
     intervalMs,
     readings: 0,
@@ -192,54 +191,90 @@ export async function replayRecording(text: string, options: ReplayOptions = {})
     healthLog: [],
     final: { state: '', status: '' },
   };
-  let crankStart: Position = { line: 0 };
+}
 
-  readInputs(text, mode).forEach((input, i) => {
-    const position: Position =
-      input.piece === undefined ? { line: input.line } : { line: input.line, piece: input.piece };
-    const before = { state: vc.state.engineState, status: vc.state.statusMessageFormatted };
-    clock = START_TIME + i * intervalMs;
-    timers.runDue();
-    const result = vc.processBatteryData(input.text);
-    if (result === undefined) {
-      out.ignored.push({ ...position, text: input.text, reason: 'outside 0-20 V' });
-      return;
-    }
-    out.readings++;
-    if (Number.isNaN(result.currentVolt))
-      out.notNumbers.push({ ...position, text: input.text, reason: 'no number' });
-    if (vc.state.engineState !== before.state || vc.state.statusMessageFormatted !== before.status) {
-      out.events.push({
-        ...position,
-        timeMs: clock - START_TIME,
-        from: stateName(before.state),
-        to: stateName(vc.state.engineState),
-        status: vc.state.statusMessageFormatted,
-      });
-    }
-    if (vc.state.engineState === AppConstants.ENGINE_CRANK && before.state !== AppConstants.ENGINE_CRANK) {
-      crankStart = position;
-    }
-    if (before.state === AppConstants.ENGINE_CRANK && vc.state.engineState === AppConstants.ENGINE_OFF) {
-      out.falseCranks.push(crankStart);
-    }
-    const ended = endedCranks.shift();
-    if (ended) {
-      const { summary } = ended;
-      out.cranks.push({
-        start: crankStart,
-        end: position,
-        samples: summary.samples,
-        minVolt: summary.minVolt,
-        holdVolt: Number.isNaN(summary.holdVolt) ? null : summary.holdVolt,
-        durationMs: summary.crankDelay,
-        verdict: summary.statusMessage,
-        health: summary.healthMessage,
-        report: ended.report,
-      });
-    }
+function startReplay(mode: ReplayMode, intervalMs: number): Replay {
+  const clock = { now: START_TIME };
+  const store = new MemoryStore(() => clock.now);
+  const timers = new ReplayTimers(() => clock.now);
+  const endedCranks: EndedCrank[] = [];
+  // the analyst tells a crank's report just before its end, so the two are paired there
+  let report: CrankReport | null = null;
+  const vc = new VoltageCalculator({
+    now: () => clock.now,
+    utils: store,
+    loggedUser: () => REPLAY_USER,
+    setTimer: timers.set,
+    onCrankEnd: (summary) => {
+      endedCranks.push({ summary, report });
+      report = null;
+    },
   });
+  vc.subscribeCrankReports((r) => (report = r));
+  const out = emptyReport(mode, intervalMs);
+  return { clock, intervalMs, store, timers, vc, endedCranks, out, crankStart: { line: 0 } };
+}
 
+/** What the reading changed: the state or status, a crank's start, a false crank, a crank's end. */
+function noteChanges(r: Replay, before: { state: number; status: string }, position: Position): void {
+  const { vc, out } = r;
+  const state = vc.state.engineState;
+  if (state !== before.state || vc.state.statusMessageFormatted !== before.status) {
+    out.events.push({
+      ...position,
+      timeMs: r.clock.now - START_TIME,
+      from: stateName(before.state),
+      to: stateName(state),
+      status: vc.state.statusMessageFormatted,
+    });
+  }
+  if (state === AppConstants.ENGINE_CRANK && before.state !== AppConstants.ENGINE_CRANK)
+    r.crankStart = position;
+  if (before.state === AppConstants.ENGINE_CRANK && state === AppConstants.ENGINE_OFF) {
+    out.falseCranks.push(r.crankStart);
+  }
+  const ended = r.endedCranks.shift();
+  if (!ended) return;
+  const { summary } = ended;
+  out.cranks.push({
+    start: r.crankStart,
+    end: position,
+    samples: summary.samples,
+    minVolt: summary.minVolt,
+    holdVolt: Number.isNaN(summary.holdVolt) ? null : summary.holdVolt,
+    durationMs: summary.crankDelay,
+    verdict: summary.statusMessage,
+    health: summary.healthMessage,
+    report: ended.report,
+  });
+}
+
+/** The `i`th text of the recording, handed to the analyst at its time on the replay's clock. */
+function replayInput(r: Replay, input: Input, i: number): void {
+  const { vc, out } = r;
+  const position: Position =
+    input.piece === undefined ? { line: input.line } : { line: input.line, piece: input.piece };
+  const before = { state: vc.state.engineState, status: vc.state.statusMessageFormatted };
+  r.clock.now = START_TIME + i * r.intervalMs;
+  r.timers.runDue();
+  const result = vc.processBatteryData(input.text);
+  if (result === undefined) {
+    out.ignored.push({ ...position, text: input.text, reason: 'outside 0-20 V' });
+    return;
+  }
+  out.readings++;
+  if (Number.isNaN(result.currentVolt))
+    out.notNumbers.push({ ...position, text: input.text, reason: 'no number' });
+  noteChanges(r, before, position);
+}
+
+export async function replayRecording(text: string, options: ReplayOptions = {}): Promise<ReplayReport> {
+  const mode = options.mode ?? detectMode(text);
+  const intervalMs = options.intervalMs ?? (mode === 'stored' ? 0 : 100);
+  const r = startReplay(mode, intervalMs);
+  readInputs(text, mode).forEach((input, i) => replayInput(r, input, i));
+
+  const { vc, out, store } = r;
   await vc.whenIdle();
   if (vc.state.engineState === AppConstants.ENGINE_CRANK) out.unfinishedCrankSamples = vc.state.levelCount;
   out.crankCount = vc.crankCount;

@@ -95,6 +95,106 @@ function releaseSettings() {
   }
 }
 
+/** The build's settings: the deployment's for a release, else the local server and the simulated sensor. */
+function appEnvFor(release: boolean, serverUrl: string): Record<string, string> {
+  // the release build decides its sensor itself: the browser's Bluetooth, whatever is set
+  if (release) return { OVIRA_RELEASE: '1', EXPO_PUBLIC_OVIRA_BLE: 'webbluetooth' };
+  return {
+    EXPO_PUBLIC_OVIRA_BASE_URL: process.env.EXPO_PUBLIC_OVIRA_BASE_URL ?? serverUrl,
+    EXPO_PUBLIC_OVIRA_SIM_SCENARIO: process.env.EXPO_PUBLIC_OVIRA_SIM_SCENARIO ?? 'demo',
+    // the simulated sensor unless asked otherwise; ?sensor=bluetooth in the address still reaches a real one
+    EXPO_PUBLIC_OVIRA_BLE: process.env.EXPO_PUBLIC_OVIRA_BLE ?? 'sim',
+  };
+}
+
+/** The local server, whose end ends everything. */
+function startLocalServer(serverUrl: string, serverPort: number, webPort: number): void {
+  console.log(`Starting the local server on ${serverUrl} ...`);
+  const server = run(
+    process.execPath,
+    ['--import', 'tsx', 'devserver/main.ts'],
+    {
+      OVIRA_DEVSERVER_PORT: String(serverPort),
+      // the server lets the web app's origin call it, whatever its port
+      OVIRA_WEB_PORT: String(webPort),
+    },
+    'server',
+  );
+  server.on('exit', (code) => {
+    console.error(`The local server stopped (exit code ${code ?? 'none'}); see the [server] lines above.`);
+    stopAll(1);
+  });
+}
+
+/** The build holds the server's address: an old build is reused only if it was made for this one. */
+async function buildUnlessReady(appEnv: Record<string, string>): Promise<void> {
+  const stamp = path.join(root, 'dist', '.build-settings.json');
+  const built = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '';
+  const skipBuild = process.env.OVIRA_SKIP_BUILD === '1' && built === JSON.stringify(appEnv);
+  if (process.env.OVIRA_SKIP_BUILD === '1' && !skipBuild) {
+    console.log('The last build was made for other settings; building again.');
+  }
+  if (skipBuild) return;
+  console.log('Building the web app (about 20 s) ...');
+  const build = run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
+    { ...appEnv, EXPO_OFFLINE: '1', CI: '1' },
+    'build',
+  );
+  const code = await finished(build);
+  if (code !== 0) {
+    console.error('The web build failed; see the lines above.');
+    stopAll(1);
+  }
+  writeFileSync(stamp, JSON.stringify(appEnv));
+}
+
+async function serveApp(webPort: number): Promise<string> {
+  try {
+    await startStaticServer(path.join(root, 'dist'), webPort, HOST);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE')
+      throw new Error(portInUseLine(webPort, 'OVIRA_WEB_PORT'));
+    throw e;
+  }
+  const appUrl = `http://${HOST}:${webPort}/`;
+  await waitFor(appUrl, 'The web app');
+  return appUrl;
+}
+
+interface Running {
+  appUrl: string;
+  appEnv: Record<string, string>;
+  serverUrl: string;
+  hasServer: boolean;
+  settings: ReturnType<typeof releaseSettings> | undefined;
+}
+
+function printRunning({ appUrl, appEnv, serverUrl, hasServer, settings }: Running): void {
+  console.log('');
+  if (settings) {
+    console.log('Ovira Battery Sensor (release build) is running.');
+    console.log(`  Open:                      ${appUrl}`);
+    console.log(
+      '  Sensor:                    the browser\'s own Bluetooth (Chrome or Edge): tap "Connect sensor"',
+    );
+    console.log(`  Server:                    ${settings.BASE_URL}`);
+  } else {
+    console.log('Ovira Battery Sensor is running.');
+    console.log(`  Open:                      ${appUrl}`);
+    if (appEnv.EXPO_PUBLIC_OVIRA_BLE === 'sim') {
+      console.log(`  With a real sensor:        ${appUrl}?sensor=bluetooth  (Chrome or Edge)`);
+    }
+    if (hasServer) console.log(`  Local server:              ${serverUrl}`);
+    console.log(
+      `  Simulated sensor MAC id:   ${SIM_SENSOR_MAC}  (type ${SIM_SENSOR_MAC.replace(/:/g, '')} when registering)`,
+    );
+    console.log(`  Scenario:                  ${appEnv.EXPO_PUBLIC_OVIRA_SIM_SCENARIO}`);
+  }
+  console.log('Press Ctrl-C to stop.');
+}
+
 async function main(): Promise<void> {
   if (process.argv.includes('--help') || process.argv.includes('-h')) {
     console.log(HELP);
@@ -119,89 +219,12 @@ async function main(): Promise<void> {
   await checkPortFree(webPort, 'OVIRA_WEB_PORT');
   if (hasServer) await checkPortFree(serverPort, 'OVIRA_DEVSERVER_PORT');
 
-  const appEnv: Record<string, string> = release
-    ? // the release build decides its sensor itself: the browser's Bluetooth, whatever is set
-      { OVIRA_RELEASE: '1', EXPO_PUBLIC_OVIRA_BLE: 'webbluetooth' }
-    : {
-        EXPO_PUBLIC_OVIRA_BASE_URL: process.env.EXPO_PUBLIC_OVIRA_BASE_URL ?? serverUrl,
-        EXPO_PUBLIC_OVIRA_SIM_SCENARIO: process.env.EXPO_PUBLIC_OVIRA_SIM_SCENARIO ?? 'demo',
-        // the simulated sensor unless asked otherwise; ?sensor=bluetooth in the address still reaches a real one
-        EXPO_PUBLIC_OVIRA_BLE: process.env.EXPO_PUBLIC_OVIRA_BLE ?? 'sim',
-      };
-
-  if (hasServer) {
-    console.log(`Starting the local server on ${serverUrl} ...`);
-    const server = run(
-      process.execPath,
-      ['--import', 'tsx', 'devserver/main.ts'],
-      {
-        OVIRA_DEVSERVER_PORT: String(serverPort),
-        // the server lets the web app's origin call it, whatever its port
-        OVIRA_WEB_PORT: String(webPort),
-      },
-      'server',
-    );
-    server.on('exit', (code) => {
-      console.error(`The local server stopped (exit code ${code ?? 'none'}); see the [server] lines above.`);
-      stopAll(1);
-    });
-  }
-
-  // The build holds the server's address: an old build is reused only if it was made for this one.
-  const stamp = path.join(root, 'dist', '.build-settings.json');
-  const built = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '';
-  const skipBuild = process.env.OVIRA_SKIP_BUILD === '1' && built === JSON.stringify(appEnv);
-  if (process.env.OVIRA_SKIP_BUILD === '1' && !skipBuild) {
-    console.log('The last build was made for other settings; building again.');
-  }
-  if (!skipBuild) {
-    console.log('Building the web app (about 20 s) ...');
-    const build = run(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
-      { ...appEnv, EXPO_OFFLINE: '1', CI: '1' },
-      'build',
-    );
-    const code = await finished(build);
-    if (code !== 0) {
-      console.error('The web build failed; see the lines above.');
-      stopAll(1);
-    }
-    writeFileSync(stamp, JSON.stringify(appEnv));
-  }
-
-  try {
-    await startStaticServer(path.join(root, 'dist'), webPort, HOST);
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE')
-      throw new Error(portInUseLine(webPort, 'OVIRA_WEB_PORT'));
-    throw e;
-  }
-  const appUrl = `http://${HOST}:${webPort}/`;
-  await waitFor(appUrl, 'The web app');
+  const appEnv = appEnvFor(release, serverUrl);
+  if (hasServer) startLocalServer(serverUrl, serverPort, webPort);
+  await buildUnlessReady(appEnv);
+  const appUrl = await serveApp(webPort);
   if (hasServer) await waitFor(`${serverUrl}/web/webclient/version_info`, 'The local server');
-
-  console.log('');
-  if (settings) {
-    console.log('Ovira Battery Sensor (release build) is running.');
-    console.log(`  Open:                      ${appUrl}`);
-    console.log(
-      '  Sensor:                    the browser\'s own Bluetooth (Chrome or Edge): tap "Connect sensor"',
-    );
-    console.log(`  Server:                    ${settings.BASE_URL}`);
-  } else {
-    console.log('Ovira Battery Sensor is running.');
-    console.log(`  Open:                      ${appUrl}`);
-    if (appEnv.EXPO_PUBLIC_OVIRA_BLE === 'sim') {
-      console.log(`  With a real sensor:        ${appUrl}?sensor=bluetooth  (Chrome or Edge)`);
-    }
-    if (hasServer) console.log(`  Local server:              ${serverUrl}`);
-    console.log(
-      `  Simulated sensor MAC id:   ${SIM_SENSOR_MAC}  (type ${SIM_SENSOR_MAC.replace(/:/g, '')} when registering)`,
-    );
-    console.log(`  Scenario:                  ${appEnv.EXPO_PUBLIC_OVIRA_SIM_SCENARIO}`);
-  }
-  console.log('Press Ctrl-C to stop.');
+  printRunning({ appUrl, appEnv, serverUrl, hasServer, settings });
 }
 
 main().catch((e: unknown) => {

@@ -31,33 +31,15 @@ export interface GalleryScreenProps {
   drawerEntries: readonly DrawerEntry[];
 }
 
+/** Reports a press on the page instead of acting on it. */
+type Note = (what: string) => () => void;
+
 /** Every shared component in its states, for looking at during development (/gallery). */
 export default function GalleryScreen({ drawerEntries }: GalleryScreenProps) {
   const [lastPress, setLastPress] = useState('nothing yet');
-  const note = (what: string) => () => setLastPress(what);
+  const note: Note = (what) => () => setLastPress(what);
   // the headers here answer with a note instead of moving the real navigator
   const navigation = { goBack: note('back arrow'), dispatch: note('menu button') };
-
-  const [name, setName] = useState('Jane Driver');
-  const [password, setPassword] = useState('secret');
-  const [message, setMessage] = useState('My sensor does not connect after the car wash.');
-  const [reason, setReason] = useState<string>(AppConstants.ENQUIRY_OPTIONS[0]);
-  const [reasonOpen, setReasonOpen] = useState(false);
-  const [brand, setBrand] = useState(SAMPLE_BRANDS[0]);
-  const [brandOpen, setBrandOpen] = useState(false);
-  const [otherOpen, setOtherOpen] = useState(false);
-  const [otherBrand, setOtherBrand] = useState('');
-  const [date, setDate] = useState('05-03-2021');
-  const [calendarOpen, setCalendarOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [spinning, setSpinning] = useState(true);
-  const spin = useSpin(spinning);
-
-  useEffect(() => {
-    if (!busy) return;
-    const timer = setTimeout(() => setBusy(false), PROGRESS_SHOWN_MS);
-    return () => clearTimeout(timer);
-  }, [busy]);
 
   return (
     <Wrapper navigation={navigation} title="Gallery">
@@ -69,9 +51,34 @@ export default function GalleryScreen({ drawerEntries }: GalleryScreenProps) {
       </View>
       <Header navigation={navigation} title="Without back" back={false} />
 
-      <View style={styles.section}>
-        <BlueTitle label="Fields" />
-      </View>
+      <FieldsSection note={note} />
+      <ButtonsSection note={note} />
+      <TableSection />
+      <DialsSection />
+      <DrawerSection note={note} drawerEntries={drawerEntries} />
+    </Wrapper>
+  );
+}
+
+function SectionTitle({ label }: { label: string }) {
+  return (
+    <View style={styles.section}>
+      <BlueTitle label={label} />
+    </View>
+  );
+}
+
+function FieldsSection({ note }: { note: Note }) {
+  const [name, setName] = useState('Jane Driver');
+  const [password, setPassword] = useState('secret');
+  const [message, setMessage] = useState('My sensor does not connect after the car wash.');
+  const [reason, setReason] = useState<string>(AppConstants.ENQUIRY_OPTIONS[0]);
+  const [reasonOpen, setReasonOpen] = useState(false);
+  const [date, setDate] = useState('05-03-2021');
+  const [calendarOpen, setCalendarOpen] = useState(false);
+  return (
+    <>
+      <SectionTitle label="Fields" />
       <Input label="Name" value={name} onChangeText={setName} autoCapitalize="words" />
       <Input
         label="Email (not editable)"
@@ -93,6 +100,27 @@ export default function GalleryScreen({ drawerEntries }: GalleryScreenProps) {
           setReasonOpen(false);
         }}
       />
+      <BrandFields />
+      <DatePicker
+        label="Installation Date"
+        currentValue={date}
+        showCalender={calendarOpen}
+        showAction={() => setCalendarOpen(true)}
+        hideAction={() => setCalendarOpen(false)}
+        onDateSelect={(_event, picked) => setDate(formatShown(picked))}
+      />
+    </>
+  );
+}
+
+/** The brand list and the box for a brand of one's own, as the battery forms have them. */
+function BrandFields() {
+  const [brand, setBrand] = useState(SAMPLE_BRANDS[0]);
+  const [brandOpen, setBrandOpen] = useState(false);
+  const [otherOpen, setOtherOpen] = useState(false);
+  const [otherBrand, setOtherBrand] = useState('');
+  return (
+    <>
       <Select
         label="Battery Brand"
         selectedValue={otherBrand || brand}
@@ -116,34 +144,46 @@ export default function GalleryScreen({ drawerEntries }: GalleryScreenProps) {
         saveAction={() => setOtherOpen(false)}
         hideAction={() => setOtherOpen(false)}
       />
-      <DatePicker
-        label="Installation Date"
-        currentValue={date}
-        showCalender={calendarOpen}
-        showAction={() => setCalendarOpen(true)}
-        hideAction={() => setCalendarOpen(false)}
-        onDateSelect={(_event, picked) => setDate(formatShown(picked))}
-      />
+    </>
+  );
+}
 
-      <View style={styles.section}>
-        <BlueTitle label="Buttons" />
-      </View>
+function ButtonsSection({ note }: { note: Note }) {
+  const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    if (!busy) return;
+    const timer = setTimeout(() => setBusy(false), PROGRESS_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [busy]);
+  return (
+    <>
+      <SectionTitle label="Buttons" />
       <ButtonView title="Enabled" onPress={note('enabled button')} buttonStyle={styles.gap} />
       <ButtonView title="Disabled" onPress={note('disabled button (should never show)')} enable={false} />
       <View style={styles.gap} />
       <ButtonView title="Show the progress box" onPress={() => setBusy(true)} />
       <ProgressBar isVisible={busy} onRequestClose={() => setBusy(false)} />
+    </>
+  );
+}
 
-      <View style={styles.section}>
-        <BlueTitle label="Health log table" />
-      </View>
+function TableSection() {
+  return (
+    <>
+      <SectionTitle label="Health log table" />
       <Table headings={AppConstants.TABLE_HEADINGS} data={SAMPLE_ROWS} />
       <Fext text="The same table with no rows:" style={styles.note} />
       <Table headings={AppConstants.TABLE_HEADINGS} data={[]} />
+    </>
+  );
+}
 
-      <View style={styles.section}>
-        <BlueTitle label="Dials" />
-      </View>
+function DialsSection() {
+  const [spinning, setSpinning] = useState(true);
+  const spin = useSpin(spinning);
+  return (
+    <>
+      <SectionTitle label="Dials" />
       <ButtonView
         title={spinning ? 'Stop turning' : 'Start turning'}
         onPress={() => setSpinning(!spinning)}
@@ -154,10 +194,14 @@ export default function GalleryScreen({ drawerEntries }: GalleryScreenProps) {
           <Voltometer voltage={dial.voltage} color={dial.color} spin={spin} />
         </View>
       ))}
+    </>
+  );
+}
 
-      <View style={styles.section}>
-        <BlueTitle label="Drawer" />
-      </View>
+function DrawerSection({ note, drawerEntries }: { note: Note; drawerEntries: readonly DrawerEntry[] }) {
+  return (
+    <>
+      <SectionTitle label="Drawer" />
       <View style={styles.drawerRows}>
         <DrawerItem
           focused
@@ -181,7 +225,7 @@ export default function GalleryScreen({ drawerEntries }: GalleryScreenProps) {
           entries={drawerEntries}
         />
       </View>
-    </Wrapper>
+    </>
   );
 }
 

@@ -113,11 +113,26 @@ function Curve({ report }: { report: CrankReport }) {
   );
 }
 
+/** The drawing, bottom layer first: the limits' bands, the scales, the axes, the curve and its lowest point. */
 function CurveDrawing({ g }: { g: CurveGeometry }) {
+  return (
+    <Svg width={g.width} height={g.height} aria-hidden>
+      <LimitBands g={g} />
+      <VoltScale g={g} />
+      <TimeScale g={g} />
+      <Axes g={g} />
+      <Path d={g.path} stroke={CURVE_COLOR} strokeWidth={2} fill="none" strokeLinejoin="round" />
+      <LowestMark g={g} />
+    </Svg>
+  );
+}
+
+/** The shading under 10 V and under 9.6 V. */
+function LimitBands({ g }: { g: CurveGeometry }) {
   const { plot } = g;
   const plotWidth = plot.right - plot.left;
   return (
-    <Svg width={g.width} height={g.height} aria-hidden>
+    <>
       <Rect
         x={plot.left}
         y={g.limit10}
@@ -132,6 +147,15 @@ function CurveDrawing({ g }: { g: CurveGeometry }) {
         height={plot.bottom - g.limit9_6}
         fill={UNDER_9_6_FILL}
       />
+    </>
+  );
+}
+
+/** The voltage's grid lines across the plot, then their labels left of it. */
+function VoltScale({ g }: { g: CurveGeometry }) {
+  const { plot } = g;
+  return (
+    <>
       {g.yTicks.map((t) => (
         <Line
           key={`y${t.label}`}
@@ -157,6 +181,15 @@ function CurveDrawing({ g }: { g: CurveGeometry }) {
           {t.label}
         </SvgText>
       ))}
+    </>
+  );
+}
+
+/** The time's labels under the plot, and its title under them. */
+function TimeScale({ g }: { g: CurveGeometry }) {
+  const { plot } = g;
+  return (
+    <>
       {g.xTicks.map((t, i) => (
         <SvgText
           key={`xl${t.label}`}
@@ -181,6 +214,14 @@ function CurveDrawing({ g }: { g: CurveGeometry }) {
       >
         {g.xTitle}
       </SvgText>
+    </>
+  );
+}
+
+function Axes({ g }: { g: CurveGeometry }) {
+  const { plot } = g;
+  return (
+    <>
       <Line
         x1={plot.left}
         x2={plot.left}
@@ -197,7 +238,15 @@ function CurveDrawing({ g }: { g: CurveGeometry }) {
         stroke={SCALE_COLOR}
         strokeWidth={1}
       />
-      <Path d={g.path} stroke={CURVE_COLOR} strokeWidth={2} fill="none" strokeLinejoin="round" />
+    </>
+  );
+}
+
+/** A dashed line down to the lowest point, its mark and its voltage. */
+function LowestMark({ g }: { g: CurveGeometry }) {
+  const { plot } = g;
+  return (
+    <>
       <Line
         x1={g.lowest.x}
         x2={g.lowest.x}
@@ -225,7 +274,7 @@ function CurveDrawing({ g }: { g: CurveGeometry }) {
       >
         {`Lowest ${formatVolts(g.lowest.volts)}`}
       </SvgText>
-    </Svg>
+    </>
   );
 }
 

@@ -22,7 +22,6 @@ import type { Scheduler } from '../util/scheduler';
 import type { SessionValues } from './sessionValues';
 import { disconnectThen } from './endLink';
 import type { ReadingListener, ReadingsHub } from '../analysis/readings';
-import { getMinMaxVolt } from '../analysis/sensorText';
 import { SensorStream, streamUuids, type StreamSession } from './stream';
 
 /** What the session asks of the analyst. */
@@ -133,7 +132,6 @@ export class SensorSession {
       central,
       // each text goes from the stream to the analysis once, and on from there to the screens
       streamUpdates: (text, stored) => void hub.analyse(text, stored),
-      getMinMaxVolt,
       // the app ends on a fatal failure with the link still up: it is let go first
       onFatal: (message) => this.end(() => this.deps.exitApp(message)),
       os: this.deps.os,

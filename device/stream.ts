@@ -14,7 +14,6 @@ import { type Scheduler, systemScheduler, type TimerHandle, delay } from '../uti
 import type { SessionValues } from './sessionValues';
 import { stringToByteArray } from '../util/stringToByteArray';
 import { SENSOR } from './sensorProfile';
-import { getMinMaxVolt } from '../analysis/sensorText';
 import { STORED_DATA_LIMIT, StoredReadings } from './storedReadings';
 
 /** The longest stretch the replay runs before it lets the page draw and take events. */
@@ -40,35 +39,6 @@ function yieldToEventLoop(): Promise<void> {
       setTimeout(resolve, 0);
     }
   });
-}
-
-/** The stored text kept whole, for a caller that cuts it with a splitter of its own. */
-class WholeStoredText {
-  kept = 0;
-  readonly dropped = { notifications: 0, characters: 0 };
-  private texts: string[] = [];
-
-  constructor(
-    private readonly split: (text: string) => { all: string[] },
-    private readonly limit: number,
-  ) {}
-
-  append(text: string): boolean {
-    if (this.dropped.notifications > 0 || this.kept + text.length > this.limit) {
-      this.dropped.notifications++;
-      this.dropped.characters += text.length;
-      return false;
-    }
-    this.kept += text.length;
-    this.texts.push(text);
-    return true;
-  }
-
-  pieces(): Iterable<string> {
-    const text = this.texts.join('');
-    this.texts = [];
-    return this.split(text).all;
-  }
 }
 
 export const CONNECTION_FAILED = 'Connection failed!';
@@ -105,12 +75,6 @@ export interface SensorStreamDeps {
    * analysis. Awaited before the next.
    */
   streamUpdates: (text: string, stored?: boolean) => void | Promise<void>;
-  /**
-   * Cuts the stored readings into pieces; the sensor text's own splitting by default, which
-   * the stream then applies to each notification as it arrives. Another splitter gets the
-   * whole collected text at the replay.
-   */
-  getMinMaxVolt?: (text: string) => { all: string[] };
   /** Characters of stored text kept for the replay; STORED_DATA_LIMIT by default. */
   storedDataLimit?: number;
   /** Ends the app with the message; the stream writes nothing more. */
@@ -137,7 +101,7 @@ export class SensorStream implements StreamUuids {
   /** The pause between enabling notifications and writing a start code. */
   readonly notifyTimeout = 500;
   /** The stored readings, collected (and cut into pieces) in arrival order, up to STORED_DATA_LIMIT. */
-  storedData: StoredReadings | WholeStoredText;
+  storedData: StoredReadings;
   /** The one pending timer of the stored readings: first the fallback, then the quiet window. */
   storedDataTimeout: TimerHandle | undefined;
 
@@ -161,10 +125,8 @@ export class SensorStream implements StreamUuids {
     this.storedData = this.freshStoredData();
   }
 
-  private freshStoredData(): StoredReadings | WholeStoredText {
-    const split = this.deps.getMinMaxVolt;
-    const limit = this.deps.storedDataLimit ?? STORED_DATA_LIMIT;
-    return split && split !== getMinMaxVolt ? new WholeStoredText(split, limit) : new StoredReadings(limit);
+  private freshStoredData(): StoredReadings {
+    return new StoredReadings(this.deps.storedDataLimit ?? STORED_DATA_LIMIT);
   }
 
   /**

@@ -1,4 +1,4 @@
-// Lint: Expo's rules, Prettier for layout, and no circular imports.
+// Lint: Expo's rules, Prettier for layout, no circular imports, and short functions outside the tests.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
@@ -21,6 +21,26 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      // a function reads on a screen or two; a longer one is split into named steps
+      'max-lines-per-function': ['error', { max: 80 }],
+    },
+  },
+  {
+    // tests are tables of cases under one describe, and may run long
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'testing/**'],
+    rules: {
+      'max-lines-per-function': 'off',
+    },
+  },
+  {
+    // TEMPORARY: these three are being split on their own branches; this block goes when they land
+    files: [
+      'screens/Graph/GraphScreen.tsx',
+      'screens/SplashScreen/SplashScreen.tsx',
+      'screens/Registration/registrationStep.ts',
+    ],
+    rules: {
+      'max-lines-per-function': 'off',
     },
   },
 ]);

@@ -53,10 +53,17 @@ export class BatteryTrendLogic extends ScreenLogic<BatteryTrendState> {
     }
   }
 
-  /** One event through the step; completes once every effect it asked for has run. */
-  private async send(event: BatteryTrendEvent): Promise<void> {
+  /**
+   * One event through the step; completes once every effect it asked for has run. The step runs
+   * at once, so a fault in it reaches the caller as it happens, not as a lost rejection.
+   */
+  private send(event: BatteryTrendEvent): Promise<void> {
     const { state, effects } = batteryTrendStep(this.state, event);
     if (state !== this.state) this.replaceState(state);
+    return this.runEffects(effects);
+  }
+
+  private async runEffects(effects: BatteryTrendEffect[]): Promise<void> {
     for (const effect of effects) await this.run(effect);
   }
 

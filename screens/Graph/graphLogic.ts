@@ -86,11 +86,19 @@ export class GraphLogic extends ScreenLogic<GraphState> {
     this.unmount();
   }
 
-  /** One event through the step; completes once every effect it asked for has run. */
-  private async send(event: GraphEvent): Promise<void> {
+  /**
+   * One event through the step; completes once every effect it asked for has run. The step runs
+   * at once, so a fault in it reaches the caller as it happens, not as a lost rejection.
+   */
+  private send(event: GraphEvent): Promise<void> {
     const { state, effects } = graphStep(this.state, event);
     if (state !== this.state) this.replaceState(state);
+    return this.runEffects(effects);
+  }
+
+  private async runEffects(effects: GraphEffect[]): Promise<void> {
     for (const effect of effects) {
+      // only the effects that wait for the phone are waited for: a toast or a timer follows at once
       const running = this.run(effect);
       if (running) await running;
     }

@@ -5,9 +5,6 @@ import { trendPoints, trendSentence } from './batteryTrend';
 import {
   batteryTrendStep,
   initialBatteryTrendState as initial,
-  REPORT_FAILED,
-  REPORT_NO_USER,
-  REPORT_UNAVAILABLE,
   type BatteryTrendEffect,
   type BatteryTrendEvent,
   type BatteryTrendState,
@@ -43,6 +40,10 @@ const drawn: BatteryTrendState = {
   sentence: trendSentence(points),
   loaded: true,
 };
+// the texts as the user reads them
+const REPORT_FAILED = 'The battery report could not be made. Please try again.';
+const REPORT_UNAVAILABLE = 'Sharing files is not available on this device.';
+const REPORT_NO_USER = 'The battery report needs a registered battery.';
 const sharing: BatteryTrendState = { ...initial, sharing: true };
 
 function run(events: BatteryTrendEvent[], from: BatteryTrendState = initial) {
@@ -58,6 +59,16 @@ function run(events: BatteryTrendEvent[], from: BatteryTrendState = initial) {
 
 it('the two entries make two points, the older first', () => {
   expect(points.map((p) => p.volts)).toEqual([9.4, 9.9]);
+});
+
+it('before the log is read: nothing drawn, not loaded, no report under way', () => {
+  expect(initial).toEqual({
+    points: [],
+    sentence: 'Not enough starts yet for a trend',
+    entries: [],
+    loaded: false,
+    sharing: false,
+  });
 });
 
 describe('the trend', () => {

@@ -51,6 +51,23 @@ const connected: DashboardState = {
   spinning: true,
 };
 
+it('at creation: no age, no status, the red dial at 0 V waiting for a reading, standing still', () => {
+  expect(initial).toEqual({
+    batteryAge: '',
+    deviceStatus: '',
+    engineState: '',
+    currentVoltage: 0,
+    meterImage: 'red',
+    freezeStatus: false,
+    spinning: false,
+    hasReading: false,
+    crankReport: undefined,
+    shownReport: undefined,
+    sensor: undefined,
+    backPressCount: 0,
+  });
+});
+
 describe('finding the sensor and starting the stream', () => {
   it.each<[string, DashboardEvent[], DashboardState, DashboardEffect[]]>([
     [

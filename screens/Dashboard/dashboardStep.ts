@@ -136,8 +136,8 @@ function backPress(state: DashboardState): DashboardStep {
       { type: 'startBackPressWindow', ms: BACK_PRESS_WINDOW_MS },
     ]);
   }
-  const backPressCount = state.backPressCount + 1;
-  return patch(state, { backPressCount }, backPressCount >= 2 ? [{ type: 'endSessionAndExit' }] : []);
+  // a press within the window is the second one at least
+  return patch(state, { backPressCount: state.backPressCount + 1 }, [{ type: 'endSessionAndExit' }]);
 }
 
 /** The link: finding the sensor, its crank count, the stream, and its loss. */

@@ -47,6 +47,18 @@ const tickEffects = (...windows: ChartPoint[][]): GraphEffect[] =>
 
 const connected: GraphState = { ...initial, device: sensor, deviceStatus: 'Device Connected' };
 
+it('at creation: no status, 0 V, no chart, the time axis counting from the creation', () => {
+  expect(initial).toEqual({
+    deviceStatus: '',
+    engineState: '',
+    currentVoltage: 0,
+    points: [],
+    startTime: T0,
+    device: undefined,
+    charting: false,
+  });
+});
+
 describe('finding the sensor', () => {
   it.each<[string, GraphState, GraphEvent[], GraphState, GraphEffect[]]>([
     [

@@ -183,8 +183,8 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
       case 'setCrankCount':
         this.deps.analyst.crankCount = effect.count;
         return;
-      case 'startStream':
-        return this.startStream(effect.sensor);
+      case 'createListeners':
+        return this.createListeners(effect.sensor);
       case 'startBackPressWindow':
         this.scheduler.setTimeout(() => void this.send({ type: 'backPressWindowEnded' }), effect.ms);
         return;
@@ -222,7 +222,7 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
     if (this.mounted) await this.send({ type: 'crankCountRead', count });
   }
 
-  private startStream(sensor: PeripheralRecord): Promise<void> | undefined {
+  private createListeners(sensor: PeripheralRecord): Promise<void> | undefined {
     try {
       this.subscriptions.push(
         this.deps.central.onDisconnectPeripheral((e) => this.handleDisconnectedPeripheral(e)),

@@ -92,7 +92,7 @@ describe('finding the sensor and starting the stream', () => {
         { type: 'readCrankCount' },
         { type: 'setCrankCount', count: 12 },
         { type: 'log', values: ['Got crank count', 12] },
-        { type: 'startStream', sensor },
+        { type: 'createListeners', sensor },
       ],
     ],
     [

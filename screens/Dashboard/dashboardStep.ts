@@ -84,7 +84,7 @@ export type DashboardEffect =
   | { type: 'readCrankCount' }
   | { type: 'setCrankCount'; count: number }
   /** The disconnection events, then the app's session's stream on the sensor. */
-  | { type: 'startStream'; sensor: PeripheralRecord }
+  | { type: 'createListeners'; sensor: PeripheralRecord }
   | { type: 'startBackPressWindow'; ms: number }
   /** The session lets go of the sensor and stops the background watch; then the app ends. */
   | { type: 'endSessionAndExit' }
@@ -159,7 +159,7 @@ function linkStep(state: DashboardState, event: DashboardEvent): DashboardStep |
       return patch(state, { spinning: true }, [
         { type: 'setCrankCount', count: event.count },
         { type: 'log', values: ['Got crank count', event.count] },
-        { type: 'startStream', sensor: state.sensor },
+        { type: 'createListeners', sensor: state.sensor },
       ]);
     case 'listenersFailed':
       return same(state, [

@@ -108,11 +108,11 @@ export class GraphLogic extends ScreenLogic<GraphState> {
     switch (effect.type) {
       case 'lookUpSensor':
         return this.lookUpSensor();
-      case 'listen':
-        return this.listen();
+      case 'createListeners':
+        return this.createListeners();
       case 'scheduleTick':
         this.chartTimer = this.scheduler.setTimeout(() => {
-          if (this.mounted) void this.send({ type: 'tick', now: this.now() });
+          if (this.mounted) void this.send({ type: 'generateGraph', now: this.now() });
         }, effect.ms);
         return;
       case 'stopChart':
@@ -141,10 +141,10 @@ export class GraphLogic extends ScreenLogic<GraphState> {
     return this.send({ type: 'devicesFound', devices });
   }
 
-  private listen(): Promise<void> | undefined {
+  private createListeners(): Promise<void> | undefined {
     try {
       this.unsubscribeAppState = this.deps.appState?.subscribe(
-        (phase) => void this.send({ type: 'appStateChanged', phase }),
+        (phase) => void this.send({ type: 'handleAppStateChange', phase }),
       );
       this.subscriptions.push(
         this.deps.hub.subscribe((reading) => this.handleReading(reading)),

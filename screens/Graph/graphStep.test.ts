@@ -39,7 +39,7 @@ function reading(currentVolt: number, statusMessageFormatted = 'Engine OFF'): Gr
 }
 
 /** The chart's ticks at these milliseconds after the screen's creation. */
-const ticksAt = (...ms: number[]): GraphEvent[] => ms.map((m) => ({ type: 'tick', now: T0 + m }));
+const ticksAt = (...ms: number[]): GraphEvent[] => ms.map((m) => ({ type: 'generateGraph', now: T0 + m }));
 
 /** The effects of ticks that each logged the window they drew. */
 const tickEffects = (...windows: ChartPoint[][]): GraphEffect[] =>
@@ -76,7 +76,7 @@ describe('finding the sensor', () => {
         { type: 'devicesFound', devices: [older, headset, sensor] },
       ],
       connected,
-      [{ type: 'lookUpSensor' }, { type: 'listen' }],
+      [{ type: 'lookUpSensor' }, { type: 'createListeners' }],
     ],
     [
       'only a device of another name: not connected',
@@ -122,7 +122,7 @@ describe('finding the sensor', () => {
     [
       'the app going to the background is only written down',
       initial,
-      [{ type: 'appStateChanged', phase: 'background' }],
+      [{ type: 'handleAppStateChange', phase: 'background' }],
       initial,
       [{ type: 'log', values: ['Graph New State :', 'background'] }],
     ],

@@ -52,16 +52,16 @@ export type GraphEvent =
   /** One text as the analysis took it; no result for an ignored text. */
   | { type: 'reading'; result: BatteryResult | undefined }
   /** The chart's beat, at the moment it fired. */
-  | { type: 'tick'; now: number }
+  | { type: 'generateGraph'; now: number }
   | { type: 'disconnected'; peripheral: string }
-  | { type: 'appStateChanged'; phase: string }
+  | { type: 'handleAppStateChange'; phase: string }
   | { type: 'connectTapped' }
   | { type: 'released' };
 
 export type GraphEffect =
   | { type: 'lookUpSensor' }
   /** The app's foreground changes, the analysed readings and the disconnections. */
-  | { type: 'listen' }
+  | { type: 'createListeners' }
   /** The next chart tick, `ms` from now. */
   | { type: 'scheduleTick'; ms: number }
   | { type: 'stopChart' }
@@ -111,7 +111,7 @@ export function graphStep(state: GraphState, event: GraphEvent): GraphStep {
       const sensors = event.devices.filter((d) => isSensorName(d.name));
       if (sensors.length === 0) return patch(state, { deviceStatus: DEVICE_NOT_CONNECTED });
       const device = sensors[sensors.length - 1];
-      return patch(state, { device, deviceStatus: DEVICE_CONNECTED }, [{ type: 'listen' }]);
+      return patch(state, { device, deviceStatus: DEVICE_CONNECTED }, [{ type: 'createListeners' }]);
     }
     case 'lookupFailed':
       return same(state, [
@@ -125,13 +125,13 @@ export function graphStep(state: GraphState, event: GraphEvent): GraphStep {
       ]);
     case 'reading':
       return showReading(state, event.result);
-    case 'tick':
+    case 'generateGraph':
       return state.charting ? chartTick(state, event.now) : same(state);
     case 'disconnected':
       // the chart runs on, flat at the last voltage
       if (!state.device || event.peripheral !== state.device.id) return same(state);
       return patch(state, { deviceStatus: DEVICE_NOT_CONNECTED });
-    case 'appStateChanged':
+    case 'handleAppStateChange':
       return same(state, [{ type: 'log', values: ['Graph New State :', event.phase] }]);
     case 'connectTapped':
       return same(state, [{ type: 'navigate', route: 'SplashScreen' }]);

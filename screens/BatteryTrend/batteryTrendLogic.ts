@@ -1,28 +1,26 @@
-import type { HealthLogEntry } from '../../analysis/types';
-import type { ReportPrinter } from '../../platform/reportPrint';
 import { debugLog } from '../../platform/debugLog';
+import type { ReportPrinter } from '../../platform/reportPrint';
 import { readLoggedUser, type LoggedUser } from '../../util/LoggedUser';
 import type { SessionValues } from '../../device/sessionValues';
 import { showToast } from '../../platform/showToast';
 import type { Utils } from '../../platform/Utils';
 import { ScreenLogic } from '../common/ScreenLogic';
 import { readHealthLogEntries } from '../HealthLog/healthLogLogic';
-import { batteryReportBody, batteryReportHtml, REPORT_STYLE, reportFileName } from './batteryReport';
-import { trendPoints, trendSentence, type TrendPoint } from './batteryTrend';
+import {
+  batteryTrendStep,
+  initialBatteryTrendState,
+  type BatteryTrendEffect,
+  type BatteryTrendEvent,
+  type BatteryTrendState,
+  type ReportDraft,
+} from './batteryTrendStep';
 
-export const REPORT_FAILED = 'The battery report could not be made. Please try again.';
-export const REPORT_UNAVAILABLE = 'Sharing files is not available on this device.';
-export const REPORT_NO_USER = 'The battery report needs a registered battery.';
-
-export interface BatteryTrendState {
-  points: TrendPoint[];
-  sentence: string;
-  /** the stored entries, newest first */
-  entries: HealthLogEntry[];
-  loaded: boolean;
-  /** a report is being made: the button waits (a phone opens one share sheet at a time) */
-  sharing: boolean;
-}
+export {
+  REPORT_FAILED,
+  REPORT_NO_USER,
+  REPORT_UNAVAILABLE,
+  type BatteryTrendState,
+} from './batteryTrendStep';
 
 export interface BatteryTrendDeps {
   utils: Pick<Utils, 'getHealthLogs' | 'isLogged' | 'calculateAge'>;
@@ -33,21 +31,63 @@ export interface BatteryTrendDeps {
 
 /**
  * The battery's trend over its starts, from the phone's health log (the server's entries that
- * registration brought back included), and the one-page report made from it. The report is made
- * on the phone and handed to the user; nothing goes to the server.
+ * registration brought back included), and the one-page report made from it. The flow is
+ * `batteryTrendStep`; this shell reads the store, the user and the clock, and hands the report over.
  */
 export class BatteryTrendLogic extends ScreenLogic<BatteryTrendState> {
-  private shareRunning = false;
-
   constructor(private readonly deps: BatteryTrendDeps) {
-    super({ points: [], sentence: trendSentence([]), entries: [], loaded: false, sharing: false });
+    super(initialBatteryTrendState);
   }
 
   /** Runs each time the screen comes into view, so starts logged meanwhile are drawn. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this.readLog();
+  }
+
+  /** "Share battery report": the page made from what is stored now, printed and handed over. */
+  async shareReport(): Promise<void> {
+    try {
+      await this.send({ type: 'shareTapped' });
+    } catch (error) {
+      await this.send({ type: 'shareFailed', error });
+    }
+  }
+
+  /**
+   * One event through the step; completes once every effect it asked for has run. The step runs
+   * at once, so a fault in it reaches the caller as it happens, not as a lost rejection.
+   */
+  private send(event: BatteryTrendEvent): Promise<void> {
+    const { state, effects } = batteryTrendStep(this.state, event);
+    if (state !== this.state) this.replaceState(state);
+    return this.runEffects(effects);
+  }
+
+  private async runEffects(effects: BatteryTrendEffect[]): Promise<void> {
+    for (const effect of effects) await this.run(effect);
+  }
+
+  private async run(effect: BatteryTrendEffect): Promise<void> {
+    switch (effect.type) {
+      case 'findUser': {
+        const user = await this.user();
+        const age = user ? this.deps.utils.calculateAge(user.installationDate) : '';
+        return this.send({ type: 'userFound', user, age, now: (this.deps.now ?? (() => new Date()))() });
+      }
+      case 'readLog':
+        return this.readLog(effect.report);
+      case 'share':
+        return this.send({ type: 'shareAnswered', outcome: await this.deps.printer.share(effect.document) });
+      case 'toast':
+        return showToast(effect.message);
+      case 'log':
+        return debugLog(...effect.values);
+    }
+  }
+
+  private async readLog(report?: ReportDraft): Promise<void> {
     const entries = await readHealthLogEntries(this.deps.utils);
-    const points = trendPoints(entries);
-    this.setState({ entries, points, sentence: trendSentence(points), loaded: true });
+    return this.send({ type: 'logRead', entries, report });
   }
 
   private async user(): Promise<LoggedUser | undefined> {
@@ -56,46 +96,6 @@ export class BatteryTrendLogic extends ScreenLogic<BatteryTrendState> {
       return readLoggedUser(await this.deps.utils.isLogged());
     } catch {
       return undefined;
-    }
-  }
-
-  /** "Share battery report": the page made from what is stored now, printed and handed over. */
-  async shareReport(): Promise<void> {
-    if (this.shareRunning) return;
-    this.shareRunning = true;
-    this.setState({ sharing: true });
-    try {
-      const user = await this.user();
-      if (!user) {
-        showToast(REPORT_NO_USER);
-        return;
-      }
-      await this.load();
-      const now = (this.deps.now ?? (() => new Date()))();
-      const data = {
-        user,
-        age: this.deps.utils.calculateAge(user.installationDate),
-        points: this.state.points,
-        entries: this.state.entries,
-        now,
-      };
-      const outcome = await this.deps.printer.share({
-        name: reportFileName(now),
-        html: batteryReportHtml(data),
-        body: batteryReportBody(data),
-        style: REPORT_STYLE,
-      });
-      if (outcome.kind === 'unavailable') showToast(REPORT_UNAVAILABLE);
-      if (outcome.kind === 'failed') {
-        debugLog('Unable to make the battery report :', outcome.message);
-        showToast(REPORT_FAILED);
-      }
-    } catch (e) {
-      debugLog('Unable to make the battery report :', e);
-      showToast(REPORT_FAILED);
-    } finally {
-      this.shareRunning = false;
-      this.setState({ sharing: false });
     }
   }
 }

@@ -1,8 +1,5 @@
-import type { DialColor } from '../../config/AppConstants';
-import { Messages } from '../../config/Messages';
 import type { CrankReport } from '../../analysis';
 import type { AnalysedReading, ReadingsHub } from '../../analysis/readings';
-import { isSensorName } from '../../device/sensorProfile';
 import type { SensorSession } from '../../device/sensorSession';
 import type { BleCentral, DisconnectEvent, PeripheralRecord, Subscription } from '../../platform/ble/types';
 import { systemScheduler, type Scheduler } from '../../util/scheduler';
@@ -13,31 +10,16 @@ import type { SessionValues } from '../../device/sessionValues';
 import type { Utils } from '../../platform/Utils';
 import { DEVICE_CONNECTED, DEVICE_NOT_CONNECTED } from '../common/deviceStatusTexts';
 import { ScreenLogic } from '../common/ScreenLogic';
+import {
+  dashboardStep,
+  initialDashboardState,
+  type DashboardEffect,
+  type DashboardEvent,
+  type DashboardState,
+} from './dashboardStep';
 
 export { DEVICE_CONNECTED, DEVICE_NOT_CONNECTED };
-
-const BACK_PRESS_WINDOW_MS = 2000;
-
-export interface DashboardState {
-  batteryAge: string;
-  deviceStatus: string;
-  engineState: string;
-  currentVoltage: number;
-  /** The dial on display; undefined (a NaN reading) shows the red one. */
-  meterImage: DialColor | undefined;
-  freezeStatus: boolean;
-  /** Whether the dial turns. */
-  spinning: boolean;
-  /**
-   * Whether a reading with a voltage has come in. Until then the dial waits: its starting red
-   * and 0 V would read as a dead battery.
-   */
-  hasReading: boolean;
-  /** The report of the last crank of this run of the app; none before the first. */
-  crankReport: CrankReport | undefined;
-  /** The report on display over the screen, kept as it was opened while later cranks come in. */
-  shownReport: CrankReport | undefined;
-}
+export type { DashboardState };
 
 /** The analyst as the Dashboard sees it: the one crank count and the report of each crank as it ends. */
 export interface DashboardAnalyst {
@@ -68,45 +50,39 @@ export interface DashboardDeps {
 
 /**
  * The home screen: finds the connected sensor, has the app's sensor session start its stream,
- * and shows every analysis result on the dial. The link, the stream and the re-sending of
+ * and shows every analysis result on the dial. The flow is `dashboardStep`; this shell feeds it
+ * the screen's events and carries out what it asks. The link, the stream and the re-sending of
  * pending health logs belong to the session and go on when this screen is taken down.
  */
 export class DashboardLogic extends ScreenLogic<DashboardState> {
   readonly isLogged: LoggedUser | undefined;
   readonly OFFLINE_MODE: boolean;
-  sensor: PeripheralRecord | undefined;
-  backPressCount = 0;
   private subscriptions: Subscription[] = [];
   private readonly scheduler: Scheduler;
 
   constructor(private readonly deps: DashboardDeps) {
-    super({
-      batteryAge: '',
-      deviceStatus: '',
-      engineState: '',
-      currentVoltage: 0,
-      meterImage: 'red',
-      freezeStatus: false,
-      spinning: false,
-      hasReading: false,
-      crankReport: undefined,
-      shownReport: undefined,
-    });
+    super(initialDashboardState);
     this.isLogged = deps.session.isLogged;
     this.OFFLINE_MODE = deps.session.OFFLINE_MODE;
     this.scheduler = deps.scheduler ?? systemScheduler;
   }
 
+  get sensor(): PeripheralRecord | undefined {
+    return this.state.sensor;
+  }
+
+  get backPressCount(): number {
+    return this.state.backPressCount;
+  }
+
   /** First showing: network reports, then the start. The view routes the back action here. */
   async start(): Promise<void> {
     this.mount();
-    // a crank graded while another screen was in front is offered as soon as the Dashboard is back
-    this.setState({ crankReport: this.deps.analyst.lastCrankReport });
     this.subscriptions.push(
-      this.deps.analyst.subscribeCrankReports((report) => this.setState({ crankReport: report })),
+      this.deps.analyst.subscribeCrankReports((report) => void this.send({ type: 'crankReported', report })),
       this.deps.hub.subscribe((reading) => this.streamUpdates(reading)),
     );
-    this.deps.sensorSession.watchNetwork();
+    await this.send({ type: 'shown', lastCrankReport: this.deps.analyst.lastCrankReport });
     await this._startProcessing();
   }
 
@@ -115,137 +91,146 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
    * re-sending on network reports belong to the app's sensor session and go on.
    */
   release(): void {
-    debugLog('Dashboard unmounted');
-    this.stopSpin();
+    void this.send({ type: 'released' });
     for (const s of this.subscriptions) s.remove();
     this.subscriptions = [];
     this.unmount();
   }
 
-  async _startProcessing(): Promise<void> {
-    const batteryAge = this.isLogged ? this.deps.utils.calculateAge(this.isLogged.installationDate) : '';
-    if (this.OFFLINE_MODE) {
-      this.setState({ deviceStatus: DEVICE_NOT_CONNECTED, batteryAge });
-      return;
-    }
-    try {
-      const devices = await this.deps.central.getConnectedPeripherals([this.deps.sensorSession.serviceUuid]);
-      if (!this.mounted) return;
-      const named = devices.filter((d) => isSensorName(d.name));
-      if (named.length === 0) {
-        this.setState({ deviceStatus: DEVICE_NOT_CONNECTED });
-        return;
-      }
-      this.sensor = named[named.length - 1];
-      this.setState({ deviceStatus: DEVICE_CONNECTED, batteryAge });
-      const count = await this.deps.utils.getCrankCount();
-      if (!this.mounted) return;
-      this.deps.analyst.crankCount = count;
-      debugLog('Got crank count', count);
-      this.createListeners();
-    } catch (e) {
-      debugLog('Error while fetching connected device :', e);
-      showToast('Error Occurred While Getting Connecting Device');
-    }
+  _startProcessing(): Promise<void> {
+    return this.send({
+      type: 'startProcessing',
+      offline: this.OFFLINE_MODE,
+      batteryAge: this.age(this.isLogged),
+    });
   }
 
   /**
    * Back in view: the battery age follows the stored user, whose installation date the Profile
-   * may have changed meanwhile. An age that is not shown (no sensor found) stays empty.
+   * may have changed meanwhile.
    */
   refreshBatteryAge(): void {
     const user = this.deps.session.isLogged;
-    if (!this.mounted || this.state.batteryAge === '' || !user) return;
-    this.setState({ batteryAge: this.deps.utils.calculateAge(user.installationDate) });
+    void this.send({ type: 'backInView', batteryAge: user ? this.age(user) : undefined });
   }
 
-  createListeners(): void {
-    const sensor = this.sensor as PeripheralRecord;
-    try {
-      this.startSpin();
-      this.subscriptions.push(
-        this.deps.central.onDisconnectPeripheral((e) => this.handleDisconnectedPeripheral(e)),
-      );
-      void this.deps.sensorSession.startStream(sensor);
-    } catch (e) {
-      debugLog('Error while creating listeners :', e);
-      this.deps.exitApp('Error Occurred While Connecting Device');
-    }
-  }
-
-  /**
-   * The update step as the screen sees it: one text the session's stream had analysed, shown on
-   * the dial under the freeze rule.
-   */
+  /** The update step as the screen sees it: one text the session's stream had analysed. */
   streamUpdates({ result }: AnalysedReading): void {
-    if (!this.mounted || !result) return;
-    const s = this.state;
-    // a text without a number before the first voltage leaves the dial waiting
-    const hasReading = s.hasReading || Number.isFinite(result.currentVolt);
-    if (!hasReading) return;
-    // a reading without a number has no colour: the dial keeps the one it has rather than
-    // falling back to red, which would read as a dead battery
-    const color = result.statusColor ?? s.meterImage;
-    if (color === s.meterImage) {
-      if (!s.freezeStatus) {
-        this.setState({
-          engineState: result.statusMessageFormatted,
-          currentVoltage: result.currentVolt,
-          hasReading,
-        });
-      }
-      return;
-    }
-    this.setState({
-      engineState: result.statusMessageFormatted,
-      currentVoltage: result.currentVolt,
-      meterImage: color,
-      freezeStatus: result.freezeStatus,
-      hasReading,
-    });
+    if (this.mounted) void this.send({ type: 'reading', result });
   }
 
   handleDisconnectedPeripheral(event: DisconnectEvent): void {
-    if (!this.sensor || event.peripheral !== this.sensor.id) return;
-    this.stopSpin();
-    // the dial waits: the last figure would read as the battery's present voltage
-    this.setState({ deviceStatus: DEVICE_NOT_CONNECTED, hasReading: false });
+    void this.send({ type: 'disconnected', peripheral: event.peripheral });
   }
 
-  /** The phone's back action; always taken here. Two presses within 2 s of the first end the app. */
+  /** The phone's back action; always taken here. */
   _handleBackPress(): boolean {
-    if (this.backPressCount === 0) {
-      showToast(Messages.PRESS_BACK_EXIT);
-      this.scheduler.setTimeout(() => {
-        this.backPressCount = 0;
-      }, BACK_PRESS_WINDOW_MS);
-      this.backPressCount = 1;
-      return true;
-    }
-    this.backPressCount += 1;
-    // the session stops the background watch and lets go of the sensor before the app ends
-    if (this.backPressCount >= 2) this.deps.sensorSession.end(() => this.deps.exitApp());
+    void this.send({ type: 'backPress' });
     return true;
   }
 
   /** Opens the report of the last crank over the screen; nothing before the first crank. */
   openCrankReport(): void {
-    if (this.state.crankReport) this.setState({ shownReport: this.state.crankReport });
+    void this.send({ type: 'openCrankReport' });
   }
 
   closeCrankReport(): void {
-    this.setState({ shownReport: undefined });
+    void this.send({ type: 'closeCrankReport' });
   }
 
   startDeviceSearch(): void {
-    this.deps.navigate('SplashScreen');
+    void this.send({ type: 'connectTapped' });
   }
 
   startSpin(): void {
-    this.setState({ spinning: true });
+    void this.send({ type: 'spin', on: true });
   }
 
   stopSpin(): void {
-    this.setState({ spinning: false });
+    void this.send({ type: 'spin', on: false });
+  }
+
+  private age(user: LoggedUser | undefined): string {
+    return user ? this.deps.utils.calculateAge(user.installationDate) : '';
+  }
+
+  /**
+   * One event through the step; completes once every effect it asked for has run. The step runs
+   * at once, so a fault in it reaches the caller as it happens, not as a lost rejection.
+   */
+  private send(event: DashboardEvent): Promise<void> {
+    const { state, effects } = dashboardStep(this.state, event);
+    if (state !== this.state) this.replaceState(state);
+    return this.runEffects(effects);
+  }
+
+  private async runEffects(effects: DashboardEffect[]): Promise<void> {
+    for (const effect of effects) {
+      // only the effects that wait for the phone are waited for: a toast or a timer follows at once
+      const running = this.run(effect);
+      if (running) await running;
+    }
+  }
+
+  private run(effect: DashboardEffect): Promise<void> | void {
+    switch (effect.type) {
+      case 'watchNetwork':
+        return this.deps.sensorSession.watchNetwork();
+      case 'lookUpSensor':
+        return this.lookUpSensor();
+      case 'readCrankCount':
+        return this.readCrankCount();
+      case 'setCrankCount':
+        this.deps.analyst.crankCount = effect.count;
+        return;
+      case 'createListeners':
+        return this.createListeners(effect.sensor);
+      case 'startBackPressWindow':
+        this.scheduler.setTimeout(() => void this.send({ type: 'backPressWindowEnded' }), effect.ms);
+        return;
+      case 'endSessionAndExit':
+        // the session stops the background watch and lets go of the sensor before the app ends
+        return this.deps.sensorSession.end(() => this.deps.exitApp());
+      case 'navigate':
+        return this.deps.navigate(effect.route);
+      case 'toast':
+        return showToast(effect.message);
+      case 'exitApp':
+        return this.deps.exitApp(effect.message);
+      case 'log':
+        return debugLog(...effect.values);
+    }
+  }
+
+  private async lookUpSensor(): Promise<void> {
+    let devices: PeripheralRecord[];
+    try {
+      devices = await this.deps.central.getConnectedPeripherals([this.deps.sensorSession.serviceUuid]);
+    } catch (error) {
+      return this.send({ type: 'lookupFailed', error });
+    }
+    if (this.mounted) await this.send({ type: 'devicesFound', devices, batteryAge: this.age(this.isLogged) });
+  }
+
+  private async readCrankCount(): Promise<void> {
+    let count: number;
+    try {
+      count = await this.deps.utils.getCrankCount();
+    } catch (error) {
+      return this.send({ type: 'lookupFailed', error });
+    }
+    if (this.mounted) await this.send({ type: 'crankCountRead', count });
+  }
+
+  private createListeners(sensor: PeripheralRecord): Promise<void> | undefined {
+    try {
+      this.subscriptions.push(
+        this.deps.central.onDisconnectPeripheral((e) => this.handleDisconnectedPeripheral(e)),
+      );
+      void this.deps.sensorSession.startStream(sensor);
+    } catch (error) {
+      return this.send({ type: 'listenersFailed', error });
+    }
+    return undefined;
   }
 }

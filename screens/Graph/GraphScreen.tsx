@@ -20,18 +20,15 @@ import { DeviceStatus } from '../common/DeviceStatus';
 import { useScreenLogic } from '../common/useScreenLogic';
 import { voltLabelStep } from './axisLabels';
 import { timeAxisLabels } from './timeAxis';
-import { GraphLogic, MAX_DATA, Y_MAX } from './graphLogic';
+import { GraphLogic, MAX_DATA, Y_MAX, type ChartPoint } from './graphLogic';
 
 const AXIS_LABEL = { fontSize: 14, fontFamily: Fonts.REGULAR, color: AppConstants.TEXT_COLOR };
 /** The voltage axis' labels, and its line, left of the plot. */
 const Y_AXIS_WIDTH = 15 + 16;
 const Y_AXIS_THICKNESS = 1;
 
-/** The Professional Display: status, the latest voltage and a live chart of the last seconds. */
-export default function GraphScreen() {
-  useKeepAwake();
-  const navigation = useNavigation();
-  const { height } = useWindowDimensions();
+/** The screen's logic for the life of the view: it looks for the sensor each time it comes into view until found. */
+function useGraphLogic() {
   const [logic, s] = useScreenLogic(
     () =>
       new GraphLogic({
@@ -49,25 +46,14 @@ export default function GraphScreen() {
       if (!logic.device) void logic.startProcessing();
     }, [logic]),
   );
+  return [logic, s] as const;
+}
 
-  const panelWidth = Math.round(useColumnWidth() * 0.9);
-  const chartHeight = Math.max(120, height - 430);
-  const chartWidth = panelWidth - 15 - 16 - 40;
-  // half a cell at each end keeps the first and the last point off the chart's edges
-  const spacing = chartWidth / (MAX_DATA + 1);
-  const voltStep = voltLabelStep(chartHeight, AXIS_LABEL.fontSize);
-  // The time labels are drawn under the chart rather than one per point: nine labels of a
-  // growing number do not fit a phone's width, so only whole seconds are written, placed at
-  // their moments (see timeAxisLabels).
-  const data = s.points.map((p) => ({ value: p.voltage }));
-  const timeLabels = timeAxisLabels(
-    s.points,
-    Y_AXIS_WIDTH + Y_AXIS_THICKNESS + spacing / 2,
-    spacing,
-    panelWidth,
-    AXIS_LABEL.fontSize,
-  );
-
+/** The Professional Display: status, the latest voltage and a live chart of the last seconds. */
+export default function GraphScreen() {
+  useKeepAwake();
+  const navigation = useNavigation();
+  const [logic, s] = useGraphLogic();
   return (
     <Wrapper navigation={navigation} title="Professional Display" focusableBody>
       <DeviceStatus
@@ -82,54 +68,82 @@ export default function GraphScreen() {
         style={styles.voltage}
         accessibilityLabel={`Battery voltage ${s.currentVoltage} volts`}
       />
-      {data.length > 0 ? (
-        <View
-          style={[styles.panel, { width: panelWidth }]}
-          testID="graph-chart"
-          // the chart's lines and labels are pictures: the reader gets what they show in words
-          accessible
-          role="img"
-          accessibilityLabel={chartSummary(s.points)}
-        >
-          <LineChart
-            data={data}
-            height={chartHeight}
-            width={chartWidth}
-            maxValue={Y_MAX}
-            noOfSections={Y_MAX / voltStep}
-            stepValue={voltStep}
-            yAxisLabelWidth={Y_AXIS_WIDTH}
-            yAxisThickness={Y_AXIS_THICKNESS}
-            formatYLabel={(label) => String(Math.round(Number(label)))}
-            yAxisTextStyle={AXIS_LABEL}
-            xAxisLabelsHeight={0}
-            color={AppConstants.BLUE_TEXT_COLOR}
-            thickness={2}
-            hideDataPoints
-            showVerticalLines
-            verticalLinesColor="rgba(255,255,255,.15)"
-            rulesColor="rgba(255,255,255,.15)"
-            yAxisColor={AppConstants.TEXT_COLOR}
-            xAxisColor={AppConstants.TEXT_COLOR}
-            initialSpacing={spacing / 2}
-            endSpacing={spacing / 2}
-            spacing={spacing}
-            disableScroll
-            isAnimated={false}
-          />
-          <View style={styles.timeAxis} testID="graph-time-axis">
-            {timeLabels.map((l) => (
-              <Fext
-                key={l.text}
-                text={l.text}
-                numberOfLines={1}
-                style={[styles.timeLabel, { left: l.x - l.width / 2, width: l.width }]}
-              />
-            ))}
-          </View>
-        </View>
-      ) : null}
+      {s.points.length > 0 ? <VoltageChart points={s.points} /> : null}
     </Wrapper>
+  );
+}
+
+/** The chart panel: the voltage over the window's points, and its time axis under it. */
+function VoltageChart({ points }: { points: ChartPoint[] }) {
+  const { height } = useWindowDimensions();
+  const panelWidth = Math.round(useColumnWidth() * 0.9);
+  const chartHeight = Math.max(120, height - 430);
+  const chartWidth = panelWidth - 15 - 16 - 40;
+  // half a cell at each end keeps the first and the last point off the chart's edges
+  const spacing = chartWidth / (MAX_DATA + 1);
+  const voltStep = voltLabelStep(chartHeight, AXIS_LABEL.fontSize);
+  // The time labels are drawn under the chart rather than one per point: nine labels of a
+  // growing number do not fit a phone's width, so only whole seconds are written, placed at
+  // their moments (see timeAxisLabels).
+  const timeLabels = timeAxisLabels(
+    points,
+    Y_AXIS_WIDTH + Y_AXIS_THICKNESS + spacing / 2,
+    spacing,
+    panelWidth,
+    AXIS_LABEL.fontSize,
+  );
+  return (
+    <View
+      style={[styles.panel, { width: panelWidth }]}
+      testID="graph-chart"
+      // the chart's lines and labels are pictures: the reader gets what they show in words
+      accessible
+      role="img"
+      accessibilityLabel={chartSummary(points)}
+    >
+      <LineChart
+        data={points.map((p) => ({ value: p.voltage }))}
+        height={chartHeight}
+        width={chartWidth}
+        maxValue={Y_MAX}
+        noOfSections={Y_MAX / voltStep}
+        stepValue={voltStep}
+        yAxisLabelWidth={Y_AXIS_WIDTH}
+        yAxisThickness={Y_AXIS_THICKNESS}
+        formatYLabel={(label) => String(Math.round(Number(label)))}
+        yAxisTextStyle={AXIS_LABEL}
+        xAxisLabelsHeight={0}
+        color={AppConstants.BLUE_TEXT_COLOR}
+        thickness={2}
+        hideDataPoints
+        showVerticalLines
+        verticalLinesColor="rgba(255,255,255,.15)"
+        rulesColor="rgba(255,255,255,.15)"
+        yAxisColor={AppConstants.TEXT_COLOR}
+        xAxisColor={AppConstants.TEXT_COLOR}
+        initialSpacing={spacing / 2}
+        endSpacing={spacing / 2}
+        spacing={spacing}
+        disableScroll
+        isAnimated={false}
+      />
+      <TimeAxis labels={timeLabels} />
+    </View>
+  );
+}
+
+function TimeAxis({ labels }: { labels: ReturnType<typeof timeAxisLabels> }) {
+  return (
+    <View style={styles.timeAxis} testID="graph-time-axis">
+      {labels.map((l) => (
+        <Fext
+          key={l.text}
+          text={l.text}
+          numberOfLines={1}
+          style={[styles.timeLabel, { left: l.x - l.width / 2, width: l.width }]}
+        />
+      ))}
+    </View>
   );
 }
 

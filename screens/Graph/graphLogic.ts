@@ -1,5 +1,4 @@
 import type { AnalysedReading, ReadingsHub } from '../../analysis/readings';
-import { isSensorName } from '../../device/sensorProfile';
 import { streamUuids } from '../../device/stream';
 import type { BleCentral, DisconnectEvent, PeripheralRecord, Subscription } from '../../platform/ble/types';
 import { systemScheduler, type Scheduler, type TimerHandle } from '../../util/scheduler';
@@ -8,26 +7,17 @@ import { debugLog } from '../../platform/debugLog';
 import { showToast } from '../../platform/showToast';
 import type { SessionValues } from '../../device/sessionValues';
 import { ScreenLogic } from '../common/ScreenLogic';
-import { DEVICE_CONNECTED, DEVICE_NOT_CONNECTED } from '../common/deviceStatusTexts';
+import {
+  graphStep,
+  initialGraphState,
+  MAX_DATA,
+  Y_MAX,
+  type GraphEffect,
+  type GraphEvent,
+  type GraphState,
+} from './graphStep';
 
-/** The top of the voltage axis, in volts. */
-export const Y_MAX = 16;
-/** The time axis' tick count, and the bound of the point window (which holds one more). */
-export const MAX_DATA = 8;
-export const CHART_TICK_MS = 300;
-
-export interface ChartPoint {
-  /** Seconds since the screen was created, to two decimals. */
-  time: number;
-  voltage: number;
-}
-
-export interface GraphState {
-  deviceStatus: string;
-  engineState: string;
-  currentVoltage: number;
-  points: ChartPoint[];
-}
+export { CHART_TICK_MS, MAX_DATA, Y_MAX, type ChartPoint, type GraphState } from './graphStep';
 
 export interface GraphDeps {
   central: BleCentral;
@@ -44,13 +34,12 @@ export interface GraphDeps {
 
 /**
  * The Professional Display: the status of the analysis and a live chart of the voltage. It
- * writes nothing to the sensor: it listens to the readings the Dashboard's stream analysed.
+ * writes nothing to the sensor: it listens to the readings the Dashboard's stream analysed. The
+ * flow is `graphStep`; this shell feeds it the screen's events and carries out what it asks.
  */
 export class GraphLogic extends ScreenLogic<GraphState> {
   readonly yMax = Y_MAX;
   readonly maxData = MAX_DATA;
-  readonly startTime: number;
-  device: PeripheralRecord | undefined;
   private chartTimer: TimerHandle | undefined;
   private subscriptions: Subscription[] = [];
   private unsubscribeAppState: (() => void) | undefined;
@@ -58,92 +47,112 @@ export class GraphLogic extends ScreenLogic<GraphState> {
   private readonly now: () => number;
 
   constructor(private readonly deps: GraphDeps) {
-    super({ deviceStatus: '', engineState: '', currentVoltage: 0, points: [] });
+    const now = deps.now ?? Date.now;
+    super(initialGraphState(now()));
     this.scheduler = deps.scheduler ?? systemScheduler;
-    this.now = deps.now ?? Date.now;
-    this.startTime = this.now();
+    this.now = now;
   }
 
-  async startProcessing(): Promise<void> {
-    if (this.deps.session.OFFLINE_MODE) {
-      this.setState({ deviceStatus: DEVICE_NOT_CONNECTED });
-      return;
+  get startTime(): number {
+    return this.state.startTime;
+  }
+
+  get device(): PeripheralRecord | undefined {
+    return this.state.device;
+  }
+
+  startProcessing(): Promise<void> {
+    return this.send({ type: 'startProcessing', offline: this.deps.session.OFFLINE_MODE });
+  }
+
+  /** One reading, as the Dashboard's stream had it analysed. */
+  handleReading({ result }: AnalysedReading): void {
+    if (this.mounted) void this.send({ type: 'reading', result });
+  }
+
+  handleDisconnectedPeripheral(event: DisconnectEvent): void {
+    void this.send({ type: 'disconnected', peripheral: event.peripheral });
+  }
+
+  startDeviceSearch(): void {
+    void this.send({ type: 'connectTapped' });
+  }
+
+  release(): void {
+    void this.send({ type: 'released' });
+    for (const s of this.subscriptions) s.remove();
+    this.subscriptions = [];
+    this.unsubscribeAppState?.();
+    this.unmount();
+  }
+
+  /**
+   * One event through the step; completes once every effect it asked for has run. The step runs
+   * at once, so a fault in it reaches the caller as it happens, not as a lost rejection.
+   */
+  private send(event: GraphEvent): Promise<void> {
+    const { state, effects } = graphStep(this.state, event);
+    if (state !== this.state) this.replaceState(state);
+    return this.runEffects(effects);
+  }
+
+  private async runEffects(effects: GraphEffect[]): Promise<void> {
+    for (const effect of effects) {
+      // only the effects that wait for the phone are waited for: a toast or a timer follows at once
+      const running = this.run(effect);
+      if (running) await running;
     }
+  }
+
+  private run(effect: GraphEffect): Promise<void> | void {
+    switch (effect.type) {
+      case 'lookUpSensor':
+        return this.lookUpSensor();
+      case 'createListeners':
+        return this.createListeners();
+      case 'scheduleTick':
+        this.chartTimer = this.scheduler.setTimeout(() => {
+          if (this.mounted) void this.send({ type: 'generateGraph', now: this.now() });
+        }, effect.ms);
+        return;
+      case 'stopChart':
+        if (this.chartTimer !== undefined) this.scheduler.clearTimeout(this.chartTimer);
+        this.chartTimer = undefined;
+        return;
+      case 'navigate':
+        return this.deps.navigate(effect.route);
+      case 'toast':
+        return showToast(effect.message);
+      case 'exitApp':
+        return this.deps.exitApp(effect.message);
+      case 'log':
+        return debugLog(...effect.values);
+    }
+  }
+
+  private async lookUpSensor(): Promise<void> {
+    let devices: PeripheralRecord[];
     try {
       const { serviceUuid } = streamUuids(getPlatform().device.os);
-      const devices = await this.deps.central.getConnectedPeripherals([serviceUuid]);
-      // another device offering the same service is not the sensor, as on the Dashboard
-      const sensors = devices.filter((d) => isSensorName(d.name));
-      if (sensors.length === 0) {
-        this.setState({ deviceStatus: DEVICE_NOT_CONNECTED });
-        return;
-      }
-      this.device = sensors[sensors.length - 1];
-      this.setState({ deviceStatus: DEVICE_CONNECTED });
-      this.createListeners();
-    } catch (e) {
-      debugLog('Error while fetching connected device :', e);
-      showToast('Error Occurred While Getting Connecting Device');
+      devices = await this.deps.central.getConnectedPeripherals([serviceUuid]);
+    } catch (error) {
+      return this.send({ type: 'lookupFailed', error });
     }
+    return this.send({ type: 'devicesFound', devices });
   }
 
-  createListeners(): void {
+  private createListeners(): Promise<void> | undefined {
     try {
-      this.unsubscribeAppState = this.deps.appState?.subscribe((phase) =>
-        debugLog('Graph New State :', phase),
+      this.unsubscribeAppState = this.deps.appState?.subscribe(
+        (phase) => void this.send({ type: 'handleAppStateChange', phase }),
       );
       this.subscriptions.push(
         this.deps.hub.subscribe((reading) => this.handleReading(reading)),
         this.deps.central.onDisconnectPeripheral((e) => this.handleDisconnectedPeripheral(e)),
       );
-    } catch (e) {
-      debugLog('Error while creating listeners :', e);
-      this.deps.exitApp('Error Occurred While Connecting Device');
+    } catch (error) {
+      return this.send({ type: 'listenersFailed', error });
     }
-  }
-
-  /** One reading, as the Dashboard's stream had it analysed. */
-  handleReading({ result }: AnalysedReading): void {
-    if (!this.mounted || !result) return;
-    this.setState({ engineState: result.statusMessageFormatted, currentVoltage: result.currentVolt });
-    // the chart starts with a voltage the analysis took: an ignored first text would plot 0 V
-    if (this.chartTimer === undefined && Number.isFinite(Number(result.currentVolt))) this.startGraph();
-  }
-
-  handleDisconnectedPeripheral(event: DisconnectEvent): void {
-    if (this.device && event.peripheral === this.device.id)
-      this.setState({ deviceStatus: DEVICE_NOT_CONNECTED });
-  }
-
-  startGraph(): void {
-    const tick = () => {
-      this.generateGraph();
-      this.chartTimer = this.scheduler.setTimeout(tick, CHART_TICK_MS);
-    };
-    this.chartTimer = this.scheduler.setTimeout(tick, CHART_TICK_MS);
-  }
-
-  /** One chart point on every tick, whether or not a reading came in since the last one. */
-  generateGraph(): void {
-    const time = Math.round((this.now() - this.startTime) / 10) / 100;
-    const points =
-      this.state.points.length > this.maxData ? this.state.points.slice(1) : [...this.state.points];
-    points.push({ time, voltage: Number(this.state.currentVoltage) });
-    debugLog('Graph points :', points);
-    this.setState({ points });
-  }
-
-  startDeviceSearch(): void {
-    this.deps.navigate('SplashScreen');
-  }
-
-  release(): void {
-    debugLog('Graph unmounted');
-    if (this.chartTimer !== undefined) this.scheduler.clearTimeout(this.chartTimer);
-    this.chartTimer = undefined;
-    for (const s of this.subscriptions) s.remove();
-    this.subscriptions = [];
-    this.unsubscribeAppState?.();
-    this.unmount();
+    return undefined;
   }
 }

@@ -182,6 +182,7 @@ describe('answerOf', () => {
     ['a transport failure', new TypeError('fetch failed'), 'value', { ok: false, failure: 'offline' }],
     ['the old message text', 'Network request failed', 'value', { ok: false, failure: 'offline' }],
     ['nothing', undefined, 'value', { ok: false, failure: 'offline' }],
+    ['an object that only looks typed', { ok: true, data: 1 }, 'value', { ok: false, failure: 'unreadable' }],
   ] as const)('%s', (_what, raw, reading, expected) => {
     expect(answerOf(raw as Parameters<typeof answerOf>[0], reading)).toMatchObject(expected);
   });

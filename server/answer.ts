@@ -64,7 +64,11 @@ function fromError(e: Error): ServerAnswer<never> {
 
 /** Whether a value is already a typed answer, so that reading it again changes nothing. */
 export function isServerAnswer(raw: unknown): raw is ServerAnswer<unknown> {
-  return typeof raw === 'object' && raw !== null && typeof (raw as { ok?: unknown }).ok === 'boolean';
+  if (typeof raw !== 'object' || raw === null) return false;
+  const { ok } = raw as { ok?: unknown };
+  return ok === true
+    ? 'value' in raw
+    : ok === false && typeof (raw as { failure?: unknown }).failure === 'string';
 }
 
 function isNoValue(value: unknown): boolean {

@@ -302,6 +302,20 @@ describe('the health-log step', () => {
   });
 
   it.each([
+    ['a refusal, which kept nothing of it', false, () => REFUSAL],
+    ['a write answered without a value', false, () => ({ result: false })],
+    ["a fault of the server's own", true, () => ({ error: { code: 200, message: 'Odoo Server Error' } })],
+    ['a lost answer', true, () => new Error('socket closed')],
+  ])('after %s the new entry is noted as on its way: %p', async (_what, onItsWay, answer) => {
+    writer.answer = answer;
+    crank();
+    await vc.whenIdle();
+    // noted, the next re-sending waits for the write to land before it looks the entry up
+    expect(storedList()[0]).toMatchObject({ local: false, uploaded: false });
+    expect(storedList()[0].send_started !== undefined).toBe(onItsWay);
+  });
+
+  it.each([
     ['the list cannot be stored', () => (p.store.failWrites = new Error('full'))],
     ['the list cannot be read', () => (p.store.failReads = new Error('gone'))],
   ])('shows the toast when %s', async (_what, breakIt) => {

@@ -85,6 +85,7 @@ const FAULTS: [string, Target, Expected][] = [
   ['an Odoo ValidationError', odoo(validationError('Not valid')), 'refused, lasting'],
   ['an Odoo fault of its own', odoo(typeError('unsupported operand')), 'serverError'],
   ['a login that the server refuses', 'wrong password', 'refused'],
+  ["the server's own 404 page, for a path it does not know", { path: '/web/no/such/route' }, 'unreadable'],
   [
     'a null result',
     json(200, { jsonrpc: '2.0', id: 1, result: null }),

@@ -93,10 +93,15 @@ export async function refusedUrl(): Promise<string> {
 }
 
 /**
- * What the test proxy does to a request other than the login: pass it on, never answer, or
- * answer in its stead with an HTML page, a fixed JSON body (any text) or a status of its own.
+ * What the test proxy does to a request other than the login: pass it on, pass it on to another
+ * path of the server, never answer, or answer in its stead with a status, type and body of its
+ * own (an HTML page, any JSON).
  */
-export type ProxyFault = 'pass' | 'hang' | { status: number; contentType: string; body: string };
+export type ProxyFault =
+  | 'pass'
+  | 'hang'
+  | { path: string }
+  | { status: number; contentType: string; body: string };
 
 export interface TestProxy extends StandIn {
   fault: ProxyFault;
@@ -115,14 +120,14 @@ export async function startTestProxy(upstream: string): Promise<TestProxy> {
     req.on('end', () => {
       const fault = req.url === '/web/session/authenticate' ? 'pass' : proxy.fault;
       if (fault === 'hang') return;
-      if (fault !== 'pass') {
+      if (fault !== 'pass' && 'status' in fault) {
         res.writeHead(fault.status, { 'Content-Type': fault.contentType });
         res.end(fault.body);
         return;
       }
       const headers = { ...req.headers };
       delete headers.host;
-      fetch(upstream + (req.url ?? '/'), {
+      fetch(upstream + (fault === 'pass' ? (req.url ?? '/') : fault.path), {
         method: 'POST',
         headers: headers as Record<string, string>,
         body: Buffer.concat(chunks),

@@ -1,4 +1,3 @@
-import { hasResult } from '../server/hasResult';
 import {
   searchContactCrankCount,
   writeCrankCount,
@@ -25,8 +24,9 @@ import type { AnalysisDeps } from './types';
 /** The contact's count as the server answers it; undefined when the answer tells nothing. */
 async function serverCount(client: HealthLogSearcher, contactId: number): Promise<number | undefined> {
   const answer = await searchContactCrankCount(client, contactId);
-  if (!hasResult(answer)) return undefined;
-  const records = (answer.result as { records?: unknown }).records;
+  if (!answer.ok) return undefined;
+  // the answer is the server's: its shape is checked, not taken on trust
+  const records: unknown = answer.value.records;
   const count = Array.isArray(records)
     ? (records[0] as { crank_count?: unknown } | undefined)?.crank_count
     : undefined;
@@ -69,7 +69,7 @@ export class CrankCountSync {
         }
         debugLog('Sending the owed crank count :', count);
         const answer = await writeCrankCount(client, user.id, count);
-        if (hasResult(answer)) await utils.saveCrankCountSent(count);
+        if (answer.ok) await utils.saveCrankCountSent(count);
         else debugLog(answer);
       } catch (e) {
         debugLog('Unable to send the owed crank count :', e);
@@ -89,7 +89,7 @@ export class CrankCountSync {
       const user = this.deps.loggedUser();
       if (!user) throw new Error('No logged user to send the crank count for');
       const answer = await writeCrankCount(this.deps.createClient(), user.id, count);
-      if (hasResult(answer)) {
+      if (answer.ok) {
         await this.deps.utils.saveCrankCountSent(count);
         return;
       }

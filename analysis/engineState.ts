@@ -129,7 +129,7 @@ export function initialEngineState(time: number): EngineState {
 }
 
 /** What the screens show for a state: the dial colour follows the present reading, not the verdict. */
-export function resultOf(state: EngineState): BatteryResult {
+export function batteryResultOf(state: EngineState): BatteryResult {
   return {
     currentVolt: state.onVolt,
     minVolt: state.minVolt,

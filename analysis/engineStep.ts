@@ -2,7 +2,7 @@ import { AppConstants } from '../config/AppConstants';
 import { appendCrankSample, capturedVolts, EMPTY_CAPTURE, startCapture } from './crankCapture';
 import {
   copyOf,
-  resultOf,
+  batteryResultOf,
   type Draft,
   type EngineEffect,
   type EngineState,
@@ -57,7 +57,7 @@ class Step {
   }
 
   outcome(): StepOutcome {
-    return { state: this.s, result: resultOf(this.s), effects: this.effects };
+    return { state: this.s, result: batteryResultOf(this.s), effects: this.effects };
   }
 
   checkEngine(): void {

@@ -1,5 +1,5 @@
 import { Credentials } from '../config/Credentials';
-import { hasResult } from '../server/hasResult';
+import type { ServerAnswer } from '../server/answer';
 import {
   addHealthLog,
   searchContactHealthLogsAt,
@@ -11,7 +11,7 @@ import type { LoggedUser } from '../util/LoggedUser';
 import type { CrankCountSync } from './crankCountSync';
 import type { HealthLogBook } from './healthLogBook';
 import { entryIdentity, isPending, isSameCrank, type CrankFacts } from './healthLogEntries';
-import { serverAnswered } from './sendWhenOnline';
+import { writeIsOver } from './sendWhenOnline';
 import type { HealthLogEntry } from './types';
 
 /** Requests of one re-sending in flight at most: a store of thousands of pending entries sends a few at a time. */
@@ -60,30 +60,20 @@ interface Group {
 type ServerLog = CrankFacts;
 
 /**
- * Exceptions by which an Odoo server says it will not answer this search at all (an access rule,
- * a field or operator it does not allow), as against a failure that may pass: a lost or late
- * answer, an error page, a server error of another kind.
+ * Whether the server says it will not answer this search at all (an access rule, a field or
+ * operator it does not allow), as against a failure that may pass: a lost or late answer, an
+ * error page, a fault of the server's own.
  */
-const REFUSING_EXCEPTIONS = ['odoo.exceptions.AccessError', 'builtins.ValueError'];
-
-export function isRefusal(answer: unknown): boolean {
-  if (typeof answer !== 'object' || answer === null || answer instanceof Error) return false;
-  const name = (answer as { error?: { data?: { name?: unknown } } }).error?.data?.name;
-  return typeof name === 'string' && REFUSING_EXCEPTIONS.includes(name);
+export function isRefusal(answer: ServerAnswer<unknown>): boolean {
+  // a refused session is not: the next login may mend it, and a write sent without the look-up
+  // meanwhile could copy one whose answer was lost
+  return !answer.ok && answer.lasting === true;
 }
 
-/** The request's answer; a client that throws gives the Error, like a transport failure. */
-async function settled(request: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return await request();
-  } catch (e) {
-    return e instanceof Error ? e : new Error(String(e));
-  }
-}
-
-function recordsOf(answer: unknown): ServerLog[] | undefined {
-  if (!hasResult(answer)) return undefined;
-  const records = (answer.result as { records?: unknown }).records;
+function recordsOf(answer: ServerAnswer<{ records?: unknown }>): ServerLog[] | undefined {
+  if (!answer.ok) return undefined;
+  // the answer is the server's: its shape is checked, not taken on trust
+  const records: unknown = answer.value.records;
   return Array.isArray(records) ? (records as ServerLog[]) : undefined;
 }
 
@@ -310,7 +300,7 @@ export class FailedLogsUploader {
     run: ResendRun,
   ): Promise<void> {
     const times = [...new Set(batch.map((g) => g.entry.date_time))];
-    const answer = await settled(() => searchContactHealthLogsAt(online, user.id, times));
+    const answer = await searchContactHealthLogsAt(online, user.id, times);
     const records = recordsOf(answer);
     if (!records && !isRefusal(answer)) {
       // without the answer nobody can tell what landed: they all wait for the next re-sending
@@ -374,11 +364,11 @@ export class FailedLogsUploader {
       crank_delay: entry.crank_delay,
       battery_voltage: entry.battery_voltage,
     });
-    if (hasResult(answer)) run.marks.push(this.book.markUploaded([entry]));
+    if (answer.ok) run.marks.push(this.book.markUploaded([entry]));
     else {
       debugLog(answer);
       // refused, not lost: nothing of it is on its way, so the next re-sending need not wait
-      if (serverAnswered(answer)) run.marks.push(this.book.clearSending([entry]));
+      if (writeIsOver(answer)) run.marks.push(this.book.clearSending([entry]));
     }
   }
 }

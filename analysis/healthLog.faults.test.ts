@@ -434,7 +434,7 @@ function direct(): Online {
 
 async function newContact(email: string): Promise<LoggedUser> {
   const created = await direct().create('res.partner', { name: email, email });
-  if (typeof created === 'string' || typeof created.result !== 'number') throw new Error('no contact');
+  if (created instanceof Error || typeof created.result !== 'number') throw new Error('no contact');
   return {
     id: created.result,
     name: email,

@@ -120,6 +120,11 @@ describe('a look-up that fails', () => {
       { answer: { jsonrpc: '2.0', id: null, error: { code: 200, message: 'Odoo Server Error' } } },
     ],
     ['an error page', { answer: '<html>Bad Gateway</html>' }],
+    // a refusal of the session, not of the look-up: a write sent without it could copy an entry
+    [
+      'an expired session',
+      { answer: odooErrorAnswer('odoo.http.SessionExpiredException', 'Session expired') },
+    ],
   ])('on the way (%s) sends nothing until the next network report', async (_, fate) => {
     proxy.fate = (c) => (isHealthLogSearch(c) ? fate : 'pass');
     storePending('2026-12-01 08:00:00');

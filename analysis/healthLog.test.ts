@@ -21,6 +21,15 @@ type Answer = unknown | Error;
 /** What happens to one request: answered, refused without effect, or applied with its answer lost. */
 type Fate = 'ok' | 'refuse' | 'lose' | 'throw';
 
+/** Odoo's refusal of a write: it named the exception, and nothing of the write was kept. */
+const REFUSAL = {
+  error: {
+    code: 200,
+    message: 'Odoo Server Error',
+    data: { name: 'odoo.exceptions.ValidationError', message: 'refused' },
+  },
+};
+
 interface ServerLog extends Record<string, unknown> {
   contact: number;
 }
@@ -55,7 +64,7 @@ class FakeWriter implements RecordWriter {
     this.inFlight--;
     const fate = this.fate('write');
     if (fate === 'throw') throw new Error('socket closed');
-    if (fate === 'refuse') return { error: { message: 'refused' } };
+    if (fate === 'refuse') return REFUSAL;
     const values = args[1] as {
       expo_health_ids?: [number, number, Record<string, unknown>][];
       crank_count?: number;
@@ -75,7 +84,8 @@ class FakeWriter implements RecordWriter {
     this.inFlight--;
     const fate = this.fate('search');
     if (fate === 'throw' || fate === 'lose') throw new Error('socket closed');
-    if (fate === 'refuse') return { error: { message: 'refused' } };
+    // a fault of the server's: it tells nothing of what landed
+    if (fate === 'refuse') return { error: { code: 200, message: 'Odoo Server Error' } };
     const [[, , contact], [, , times]] = domain as [unknown, unknown, unknown][];
     const records = this.logs.filter(
       (l) =>
@@ -289,6 +299,20 @@ describe('the health-log step', () => {
     await vc.whenIdle();
     expect(storedList()[0]).toMatchObject({ local: false, uploaded: false });
     expect(p.toast.shown).not.toContain('Error Occurred While Updating Health Logs');
+  });
+
+  it.each([
+    ['a refusal, which kept nothing of it', false, () => REFUSAL],
+    ['a write answered without a value', false, () => ({ result: false })],
+    ["a fault of the server's own", true, () => ({ error: { code: 200, message: 'Odoo Server Error' } })],
+    ['a lost answer', true, () => new Error('socket closed')],
+  ])('after %s the new entry is noted as on its way: %p', async (_what, onItsWay, answer) => {
+    writer.answer = answer;
+    crank();
+    await vc.whenIdle();
+    // noted, the next re-sending waits for the write to land before it looks the entry up
+    expect(storedList()[0]).toMatchObject({ local: false, uploaded: false });
+    expect(storedList()[0].send_started !== undefined).toBe(onItsWay);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { hasResult } from '../server/hasResult';
+import type { ServerAnswer } from '../server/answer';
 import type { HealthLogValues } from '../server/records';
 import { addHealthLog } from '../server/requests';
 import { debugLog } from '../platform/debugLog';
@@ -15,17 +15,12 @@ export async function hasInternet(deps: AnalysisDeps): Promise<boolean> {
 }
 
 /**
- * Whether the server answered the request, with a result or an error of its own: a write so
- * answered is over, landed or not, while one that got no readable answer (a time-out, a closed
- * connection, an error page) may still land.
+ * Whether a write is over: it landed, or the server refused it, so nothing more will come of
+ * it and the next re-sending need not wait for it. One that got no answer (offline, timed out),
+ * an unreadable one (an error page) or a fault of the server's may still be on its way.
  */
-export function serverAnswered(answer: unknown): boolean {
-  return (
-    typeof answer === 'object' &&
-    answer !== null &&
-    !(answer instanceof Error) &&
-    ('result' in answer || 'error' in answer)
-  );
+export function writeIsOver(answer: ServerAnswer<unknown>): boolean {
+  return answer.ok || answer.failure === 'refused';
 }
 
 /** Sends one new health log with a fresh client. Never rejects. */
@@ -35,7 +30,6 @@ export async function sendHealthLog(
   record: HealthLogValues,
 ): Promise<{ sent: boolean; over: boolean }> {
   const answer = await addHealthLog(deps.createClient(), contactId, record);
-  if (hasResult(answer)) return { sent: true, over: true };
-  debugLog(answer);
-  return { sent: false, over: serverAnswered(answer) };
+  if (!answer.ok) debugLog(answer);
+  return { sent: answer.ok, over: writeIsOver(answer) };
 }

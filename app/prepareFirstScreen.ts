@@ -4,6 +4,7 @@ import { getCentral } from '../platform/ble';
 import { getPermissions } from '../platform/permissions';
 import { SplashScreenLogic } from '../screens/SplashScreen/splashScreenLogic';
 import { Online } from '../server/Online';
+import { rawAnswerOf } from '../server/hasResult';
 import { searchMacId } from '../server/requests';
 import { exitApp } from '../ui/exitApp';
 import { Utils } from '../platform/Utils';
@@ -23,7 +24,7 @@ export function createSplashScreenLogic(): SplashScreenLogic {
     appState,
     utils: new Utils(),
     session: SessionState,
-    searchMacId: (macId) => searchMacId(online, macId),
+    searchMacId: async (macId) => rawAnswerOf(await searchMacId(online, macId)),
     // the navigation library comes with the views: looked up when the logic first needs it
     navigate: (route) => switchTo(route),
     prepareRoute: (route) => prepareSwitch(route),

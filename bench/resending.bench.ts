@@ -95,7 +95,7 @@ async function main(): Promise<void> {
       name: 'bench@example.com',
       email: 'bench@example.com',
     });
-    if (typeof created === 'string' || typeof created.result !== 'number') throw new Error('no contact');
+    if (created instanceof Error || typeof created.result !== 'number') throw new Error('no contact');
     const user: LoggedUser = {
       id: created.result,
       name: 'bench@example.com',

@@ -3,13 +3,13 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { resultOf } from '../screens/common/answers';
 import { createCookieFetch } from '../server/cookieFetch';
 import { Online } from '../server/Online';
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { launch, screenshot } from './browser';
 import { ROOT, START_SERVER_PORT, START_WEB_PORT } from './env';
 import { button } from './screenSteps';
+import { serverValue } from './server';
 
 // `npm start` as a user runs it, with both ports moved off their defaults: the build must call
 // the moved server, and the server must let the moved page call it.
@@ -107,7 +107,7 @@ it('npm start on two other ports: a new user registers and the Dashboard reaches
     fetch: createCookieFetch().fetch,
     baseUrl: SERVER,
   });
-  const found = resultOf(
+  const found = serverValue(
     await online.search('res.partner', ['email'], [['mac_many_ids', '=', SIM_SENSOR_MAC]]),
   );
   expect(found?.records).toEqual([expect.objectContaining({ email })]);

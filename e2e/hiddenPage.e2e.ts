@@ -1,8 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { resultOf } from '../screens/common/answers';
 import { launch, openApp, screenshot } from './browser';
-import { eventually, serverClient } from './server';
+import { eventually, serverClient, serverValue } from './server';
 import { dashboardStatus as status, registeredUser } from './screenSteps';
 
 let browser: Browser;
@@ -82,7 +81,7 @@ describe('a page hidden during a crank', () => {
     await screenshot(page, 'dashboard-after-hidden-crank');
     const online = serverClient();
     const logs = await eventually(async () => {
-      const r = resultOf(await online.search('health.log', [], [['health_ids', '=', id]]));
+      const r = serverValue(await online.search('health.log', [], [['health_ids', '=', id]]));
       return r && r.length > 0 ? r.records : undefined;
     });
     expect(logs.map((l) => l.health_check)).toEqual(['Good Check Quarterly']);

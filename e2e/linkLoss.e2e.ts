@@ -1,8 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { resultOf } from '../screens/common/answers';
 import { launch, openApp, screenshot } from './browser';
-import { eventually, serverClient } from './server';
+import { eventually, serverClient, serverValue } from './server';
 import { dashboardStatus as status, registeredUser } from './screenSteps';
 
 let browser: Browser;
@@ -43,11 +42,11 @@ describe('a link lost in the browser', () => {
 
     const online = serverClient();
     const logs = await eventually(async () => {
-      const r = resultOf(await online.search('health.log', [], [['health_ids', '=', id]]));
+      const r = serverValue(await online.search('health.log', [], [['health_ids', '=', id]]));
       return r && r.length > 0 ? r.records : undefined;
     });
     expect(logs.map((l) => l.health_check)).toEqual(['Weak Check Monthly']);
-    const contact = resultOf(await online.read('res.partner', [[id], ['crank_count']]));
+    const contact = serverValue(await online.read('res.partner', [[id], ['crank_count']]));
     expect(contact?.[0]).toMatchObject({ crank_count: 1 });
     // a few live readings later, still the one entry
     await page.waitForTimeout(1500);

@@ -3,11 +3,10 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { resultOf } from '../screens/common/answers';
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { launch, openApp, passPageTime, screenshot } from './browser';
 import { ROOT } from './env';
-import { eventually, serverClient } from './server';
+import { eventually, serverClient, serverValue } from './server';
 import { dashboardStatus as status, registeredUser } from './screenSteps';
 
 let browser: Browser;
@@ -44,11 +43,11 @@ describe('the main loop in the browser', () => {
 
     const online = serverClient();
     const logs = await eventually(async () => {
-      const r = resultOf(await online.search('health.log', [], [['health_ids', '=', id]]));
+      const r = serverValue(await online.search('health.log', [], [['health_ids', '=', id]]));
       return r && r.length > 0 ? r.records : undefined;
     });
     expect(logs[0]).toMatchObject({ mac_id_health: SIM_SENSOR_MAC, battery_voltage: 14.1 });
-    const contact = resultOf(await online.read('res.partner', [[id], ['crank_count']]));
+    const contact = serverValue(await online.read('res.partner', [[id], ['crank_count']]));
     expect(contact?.[0]).toMatchObject({ crank_count: 1 });
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('healthLogs'))) as string);
     expect(stored).toHaveLength(1);

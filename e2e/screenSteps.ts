@@ -2,9 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import type { Download, Locator, Page } from 'playwright-core';
 
-import { resultOf } from '../screens/common/answers';
 import { SIM_SENSOR_MAC } from '../sim/identity';
-import { eventually, serverClient } from './server';
+import { eventually, serverClient, serverValue } from './server';
 
 /** A button by its whole accessible name. */
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -33,7 +32,7 @@ export const dashboardStatus = (page: Page, text: string | RegExp) =>
  * the contact's id, the stored user record, and the store to seed the page with.
  */
 export async function registeredUser(email: string) {
-  const id = resultOf(await serverClient().create('res.partner', { name: email, email })) as number;
+  const id = serverValue(await serverClient().create('res.partner', { name: email, email })) as number;
   expect(typeof id).toBe('number');
   const user = {
     id,

@@ -1,11 +1,10 @@
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 
 import { AppConstants } from '../config/AppConstants';
-import { resultOf } from '../screens/common/answers';
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { launch, openApp, screenshot, type AppPage } from './browser';
 import { APP_URL } from './env';
-import { eventually, serverClient } from './server';
+import { eventually, serverClient, serverValue } from './server';
 import { button, cameToRest, openFromMenu, shownToast } from './screenSteps';
 
 // What a user sees on each screen, measured where it can be (boxes, colours, texts) and
@@ -51,7 +50,7 @@ async function box(locator: Locator): Promise<Box> {
 const layoutWidth = (locator: Locator) => locator.evaluate((el) => (el as HTMLElement).offsetWidth);
 
 async function idOf(model: string, name: string): Promise<number> {
-  const r = resultOf(await online.search(model, ['id', 'name'], []));
+  const r = serverValue(await online.search(model, ['id', 'name'], []));
   const found = r?.records.find((x) => (Array.isArray(x.name) ? x.name[1] : x.name) === name);
   if (!found) throw new Error(`${model} ${name} is not on the server`);
   return found.id as number;
@@ -60,7 +59,7 @@ async function idOf(model: string, name: string): Promise<number> {
 /** A user whose contact is on the server and who is registered on this phone. */
 async function registeredUser(extra: Store = {}): Promise<{ id: number; store: Store }> {
   const email = `screens.${stamp}.${++userCount}@example.com`;
-  const id = resultOf(await online.create('res.partner', { name: email, email })) as number;
+  const id = serverValue(await online.create('res.partner', { name: email, email })) as number;
   const user = {
     id,
     name: email,
@@ -399,9 +398,9 @@ describe('Profile without its lists', () => {
       await screenshot(page, `profile-no-brands-${name}`);
       await context.close();
       expect(refused).toBe(true);
-      const lines = resultOf(await online.search('expo.battery', [], [['partner_id', '=', id]]));
+      const lines = serverValue(await online.search('expo.battery', [], [['partner_id', '=', id]]));
       expect(lines?.records).toEqual([]);
-      const typed = resultOf(await online.search('other.brand', [], [['partner_id', '=', id]]));
+      const typed = serverValue(await online.search('other.brand', [], [['partner_id', '=', id]]));
       expect(typed?.records).toEqual([]);
     },
   );

@@ -1,3 +1,4 @@
+import { answerOf, valueOf, type RawAnswer } from '../server/answer';
 import { createCookieFetch } from '../server/cookieFetch';
 import { Online } from '../server/Online';
 import { SERVER_URL } from './env';
@@ -8,6 +9,11 @@ export function serverClient(): Online {
     fetch: createCookieFetch().fetch,
     baseUrl: SERVER_URL,
   });
+}
+
+/** What a test reads of a client's answer: the value, or undefined for any failure. */
+export function serverValue<T>(answer: RawAnswer<T>): T | undefined {
+  return valueOf(answerOf(answer));
 }
 
 /** Polls until `probe` gives a value, or fails after `timeoutMs`. */

@@ -3,11 +3,10 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { resultOf } from '../screens/common/answers';
 import { KNOWN_SENSOR_MACS } from '../sim/identity';
 import { launch, openApp, screenshot, type AppPage } from './browser';
 import { ROOT } from './env';
-import { eventually, serverClient } from './server';
+import { eventually, serverClient, serverValue } from './server';
 import { button, openFromMenu } from './screenSteps';
 
 // One story in order: the steps after the first need the contact, the health log and the crank
@@ -37,7 +36,7 @@ afterAll(async () => {
 type Row = Record<string, unknown>;
 
 async function records(model: string, domain: unknown[], fields: string[] = []): Promise<Row[]> {
-  const r = resultOf(await online.search(model, fields, domain));
+  const r = serverValue(await online.search(model, fields, domain));
   if (!r) throw new Error(`searching ${model} failed`);
   return r.records;
 }

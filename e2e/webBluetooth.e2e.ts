@@ -4,11 +4,10 @@
  */
 import type { Browser } from 'playwright-core';
 
-import { resultOf } from '../screens/common/answers';
 import { SIM_SENSOR_MAC } from '../sim/identity';
 import { launch, screenshot } from './browser';
 import { APP_URL } from './env';
-import { eventually, serverClient } from './server';
+import { eventually, serverClient, serverValue } from './server';
 import { dashboardStatus as status, registeredUser } from './screenSteps';
 import { EmulatedSensor, WEB_BLUETOOTH_ARGS } from './webBluetoothRig';
 
@@ -46,7 +45,7 @@ describe("the browser's own Bluetooth", () => {
     await status(page, 'Engine ON - Alternator OK').waitFor({ timeout: 10000 });
     const online = serverClient();
     const logs = await eventually(async () => {
-      const r = resultOf(await online.search('health.log', [], [['health_ids', '=', id]]));
+      const r = serverValue(await online.search('health.log', [], [['health_ids', '=', id]]));
       return r && r.length > 0 ? r.records : undefined;
     });
     expect(logs[0]).toMatchObject({ mac_id_health: SIM_SENSOR_MAC, battery_voltage: 14.1 });

@@ -2,7 +2,8 @@ import { AppConstants } from '../config/AppConstants';
 import { Credentials } from '../config/Credentials';
 import { installFakePlatform } from '../testing/platformFakes';
 import { createCookieFetch } from './cookieFetch';
-import { hasResult, Online } from './Online';
+import { hasResult } from './hasResult';
+import { Online } from './Online';
 import { refusedUrl, startLocalServer, startStandIn, type StandIn } from './testServers';
 import { serverSession } from './serverSession';
 
@@ -179,6 +180,7 @@ describe('failure contract: no operation raises, none passes the result test', (
     ['write', (o) => o.write('res.partner', [[1], { crank_count: 1 }])],
     ['sendMail', (o) => o.sendMail(1)],
     ['getBatteryBrand', (o) => o.getBatteryBrand(1)],
+    ['create', (o) => o.create('res.partner', { name: 'x' })],
   ];
   const cases = ['html', 'refused', 'hang'].flatMap((kind) =>
     operations.map(([name, op]) => [kind, name, op] as const),
@@ -193,12 +195,6 @@ describe('failure contract: no operation raises, none passes the result test', (
     } else {
       expect((value as Error).name).not.toBe('RequestTimeoutError');
     }
-  });
-
-  it.each(['html', 'refused', 'hang'])('%s: create completes with a message text', async (kind) => {
-    const value = await answerFrom(kind, (o) => o.create('res.partner', { name: 'x' }));
-    expect(typeof value).toBe('string');
-    expect(hasResult(value)).toBe(false);
   });
 
   it.each(['html', 'refused', 'hang'])('%s: login completes with false', async (kind) => {
@@ -257,6 +253,8 @@ describe('hasResult', () => {
     [undefined, false],
     ['Network request failed', false],
     [new Error('boom'), false],
+    [{ ok: true, value: 5 }, true],
+    [{ ok: false, failure: 'refused', message: 'Access Denied' }, false],
   ])('%p -> %p', (answer, expected) => {
     expect(hasResult(answer)).toBe(expected);
   });

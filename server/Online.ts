@@ -5,8 +5,6 @@ import type { FetchFunction } from './fetchTypes';
 import type { RequestContext, RpcAnswer, SearchResult, SessionInfo } from './rpcTypes';
 import { serverSession } from './serverSession';
 
-export { hasResult } from './hasResult';
-
 export interface OnlineOptions {
   /** The HTTP client; it must keep the server's session cookie (see defaultFetch, cookieFetch). */
   fetch?: FetchFunction;
@@ -24,11 +22,41 @@ export class RequestTimeoutError extends Error {
   }
 }
 
-/** An answer that is JSON but not a JSON-RPC object (null, a number, a list). */
+/**
+ * An answer that the client cannot read as JSON-RPC: a body that is not JSON (an HTML error
+ * page), or JSON that is neither a result nor an error (null, a number, a list, another object).
+ * The HTTP status is kept: a 5xx page comes from a server in trouble, a 200 one from something
+ * that is not the Odoo server at all.
+ */
 export class MalformedAnswerError extends Error {
-  constructor() {
-    super('The server answered with JSON that is not a JSON-RPC object');
+  constructor(
+    readonly status: number,
+    readonly json: boolean,
+  ) {
+    super(
+      json
+        ? `The server answered with JSON that is not a JSON-RPC answer (HTTP ${status})`
+        : `The server answered with a body that is not JSON (HTTP ${status})`,
+    );
     this.name = 'MalformedAnswerError';
+  }
+}
+
+/** Whether a parsed body is a JSON-RPC answer: an object that carries a result or an error. */
+function isRpcAnswer(parsed: unknown): boolean {
+  return (
+    typeof parsed === 'object' &&
+    parsed !== null &&
+    !Array.isArray(parsed) &&
+    ('result' in parsed || 'error' in parsed)
+  );
+}
+
+function parseBody(text: string, status: number): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new MalformedAnswerError(status, false);
   }
 }
 
@@ -40,8 +68,8 @@ function toError(e: unknown): Error {
 
 /**
  * The JSON-RPC client of the Odoo server. No operation raises: a failure comes back as a value
- * without `result` (false from `login`, a message text from `create`, the Error itself from the
- * others), and callers decide success with `hasResult`.
+ * without `result` (false from `login`, the Error itself from the others), which the requests
+ * read once into a typed answer (see answer.ts).
  *
  * Creating a client ends the shared server session: the next request of any client logs in.
  */
@@ -109,19 +137,14 @@ export class Online {
     }
   }
 
-  async create(model: string, values: Record<string, unknown>): Promise<RpcAnswer<number> | string> {
-    try {
-      const body = this.compose({
-        args: [values],
-        model,
-        method: 'create',
-        kwargs: { context: this.context() },
-      });
-      await this.getSession();
-      return await this.post<number>(Credentials.CREATE_URL, body);
-    } catch (e) {
-      return toError(e).message;
-    }
+  /** The Error itself on a failure, as the other record operations give it, so its kind is kept. */
+  create(model: string, values: Record<string, unknown>): Promise<RpcAnswer<number> | Error> {
+    return this.call(Credentials.CREATE_URL, () => ({
+      args: [values],
+      model,
+      method: 'create',
+      kwargs: { context: this.context() },
+    }));
   }
 
   search<R = Record<string, unknown>>(
@@ -192,7 +215,7 @@ export class Online {
     return JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id: Credentials.USER_ID });
   }
 
-  /** Posts a composed body; raises on transport failures, time-outs and answers that are not JSON. */
+  /** Posts a composed body; raises on transport failures, time-outs and answers that are not JSON-RPC. */
   private async post<T>(path: string, body: string): Promise<RpcAnswer<T>> {
     const url = (this.baseUrlOption ?? Credentials.BASE_URL) + path;
     const timeoutMs = this.timeoutOption ?? Credentials.REQUEST_TIMEOUT_MS;
@@ -209,9 +232,8 @@ export class Online {
         body,
         signal: controller.signal,
       });
-      const parsed: unknown = JSON.parse(await answer.text());
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
-        throw new MalformedAnswerError();
+      const parsed = parseBody(await answer.text(), answer.status);
+      if (!isRpcAnswer(parsed)) throw new MalformedAnswerError(answer.status, true);
       return parsed as RpcAnswer<T>;
     } catch (e) {
       throw timedOut ? new RequestTimeoutError(timeoutMs) : e;

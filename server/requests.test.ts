@@ -1,7 +1,7 @@
 import { AppConstants } from '../config/AppConstants';
 import { Orm } from '../devserver/orm';
 import { KNOWN_SENSOR_MACS, SIM_SENSOR_MAC, UNKNOWN_SENSOR_MAC } from '../sim/identity';
-import { hasResult, type Online } from './Online';
+import type { Online } from './Online';
 import {
   batteryLine,
   enquiryMessage,
@@ -268,7 +268,7 @@ describe('each request sends its row', () => {
     expect(local.sent[0].path).toBe(path);
     // member order matters too: compare the JSON text
     expect(JSON.stringify(local.sent[0].body.params)).toBe(JSON.stringify(params()));
-    expect(answer).not.toHaveProperty('error');
+    expect(answer).toMatchObject({ ok: true });
   });
 
   it('with DEBUG_MODE the health-log search matches every MAC id', async () => {
@@ -289,14 +289,18 @@ describe('what the server stores and answers', () => {
   it('a MAC-id record marked "used" still validates; an unknown sensor finds nothing', async () => {
     const online = await client();
     const found = await requests.searchMacId(online, KNOWN_SENSOR_MACS[2]);
-    if (!hasResult(found)) throw new Error('search failed');
-    const record = found.result.records[0];
-    expect(hasResult(await requests.markMacIdUsed(online, record.id))).toBe(true);
+    if (!found.ok) throw new Error('search failed');
+    const record = found.value.records[0];
+    await expect(requests.markMacIdUsed(online, record.id)).resolves.toEqual({ ok: true, value: true });
 
     const again = await requests.searchMacId(online, KNOWN_SENSOR_MACS[2]);
-    expect(again).toMatchObject({ result: { length: 1, records: [{ id: record.id, status: 'used' }] } });
+    expect(again).toMatchObject({
+      ok: true,
+      value: { length: 1, records: [{ id: record.id, status: 'used' }] },
+    });
     await expect(requests.searchMacId(online, UNKNOWN_SENSOR_MAC)).resolves.toMatchObject({
-      result: { length: 0, records: [] },
+      ok: true,
+      value: { length: 0, records: [] },
     });
   });
 
@@ -304,18 +308,19 @@ describe('what the server stores and answers', () => {
     const online = await client();
     const mac = 'C4:4F:33:7A:1B:99';
     const created = await requests.createContact(online, 'driver@example.com', mac, line);
-    if (!hasResult(created)) throw new Error('create failed');
+    if (!created.ok) throw new Error('create failed');
 
     const byMac = await requests.searchContactByMac(online, mac);
     expect(byMac).toMatchObject({
-      result: {
+      ok: true,
+      value: {
         length: 1,
         records: [
-          { id: created.result, name: 'driver@example.com', email: 'driver@example.com', crank_count: 0 },
+          { id: created.value, name: 'driver@example.com', email: 'driver@example.com', crank_count: 0 },
         ],
       },
     });
-    const [battery] = orm.searchRead('expo.battery', [['partner_id', '=', created.result]], [], {});
+    const [battery] = orm.searchRead('expo.battery', [['partner_id', '=', created.value]], [], {});
     expect(battery).toMatchObject({
       battery_brand: [1, 'EXIDE'],
       other_brand_ids: false,
@@ -334,37 +339,41 @@ describe('what the server stores and answers', () => {
       'C4:4F:33:7A:1B:98',
       line,
     );
-    if (!hasResult(created)) throw new Error('create failed');
-    const brand = await requests.createOtherBrand(online, created.result, 'SF SONIC');
-    if (!hasResult(brand)) throw new Error('create failed');
+    if (!created.ok) throw new Error('create failed');
+    const brand = await requests.createOtherBrand(online, created.value, 'SF SONIC');
+    if (!brand.ok) throw new Error('create failed');
     const typedLine = batteryLine({
       ...line,
       brandId: 7,
-      otherBrandId: brand.result,
+      otherBrandId: brand.value,
       installationDate: '2024-04-01',
       registrationDate: '06-03-2024',
       countryId: 2,
       macId: 'C4:4F:33:7A:1B:98',
     });
-    expect(hasResult(await requests.addBatteryLine(online, created.result, typedLine))).toBe(true);
+    await expect(requests.addBatteryLine(online, created.value, typedLine)).resolves.toEqual({
+      ok: true,
+      value: true,
+    });
 
     const lines = orm.searchRead(
       'expo.battery',
-      [['partner_id', '=', created.result]],
+      [['partner_id', '=', created.value]],
       ['battery_brand', 'other_brand_ids'],
       {},
     );
     expect(lines).toEqual([
       { id: expect.any(Number), battery_brand: [1, 'EXIDE'], other_brand_ids: false },
-      { id: expect.any(Number), battery_brand: [7, 'OTHER'], other_brand_ids: [brand.result, 'SF SONIC'] },
+      { id: expect.any(Number), battery_brand: [7, 'OTHER'], other_brand_ids: [brand.value, 'SF SONIC'] },
     ]);
-    await expect(requests.searchOtherBrands(online, created.result)).resolves.toMatchObject({
-      result: { length: 1, records: [{ id: brand.result, name: 'SF SONIC' }] },
+    await expect(requests.searchOtherBrands(online, created.value)).resolves.toMatchObject({
+      ok: true,
+      value: { length: 1, records: [{ id: brand.value, name: 'SF SONIC' }] },
     });
-    const brands = await requests.getPartnerBrands(online, created.result);
-    if (!hasResult(brands)) throw new Error('brand endpoint failed');
-    expect(brands.result.records.at(-1)).toEqual({ id: brand.result, name: 'SF SONIC', is_other: true });
-    expect(brands.result.records.filter((b) => !b.is_other).map((b) => b.name)).toEqual([
+    const brands = await requests.getPartnerBrands(online, created.value);
+    if (!brands.ok) throw new Error('brand endpoint failed');
+    expect(brands.value.records.at(-1)).toEqual({ id: brand.value, name: 'SF SONIC', is_other: true });
+    expect(brands.value.records.filter((b) => !b.is_other).map((b) => b.name)).toEqual([
       'EXIDE',
       'AMARON',
       'VARTA',
@@ -378,12 +387,12 @@ describe('what the server stores and answers', () => {
   it('countries come in sequence order with their name as a pair; brands as plain text', async () => {
     const online = await client();
     const countries = await requests.searchCountries(online);
-    if (!hasResult(countries)) throw new Error('search failed');
-    expect(countries.result.records[0]).toEqual({
+    if (!countries.ok) throw new Error('search failed');
+    expect(countries.value.records[0]).toEqual({
       id: expect.any(Number),
       name: [expect.any(Number), 'India'],
     });
-    expect(countries.result.records.map((c) => (c.name as [number, string])[1])).toEqual([
+    expect(countries.value.records.map((c) => (c.name as [number, string])[1])).toEqual([
       'India',
       'United Arab Emirates',
       'Singapore',
@@ -392,7 +401,8 @@ describe('what the server stores and answers', () => {
       'Australia',
     ]);
     await expect(requests.searchBatteryBrands(online)).resolves.toMatchObject({
-      result: { records: expect.arrayContaining([{ id: 7, name: 'OTHER' }]) },
+      ok: true,
+      value: { records: expect.arrayContaining([{ id: 7, name: 'OTHER' }]) },
     });
   });
 
@@ -407,16 +417,16 @@ describe('what the server stores and answers', () => {
     await requests.addHealthLog(online, contactId, log());
 
     const found = await requests.searchHealthLogs(online, SIM_SENSOR_MAC, 'logs@example.com');
-    if (!hasResult(found)) throw new Error('search failed');
-    expect(found.result.length).toBe(35);
-    expect(found.result.records).toHaveLength(30);
-    expect(found.result.records[0]).toMatchObject({
+    if (!found.ok) throw new Error('search failed');
+    expect(found.value.length).toBe(35);
+    expect(found.value.records).toHaveLength(30);
+    expect(found.value.records[0]).toMatchObject({
       ...expectedLog,
       date_time: '2024-03-18 10:35:00',
       battery_brand: [1, 'EXIDE'],
       other_brand_ids: false,
     });
-    const times = found.result.records.map((r) => r.date_time as string);
+    const times = found.value.records.map((r) => r.date_time as string);
     expect([...times].sort().reverse()).toEqual(times);
   });
 
@@ -442,8 +452,8 @@ describe('what the server stores and answers', () => {
         ['date_time', 'in', ['2024-05-01 09:01:00', '2024-05-01 09:02:00']],
       ],
     });
-    if (!hasResult(found)) throw new Error('look-up failed');
-    const records = (found.result as { records: Record<string, unknown>[] }).records;
+    if (!found.ok) throw new Error('look-up failed');
+    const records = (found.value as { records: Record<string, unknown>[] }).records;
     expect(records.map((r) => r.date_time).sort()).toEqual([
       '2024-05-01 09:01:00',
       '2024-05-01 09:02:00',
@@ -464,7 +474,7 @@ describe('what the server stores and answers', () => {
     await requests.writeEnquiry(online, contactId, 'Device Connection Problem', message);
     const mail = await requests.sendEnquiryMail(online, contactId);
 
-    expect(mail).toMatchObject({ result: false });
+    expect(mail).toEqual({ ok: true, value: false });
     expect(orm.read('res.partner', [contactId], ['crank_count', 'subject', 'message'])[0]).toEqual({
       id: contactId,
       crank_count: 61,
@@ -529,10 +539,28 @@ describe('what a caller counts as done', () => {
     ['Odoo\'s "no action" answer', { jsonrpc: '2.0', id: 1, result: false }, true],
     ['an action', { jsonrpc: '2.0', id: 1, result: { type: 'ir.actions.act_window_close' } }, true],
     ['an error answer', { jsonrpc: '2.0', id: 1, error: { message: 'Access denied' } }, false],
+    ['an answer without a result', { jsonrpc: '2.0', id: 1 }, false],
     ['a transport failure', new Error('socket hang up'), false],
     ['no answer', undefined, false],
+    ['a typed success of "no action"', { ok: true, value: false }, true],
+    ['a typed failure', { ok: false, failure: 'offline', message: 'x' }, false],
   ])('the enquiry mail with %s: sent %p', (_name, answer, sent) => {
     expect(requests.enquiryMailSent(answer)).toBe(sent);
+  });
+
+  it("the mail request reads the button's false as sent, and an error as not", async () => {
+    const answers = [false, { type: 'ir.actions.act_window_close' }].map((result) => ({
+      sendMail: async () => ({ jsonrpc: '2.0', id: 1, result }),
+    }));
+    await expect(requests.sendEnquiryMail(answers[0], contactId)).resolves.toEqual({
+      ok: true,
+      value: false,
+    });
+    await expect(requests.sendEnquiryMail(answers[1], contactId)).resolves.toMatchObject({ ok: true });
+    await expect(requests.sendEnquiryMail(local.client(), 999_999)).resolves.toMatchObject({
+      ok: false,
+      failure: 'refused',
+    });
   });
 
   it('a client that throws, against its contract, gives a failed answer instead', async () => {
@@ -546,13 +574,18 @@ describe('what a caller counts as done', () => {
       await requests.writeEnquiry(throwing, contactId, 'Others', 'x'),
       await requests.sendEnquiryMail(throwing, contactId),
     ];
-    for (const answer of answers) {
-      expect(answer).toBeInstanceOf(Error);
-      expect(hasResult(answer) || requests.enquiryMailSent(answer)).toBe(false);
-    }
+    expect(answers).toEqual([
+      { ok: false, failure: 'offline', message: 'socket closed' },
+      { ok: false, failure: 'offline', message: 'socket closed' },
+      { ok: false, failure: 'offline', message: 'socket closed' },
+      { ok: false, failure: 'offline', message: 'no network' },
+    ]);
   });
 
   it('the unwired client refuses every write', async () => {
-    expect(hasResult(await requests.writeCrankCount(requests.UNWIRED_CLIENT, contactId, 3))).toBe(false);
+    await expect(requests.writeCrankCount(requests.UNWIRED_CLIENT, contactId, 3)).resolves.toMatchObject({
+      ok: false,
+      failure: 'refused',
+    });
   });
 });

@@ -91,3 +91,67 @@ export async function refusedUrl(): Promise<string> {
   await standIn.close();
   return standIn.url;
 }
+
+/**
+ * What the test proxy does to a request other than the login: pass it on, pass it on to another
+ * path of the server, never answer, or answer in its stead with a status, type and body of its
+ * own (an HTML page, any JSON).
+ */
+export type ProxyFault =
+  | 'pass'
+  | 'hang'
+  | { path: string }
+  | { status: number; contentType: string; body: string };
+
+export interface TestProxy extends StandIn {
+  fault: ProxyFault;
+}
+
+/**
+ * A proxy in front of `upstream` that passes the login on, so that a session opens as usual, and
+ * does to every other request what `fault` says: the faults stand where a real network or a
+ * reverse proxy puts them, between the phone and a working server.
+ */
+export async function startTestProxy(upstream: string): Promise<TestProxy> {
+  const proxy = { fault: 'pass' as ProxyFault };
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const fault = req.url === '/web/session/authenticate' ? 'pass' : proxy.fault;
+      if (fault === 'hang') return;
+      if (fault !== 'pass' && 'status' in fault) {
+        res.writeHead(fault.status, { 'Content-Type': fault.contentType });
+        res.end(fault.body);
+        return;
+      }
+      const headers = { ...req.headers };
+      delete headers.host;
+      fetch(upstream + (fault === 'pass' ? (req.url ?? '/') : fault.path), {
+        method: 'POST',
+        headers: headers as Record<string, string>,
+        body: Buffer.concat(chunks),
+      }).then(
+        async (answer) => {
+          const cookies = answer.headers.getSetCookie();
+          res.writeHead(answer.status, {
+            'Content-Type': answer.headers.get('content-type') ?? 'application/json',
+            ...(cookies.length > 0 && { 'Set-Cookie': cookies }),
+          });
+          res.end(await answer.text());
+        },
+        () => res.destroy(),
+      );
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return Object.assign(proxy, {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  });
+}

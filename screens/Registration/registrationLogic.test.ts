@@ -214,12 +214,13 @@ describe('registration', () => {
     expect(p.toast.shown).toContain('Registered successfully');
     const online = local.client();
     const sensor = await searchMacId(online, mac);
-    expect(sensor).toMatchObject({ result: { records: [{ status: 'used' }] } });
+    expect(sensor).toMatchObject({ ok: true, value: { records: [{ status: 'used' }] } });
     const contact = await searchContactByMac(online, mac);
     expect(contact).toMatchObject({
-      result: { length: 1, records: [{ email: 'new@example.com', name: 'new@example.com' }] },
+      ok: true,
+      value: { length: 1, records: [{ email: 'new@example.com', name: 'new@example.com' }] },
     });
-    const id = (contact as { result: { records: { id: number }[] } }).result.records[0].id;
+    const id = (contact as { value: { records: { id: number }[] } }).value.records[0].id;
     // whole records, so that two ids or two dates that trade places cannot pass
     const { brandId, countryId } = await idsOf('AMARON', 'Singapore');
     expect(brandId).not.toBe(countryId);
@@ -444,7 +445,7 @@ describe('registration', () => {
     await logic.registerUser();
     await first;
     const contacts = await searchContactByMac(local.client(), mac);
-    expect(contacts).toMatchObject({ result: { length: 1 } });
+    expect(contacts).toMatchObject({ ok: true, value: { length: 1 } });
   });
 
   it('a failed store at the end closes the app with "Error Occurred While Setting Up"', async () => {

@@ -1,7 +1,6 @@
-import { hasResult } from '../../server/hasResult';
-import type { RpcAnswer } from '../../server/rpcTypes';
+import { answerOf, valueOf, type RawAnswer, type ServerAnswer } from '../../server/answer';
 
-/** The `result` of a successful answer, typed by its request; undefined for any failure. */
-export function resultOf<T>(answer: RpcAnswer<T> | Error | string | false | undefined): T | undefined {
-  return hasResult(answer) ? (answer.result as T) : undefined;
+/** The value of a successful answer, typed by its request; undefined for any failure. */
+export function resultOf<T>(answer: ServerAnswer<T> | RawAnswer<T>): T | undefined {
+  return valueOf(answerOf(answer));
 }

@@ -194,6 +194,15 @@ describe('crank reports and the trend', () => {
     ],
     ['a row without one opens nothing', [{ type: 'openCrankReport', row: weakRow }], listed, []],
     [
+      'a row without one leaves an open report as it is',
+      [
+        { type: 'openCrankReport', row: fineRow },
+        { type: 'openCrankReport', row: weakRow },
+      ],
+      { ...listed, openedReport: report },
+      [],
+    ],
+    [
       '"Close" takes it away',
       [{ type: 'openCrankReport', row: fineRow }, { type: 'closeCrankReport' }],
       { ...listed, openedReport: undefined },

@@ -137,12 +137,15 @@ describe('the send', () => {
     ],
     [
       'a sound form is written on the contact, escaped, with its breaks as <br>',
-      [...fill('Device Set Up Issues', 'a <b>\nb'), press, online],
-      { enquiryOption: 'Device Set Up Issues', message: 'a <b>\nb', buttonEnable: false },
+      [...fill('Device Set Up Issues', `it's "a <b>"\nb`), press, online],
+      { enquiryOption: 'Device Set Up Issues', message: `it's "a <b>"\nb`, buttonEnable: false },
       [
         ...asked,
         toast('Sending message'),
-        write('Device Set Up Issues', 'Contact Email : ann@example.com<br>Message : a &lt;b&gt;<br>b'),
+        write(
+          'Device Set Up Issues',
+          'Contact Email : ann@example.com<br>Message : it&#39;s &quot;a &lt;b&gt;&quot;<br>b',
+        ),
       ],
     ],
     [

@@ -30,6 +30,14 @@ beforeEach(() => {
   p = installFakePlatform();
 });
 
+/** The logic's state is drawn on the next turn of the event loop. */
+const drawn = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  fireEvent.press(element);
+  await drawn();
+}
+
 async function shown(stored: string) {
   p.store.data.set('healthLogs', stored);
   render(
@@ -84,15 +92,15 @@ describe('HealthLogScreen with crank reports', () => {
     expect(screen.getAllByText('Crank report ›')).toHaveLength(1);
     expect(within(screen.getByTestId('table-line-1')).getByText('Crank report ›')).toBeTruthy();
 
-    for (const text of screen.getAllByText('Weak Check Weekly')) fireEvent.press(text);
+    for (const text of screen.getAllByText('Weak Check Weekly')) await press(text);
     expect(screen.queryByTestId('crank-report')).toBeNull();
 
-    fireEvent.press(screen.getByText('Fine Check Monthly'));
+    await press(screen.getByText('Fine Check Monthly'));
     // headed by the crank's own start, as the Dashboard heads the same report
     expect(screen.getByTestId('crank-report-when')).toHaveTextContent('2026-12-23 08:15:30');
     expect(screen.getByTestId('crank-report-lowest')).toHaveTextContent('8.42 V');
     expect(screen.getByTestId('crank-report-hold')).toHaveTextContent('10.42 V');
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('crank-report')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { View } from 'react-native';
 
 import type { DrawerRoutes } from '../../session/routes';
@@ -13,13 +13,15 @@ import { Wrapper } from '../../ui/Wrapper';
 import { Utils } from '../../platform/Utils';
 import { CrankReportModal } from '../common/CrankReportModal';
 import { useScreenLogic } from '../common/useScreenLogic';
-import { HealthLogLogic, type HealthLogRow } from './healthLogLogic';
+import { HealthLogLogic } from './healthLogLogic';
 
 /** The latest battery checks, newest first, in their signal colours. */
 export default function HealthLogScreen() {
   const navigation = useNavigation<NavigationProp<DrawerRoutes>>();
-  const [logic, state] = useScreenLogic(() => new HealthLogLogic(new Utils(), getFileShare(), SessionState));
-  const [opened, setOpened] = useState<HealthLogRow>();
+  const [logic, state] = useScreenLogic(
+    () =>
+      new HealthLogLogic(new Utils(), getFileShare(), SessionState, (route) => navigation.navigate(route)),
+  );
   useFocusEffect(
     useCallback(() => {
       void logic.getHealthLogs();
@@ -36,7 +38,7 @@ export default function HealthLogScreen() {
         />
         <ButtonView
           title="Battery trend"
-          onPress={() => navigation.navigate('BatteryTrend')}
+          onPress={() => logic.openBatteryTrend()}
           buttonStyle={{ width: 160, marginBottom: 16 }}
         />
       </View>
@@ -45,11 +47,11 @@ export default function HealthLogScreen() {
         data={state.rows}
         rowPress={{
           canPress: (row) => row.crank_report !== undefined,
-          onPress: (row) => setOpened(row),
+          onPress: (row) => logic.openCrankReport(row),
           hint: 'Crank report',
         }}
       />
-      <CrankReportModal report={opened?.crank_report} onClose={() => setOpened(undefined)} />
+      <CrankReportModal report={state.openedReport} onClose={() => logic.closeCrankReport()} />
       {state.notice ? (
         <Fext
           text={state.notice}

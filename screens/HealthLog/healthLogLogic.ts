@@ -1,56 +1,23 @@
-import type { CrankReport } from '../../analysis';
 import { readCrankReport } from '../../analysis/crankReport';
 import { isSoundEntry, readStoredHealthLogs } from '../../analysis/healthLogEntries';
-import { AppConstants } from '../../config/AppConstants';
 import type { HealthLogEntry } from '../../analysis/types';
 import type { FileShare } from '../../platform/fileShare';
 import { debugLog } from '../../platform/debugLog';
 import { showToast } from '../../platform/showToast';
 import type { Utils } from '../../platform/Utils';
-import { ScreenLogic } from '../common/ScreenLogic';
-import { exportHealthLog } from './healthLogExport';
 import type { SessionValues } from '../../device/sessionValues';
+import { ScreenLogic } from '../common/ScreenLogic';
+import { userMacId } from './healthLogExport';
+import {
+  healthLogStep,
+  INITIAL_HEALTH_LOG,
+  type HealthLogEffect,
+  type HealthLogEvent,
+  type HealthLogRow,
+  type HealthLogState,
+} from './healthLogStep';
 
-const RED = ['Bad Replace Battery', 'Poor Replace Battery', 'Poor Check Daily'];
-const ORANGE = ['Weak Check Daily', 'Weak Check Weekly', 'Weak Check Monthly'];
-// "Good Check Bi-monthly" and "Good Check Monthly" are kept for entries written by other versions.
-const GREEN = [
-  'Fine Check Weekly',
-  'Fine Check Monthly',
-  'Fine Check Bi-Monthly',
-  'Good Check Bi-Monthly',
-  'Good Check Bi-monthly',
-  'Good Check Monthly',
-  'Good Check Quarterly',
-];
-
-/** The text colour of a verdict; undefined when the verdict has none (exact, case-sensitive). */
-export function getStatusColor(healthCheck: unknown): string | undefined {
-  if (typeof healthCheck !== 'string') return undefined;
-  if (RED.includes(healthCheck)) return AppConstants.RED_TEXT_COLOR;
-  if (ORANGE.includes(healthCheck)) return AppConstants.ORANGE_TEXT_COLOR;
-  if (GREEN.includes(healthCheck)) return AppConstants.GREEN_TEXT_COLOR;
-  return undefined;
-}
-
-export interface HealthLogRow {
-  date_time: string;
-  brand_model: string;
-  battery_age: string;
-  health_check: string;
-  status_color?: string;
-  /** the crank's report, when the entry holds a sound one */
-  crank_report?: CrankReport;
-  [field: string]: unknown;
-}
-
-export interface HealthLogState {
-  rows: HealthLogRow[];
-  /** One line under the table when stored entries could not be read; empty otherwise. */
-  notice: string;
-  /** An export is under way: the button waits (a phone opens one share sheet at a time). */
-  exporting: boolean;
-}
+export { getStatusColor, unreadableNotice, type HealthLogRow, type HealthLogState } from './healthLogStep';
 
 /**
  * Every sound entry of the phone's health log, newest first as stored, with its crank report
@@ -74,81 +41,103 @@ export async function readHealthLogEntries(utils: Pick<Utils, 'getHealthLogs'>):
     });
 }
 
-/** The notice for entries that are kept in the store but cannot be shown. */
-export function unreadableNotice(count: number, notAList: boolean): string {
-  if (count === 0) return '';
-  if (notAList) return 'The saved health log could not be read.';
-  return count === 1 ? '1 saved check could not be read.' : `${count} saved checks could not be read.`;
-}
-
 /**
- * The Health Log screen: the latest checks from the phone's list, newest first. Entries that
- * cannot be read are left in the store as they are and only counted in a notice, so no stored
- * value can blank the screen.
+ * The Health Log screen: runs the screen's steps and what they ask for (the store's reads, the
+ * file handed over, toasts, the way to the battery trend).
  */
 export class HealthLogLogic extends ScreenLogic<HealthLogState> {
-  private exportRunning = false;
-
   constructor(
     private readonly utils: Utils,
     private readonly fileShare?: FileShare,
     private readonly session: Pick<SessionValues, 'isLogged'> = { isLogged: undefined },
+    private readonly navigate: (route: 'BatteryTrend') => void = () => undefined,
   ) {
-    super({ rows: [], notice: '', exporting: false });
-  }
-
-  /** "Export CSV": every entry of the stored list, handed to the browser or the share sheet. */
-  async exportCsv(now: () => Date = () => new Date()): Promise<void> {
-    if (this.exportRunning || !this.fileShare) return;
-    this.exportRunning = true;
-    this.setState({ exporting: true });
-    try {
-      const message = await exportHealthLog({
-        utils: this.utils,
-        share: this.fileShare,
-        session: this.session,
-        now,
-      });
-      if (message) showToast(message);
-    } finally {
-      this.exportRunning = false;
-      this.setState({ exporting: false });
-    }
+    super(INITIAL_HEALTH_LOG);
   }
 
   /** Reloads the rows; runs each time the screen comes into view. */
-  async getHealthLogs(): Promise<void> {
+  getHealthLogs(): Promise<void> {
+    return this.send({ type: 'getHealthLogs' });
+  }
+
+  /** "Export CSV": every entry of the stored list, handed to the browser or the share sheet. */
+  exportCsv(now: () => Date = () => new Date()): Promise<void> {
+    // a device with no way of handing a file over has no export to run
+    if (!this.fileShare) return Promise.resolve();
+    return this.send({ type: 'exportCsv', now: now() });
+  }
+
+  openCrankReport(row: HealthLogRow): void {
+    void this.send({ type: 'openCrankReport', row });
+  }
+
+  closeCrankReport(): void {
+    void this.send({ type: 'closeCrankReport' });
+  }
+
+  openBatteryTrend(): void {
+    void this.send({ type: 'openBatteryTrend' });
+  }
+
+  /** Steps from the screen's state; once the screen is taken down, a run under way changes nothing. */
+  private async send(event: HealthLogEvent): Promise<void> {
+    const step = healthLogStep(this.state, event);
+    this.replaceState(step.state);
+    for (const effect of step.effects) {
+      const outcome = await this.run(effect);
+      if (outcome) await this.send(outcome);
+    }
+  }
+
+  private async run(effect: HealthLogEffect): Promise<HealthLogEvent | undefined> {
+    switch (effect.type) {
+      case 'readHealthLogs':
+        return this.readHealthLogs();
+      case 'readForExport':
+        return this.readForExport(effect.now);
+      case 'share':
+        return this.share(effect);
+      case 'toast':
+        showToast(effect.message);
+        return undefined;
+      case 'log':
+        debugLog(effect.text, effect.detail);
+        return undefined;
+      case 'navigate':
+        this.navigate(effect.route);
+        return undefined;
+    }
+  }
+
+  private async readHealthLogs(): Promise<HealthLogEvent> {
     let text: string | undefined;
     try {
       text = await this.utils.getHealthLogs();
-    } catch (e) {
-      debugLog('Unable to read health logs :', e);
-      return;
+    } catch (detail) {
+      return { type: 'healthLogsUnreadable', detail };
     }
-    // a damaged value the analysis moved aside still counts as a check that could not be read
-    const moved = await this.utils.getUnreadableHealthLogs().then(
-      (t) => (t === undefined ? 0 : 1),
-      () => 0,
+    const movedAside = await this.utils.getUnreadableHealthLogs().then(
+      (t) => t !== undefined,
+      () => false,
     );
-    const stored = readStoredHealthLogs(text);
-    if (stored.items.length === 0 && moved === 0) {
-      debugLog('No health logs');
-      return;
+    return { type: 'healthLogsRead', text, movedAside };
+  }
+
+  private async readForExport(now: Date): Promise<HealthLogEvent> {
+    try {
+      const text = await this.utils.getHealthLogs();
+      return { type: 'exportRead', text, macId: await userMacId(this.utils, this.session), now };
+    } catch (detail) {
+      return { type: 'exportFailed', detail };
     }
-    const sound = stored.items.filter(isSoundEntry);
-    const rows = sound.slice(0, AppConstants.MAX_HEALTH_LOGS_COUNT).map((entry) => {
-      const row: HealthLogRow = { ...entry };
-      delete row.status_color;
-      const color = getStatusColor(entry.health_check);
-      if (color) row.status_color = color;
-      // a damaged report is left out: the check itself is still shown
-      const report = readCrankReport(entry);
-      if (report) row.crank_report = report;
-      else delete row.crank_report;
-      return row;
-    });
-    const damaged = stored.damaged + moved;
-    if (damaged > 0) debugLog('Unreadable health logs kept in the store :', damaged);
-    this.setState({ rows, notice: unreadableNotice(damaged, stored.notAList) });
+  }
+
+  private async share(effect: Extract<HealthLogEffect, { type: 'share' }>): Promise<HealthLogEvent> {
+    try {
+      const outcome = await (this.fileShare as FileShare).share(effect.file);
+      return { type: 'shared', file: effect.file, count: effect.count, outcome };
+    } catch (detail) {
+      return { type: 'exportFailed', detail };
+    }
   }
 }

@@ -1,6 +1,10 @@
+import { addMac } from '../../devserver/adminCommands';
+import { createContact } from '../../server/requests';
 import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { Utils } from '../../platform/Utils';
+import { resultOf } from '../common/answers';
+import { startLocalServer, type LocalServer } from '../common/localServer.testkit';
 import { composeEnquiry, HelpFormLogic, type EnquiryServer } from './helpLogic';
 
 const user: LoggedUser = {
@@ -164,5 +168,65 @@ describe('sending', () => {
     await run;
     expect(p.toast.shown).toContain('Your message has been sent. We will get back to you soon');
     expect(logic.state).toMatchObject({ enquiryOption: 'Others', message: 'Hello', buttonEnable: false });
+  });
+});
+
+describe('against the local server', () => {
+  let local: LocalServer;
+  beforeAll(async () => {
+    local = await startLocalServer();
+  });
+  afterAll(() => local.server.close());
+
+  async function contact(email: string): Promise<LoggedUser> {
+    const mac = 'C4:4F:33:7A:1B:' + String(email.length).padStart(2, '0');
+    addMac(local.server.db, mac);
+    const id = resultOf(await createContact(local.client(), email, mac)) as number;
+    return { ...user, id, email, name: email, mac_id: mac };
+  }
+
+  const stored = async (id: number) =>
+    resultOf(await local.client().search('res.partner', ['subject', 'message'], [['id', '=', id]]))?.records;
+  const outbox = (id: number) =>
+    local.server.db
+      .prepare('SELECT partner_id, email, subject, message FROM mail_outbox WHERE partner_id = ?')
+      .all(id);
+
+  it('writes the reason and the escaped message on the contact, then has it mailed, and the form resets', async () => {
+    const me = await contact('bo&b@example.com');
+    const help = new HelpFormLogic({ online: local.client(), utils: new Utils(), user: me });
+    help.mount();
+    help.setEnquiryOption('Profile Amendments', 3);
+    help.setMessage('New <car>\nsame battery');
+    await help.submitHelp();
+    const message = 'Contact Email : bo&amp;b@example.com<br>Message : New &lt;car&gt;<br>same battery';
+    expect(await stored(me.id)).toEqual([{ id: me.id, subject: 'Profile Amendments', message }]);
+    expect(outbox(me.id)).toEqual([
+      { partner_id: me.id, email: 'bo&b@example.com', subject: 'Profile Amendments', message },
+    ]);
+    expect(p.toast.shown).toEqual([
+      'Sending message',
+      'Your message has been sent. We will get back to you soon',
+    ]);
+    expect(help.state).toMatchObject({ enquiryOption: 'Select Reason', message: '', buttonEnable: true });
+  });
+
+  it('a contact the server does not know: the error twice, no mail, the form kept', async () => {
+    const help = new HelpFormLogic({
+      online: local.client(),
+      utils: new Utils(),
+      user: { ...user, id: 99_999 },
+    });
+    help.mount();
+    help.setEnquiryOption('Others', 5);
+    help.setMessage('Hello');
+    await help.submitHelp();
+    expect(p.toast.shown).toEqual([
+      'Sending message',
+      'Error occurred, Try again later',
+      'Error occurred, Try again later',
+    ]);
+    expect(outbox(99_999)).toEqual([]);
+    expect(help.state).toMatchObject({ enquiryOption: 'Others', message: 'Hello', buttonEnable: true });
   });
 });

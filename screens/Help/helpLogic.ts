@@ -1,7 +1,4 @@
-import { AppConstants } from '../../config/AppConstants';
-import { Messages } from '../../config/Messages';
-import { hasResult } from '../../server/hasResult';
-import { enquiryMessage } from '../../server/records';
+import { answerOf, type RawAnswer, type ServerAnswer } from '../../server/answer';
 import {
   enquiryMailSent,
   sendEnquiryMail,
@@ -13,38 +10,20 @@ import type { LoggedUser } from '../../util/LoggedUser';
 import { debugLog } from '../../platform/debugLog';
 import { showToast } from '../../platform/showToast';
 import type { Utils } from '../../platform/Utils';
-import { ScreenLogic, type FieldProblem } from '../common/ScreenLogic';
+import { ScreenLogic } from '../common/ScreenLogic';
+import {
+  helpFormProblem,
+  helpStep,
+  initialHelpState,
+  type HelpEffect,
+  type HelpEvent,
+  type HelpFormState,
+} from './helpStep';
+
+export { composeEnquiry, escapeHtml, type HelpFormState } from './helpStep';
 
 /** What the Help Form needs of the server client. */
 export type EnquiryServer = RecordWriter & EnquiryMailer;
-
-export interface HelpFormState {
-  buttonEnable: boolean;
-  enquiryOptions: readonly string[];
-  enquiryOption: string;
-  showEnquiryOptionPicker: boolean;
-  message: string;
-  /** The field that the last check refused, until its value changes. */
-  fieldError?: FieldProblem;
-}
-
-/** The enquiry goes into an HTML mail beside the app's own "<br>": the user's text is escaped. */
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
-/**
- * The mail is HTML, where a bare line break collapses into a blank: the user's own breaks
- * become "<br>" like the separator, after the escaping so that they stay markup.
- */
-export function composeEnquiry(email: string, message: string): string {
-  return enquiryMessage(escapeHtml(email), escapeHtml(message).replace(/\r\n|\r|\n/g, '<br>'));
-}
 
 export interface HelpDeps {
   online: EnquiryServer;
@@ -53,114 +32,94 @@ export interface HelpDeps {
   dismissKeyboard?: () => void;
 }
 
-/** The Help Form: a reason and a message stored on the user's contact, then the enquiry mail. */
+/**
+ * The mail button's answer. Odoo answers a button that returns no action with a false result,
+ * which is its normal answer here: only a transport failure or an error answer is a mail not sent.
+ */
+export function mailAnswerOf(raw: unknown): ServerAnswer<unknown> {
+  if (enquiryMailSent(raw)) return { ok: true, value: (raw as { result: unknown }).result };
+  const answer = answerOf(raw as RawAnswer<unknown>);
+  return answer.ok
+    ? { ok: false, failure: 'unreadable', message: 'The mail answer carries an error' }
+    : answer;
+}
+
+/** The Help Form: runs the form's steps and what they ask for (toasts, the keyboard, the server). */
 export class HelpFormLogic extends ScreenLogic<HelpFormState> {
   constructor(private readonly deps: HelpDeps) {
-    super({
-      buttonEnable: true,
-      enquiryOptions: AppConstants.ENQUIRY_OPTIONS,
-      enquiryOption: AppConstants.ENQUIRY_OPTIONS[0],
-      showEnquiryOptionPicker: false,
-      message: '',
-    });
+    super(initialHelpState(deps.user));
   }
 
   openPicker(): void {
-    this.setState({ showEnquiryOptionPicker: true });
+    void this.send({ type: 'openPicker' });
   }
 
   closePicker(): void {
-    this.setState({ showEnquiryOptionPicker: false });
+    void this.send({ type: 'closePicker' });
   }
 
   setMessage(message: string): void {
-    this.setState({ message });
+    void this.send({ type: 'setMessage', message });
   }
 
   setEnquiryOption(option: string, index: number): void {
-    if (index === 0) this.setState({ showEnquiryOptionPicker: false });
-    else this.setState({ enquiryOption: option, showEnquiryOptionPicker: false });
+    void this.send({ type: 'setEnquiryOption', option, index });
   }
 
   enableButton(): void {
-    this.setState({ buttonEnable: true });
+    void this.send({ type: 'enableButton' });
   }
 
   disableButton(): void {
-    this.setState({ buttonEnable: false });
+    void this.send({ type: 'disableButton' });
   }
 
+  /** Checks the form as "Send" does: the first broken rule's toast and its field marked. */
   validateForm(): boolean {
-    const refuse = (field: keyof HelpFormState, message: string) => {
-      showToast(message);
-      this.setState({ fieldError: { field, message } });
-      return false;
-    };
-    if (this.state.enquiryOption === AppConstants.ENQUIRY_OPTIONS[0]) {
-      return refuse('enquiryOption', 'Select enquiry reason');
-    }
-    if (this.state.message.length === 0) return refuse('message', 'Message is required');
-    this.setState({ fieldError: undefined });
-    return true;
+    const valid = helpFormProblem(this.state) === undefined;
+    void this.send({ type: 'validateForm' });
+    return valid;
   }
 
-  /** Writes the reason and the message to the user's contact; true on success. */
-  async updateMessage(): Promise<boolean> {
-    const user = this.deps.user;
-    try {
-      if (!user) throw new Error('No registered user');
-      const answer = await writeEnquiry(
-        this.deps.online,
-        user.id,
-        this.state.enquiryOption,
-        composeEnquiry(user.email, this.state.message),
-      );
-      if (hasResult(answer)) return true;
-      debugLog('Enquiry write refused :', answer);
-    } catch (e) {
-      debugLog('Error while writing enquiry :', e);
-    }
-    showToast(Messages.ERROR_OCCURED);
-    return false;
+  /** The press on "Send"; settles once the whole sequence has ended. */
+  submitHelp(): Promise<void> {
+    return this.send({ type: 'submitHelp' });
   }
 
-  async sendMail(): Promise<boolean> {
-    const answer = await sendEnquiryMail(this.deps.online, (this.deps.user as LoggedUser).id);
-    if (enquiryMailSent(answer)) return true;
-    debugLog('Enquiry mail failed :', answer);
-    return false;
+  /**
+   * Steps from the screen's state, which stays as it was once the screen is taken down: a send
+   * under way then still runs to its end and shows its toasts, and changes nothing.
+   */
+  private async send(event: HelpEvent): Promise<void> {
+    const step = helpStep(this.state, event);
+    this.replaceState(step.state);
+    for (const effect of step.effects) {
+      const outcome = await this.run(effect);
+      if (outcome) await this.send(outcome);
+    }
   }
 
-  async submitHelp(): Promise<void> {
-    if (!this.state.buttonEnable) return;
-    this.disableButton();
-    this.deps.dismissKeyboard?.();
-    if (!(await this.deps.utils.checkInternet())) {
-      showToast(Messages.ENABLE_INTERNET);
-      this.enableButton();
-      return;
+  private async run(effect: HelpEffect): Promise<HelpEvent | undefined> {
+    const { online } = this.deps;
+    switch (effect.type) {
+      case 'toast':
+        showToast(effect.message);
+        return undefined;
+      case 'log':
+        debugLog(effect.text, effect.detail);
+        return undefined;
+      case 'dismissKeyboard':
+        this.deps.dismissKeyboard?.();
+        return undefined;
+      case 'checkInternet':
+        return { type: 'internetChecked', connected: await this.deps.utils.checkInternet() };
+      case 'request':
+        if (effect.request === 'updateMessage') {
+          const { subject, message } = effect.values;
+          const raw = await writeEnquiry(online, effect.contactId, subject, message);
+          return { type: 'messageUpdated', answer: answerOf(raw as RawAnswer<unknown>) };
+        }
+        return { type: 'mailSent', answer: mailAnswerOf(await sendEnquiryMail(online, effect.contactId)) };
     }
-    if (!this.validateForm()) {
-      this.enableButton();
-      return;
-    }
-    showToast('Sending message');
-    if (!(await this.updateMessage())) {
-      showToast(Messages.ERROR_OCCURED);
-      this.enableButton();
-      return;
-    }
-    if (!(await this.sendMail())) {
-      // the reason and message are stored, but nobody was told: keep the form for another try
-      showToast(Messages.ERROR_OCCURED);
-      this.enableButton();
-      return;
-    }
-    this.setState({
-      buttonEnable: true,
-      enquiryOption: AppConstants.ENQUIRY_OPTIONS[0],
-      message: '',
-    });
-    showToast(Messages.MESSAGE_SENT);
   }
 }

@@ -544,8 +544,9 @@ describe('what a caller counts as done', () => {
     ['no answer', undefined, false],
     ['a typed success of "no action"', { ok: true, value: false }, true],
     ['a typed failure', { ok: false, failure: 'offline', message: 'x' }, false],
-  ])('the enquiry mail with %s: sent %p', (_name, answer, sent) => {
-    expect(requests.enquiryMailSent(answer)).toBe(sent);
+  ])('the enquiry mail with %s: sent %p', async (_name, answer, sent) => {
+    const client = { sendMail: async () => answer };
+    expect((await requests.sendEnquiryMail(client, contactId)).ok).toBe(sent);
   });
 
   it("the mail request reads the button's false as sent, and an error as not", async () => {

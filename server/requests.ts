@@ -235,11 +235,6 @@ export function sendEnquiryMail(online: EnquiryMailer, contactId: number): Promi
   return answered(() => online.sendMail(contactId), 'button');
 }
 
-/** Whether the mail went out, from the mail's answer, typed or as the client gave it. */
-export function enquiryMailSent(answer: unknown): boolean {
-  return answerOf(answer as Parameters<typeof answerOf>[0], 'button').ok;
-}
-
 /** The standard brands followed by the brands this contact typed, each marked by is_other. */
 export function getPartnerBrands(
   online: ServerClient,

@@ -1,11 +1,4 @@
-import { answerOf, type RawAnswer, type ServerAnswer } from '../../server/answer';
-import {
-  enquiryMailSent,
-  sendEnquiryMail,
-  writeEnquiry,
-  type EnquiryMailer,
-  type RecordWriter,
-} from '../../server/requests';
+import { sendEnquiryMail, writeEnquiry, type EnquiryMailer, type RecordWriter } from '../../server/requests';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { debugLog } from '../../platform/debugLog';
 import { showToast } from '../../platform/showToast';
@@ -30,18 +23,6 @@ export interface HelpDeps {
   utils: Utils;
   user: LoggedUser | undefined;
   dismissKeyboard?: () => void;
-}
-
-/**
- * The mail button's answer. Odoo answers a button that returns no action with a false result,
- * which is its normal answer here: only a transport failure or an error answer is a mail not sent.
- */
-export function mailAnswerOf(raw: unknown): ServerAnswer<unknown> {
-  if (enquiryMailSent(raw)) return { ok: true, value: (raw as { result: unknown }).result };
-  const answer = answerOf(raw as RawAnswer<unknown>);
-  return answer.ok
-    ? { ok: false, failure: 'unreadable', message: 'The mail answer carries an error' }
-    : answer;
 }
 
 /** The Help Form: runs the form's steps and what they ask for (toasts, the keyboard, the server). */
@@ -116,10 +97,12 @@ export class HelpFormLogic extends ScreenLogic<HelpFormState> {
       case 'request':
         if (effect.request === 'updateMessage') {
           const { subject, message } = effect.values;
-          const raw = await writeEnquiry(online, effect.contactId, subject, message);
-          return { type: 'messageUpdated', answer: answerOf(raw as RawAnswer<unknown>) };
+          return {
+            type: 'messageUpdated',
+            answer: await writeEnquiry(online, effect.contactId, subject, message),
+          };
         }
-        return { type: 'mailSent', answer: mailAnswerOf(await sendEnquiryMail(online, effect.contactId)) };
+        return { type: 'mailSent', answer: await sendEnquiryMail(online, effect.contactId) };
     }
   }
 }

@@ -78,7 +78,12 @@ export class SplashScreenLogic extends ScreenLogic<ConnectionState> {
     // the logic is live from its creation: the first focus may come before the view's mount
     this.mount();
     this.linking = deps.linking ?? getPlatform().linking;
-    this.runners = { ...this.storeAndScreenRunners(), ...this.phoneRunners(), ...this.centralRunners() };
+    this.runners = {
+      ...this.storeRunners(),
+      ...this.screenRunners(),
+      ...this.phoneRunners(),
+      ...this.centralRunners(),
+    };
   }
 
   // ---- what the view and the app call ---------------------------------------------------------
@@ -158,7 +163,7 @@ export class SplashScreenLogic extends ScreenLogic<ConnectionState> {
     void this.send(event);
   }
 
-  private storeAndScreenRunners(): Pick<
+  private storeRunners(): Pick<
     Runners,
     | 'log'
     | 'toast'
@@ -168,13 +173,6 @@ export class SplashScreenLogic extends ScreenLogic<ConnectionState> {
     | 'scheduleReminder'
     | 'readUser'
     | 'searchMacId'
-    | 'prepareRoute'
-    | 'dropPreparedRoute'
-    | 'navigate'
-    | 'exit'
-    | 'startTimer'
-    | 'cancelTimer'
-    | 'backPressTimer'
   > {
     const { utils, session } = this.deps;
     return {
@@ -208,6 +206,20 @@ export class SplashScreenLogic extends ScreenLogic<ConnectionState> {
           (raw) => this.answer({ type: 'deviceChecked', answer: answerOf(raw as RawAnswer<unknown>) }),
           (e: unknown) => this.answer({ type: 'deviceCheckFailed', failure: failureMessage(e) }),
         ),
+    };
+  }
+
+  private screenRunners(): Pick<
+    Runners,
+    | 'prepareRoute'
+    | 'dropPreparedRoute'
+    | 'navigate'
+    | 'exit'
+    | 'startTimer'
+    | 'cancelTimer'
+    | 'backPressTimer'
+  > {
+    return {
       prepareRoute: ({ route }) => {
         if (!this.deps.prepareRoute) return;
         this.dropPreparedRoute();

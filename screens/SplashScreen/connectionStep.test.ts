@@ -760,6 +760,13 @@ describe('a new user on iOS: the MAC id and the server', () => {
       [{ type: 'cancelTimer', timer: 'scanWatchdog' }, ...exitWith('Device invaild, Please contact us.')],
     ],
     [
+      'a count that is not a number: an unknown device',
+      ios,
+      checked({ ok: true, value: { length: '1' } }),
+      { ...validating, finished: true, timers: [] },
+      [{ type: 'cancelTimer', timer: 'scanWatchdog' }, ...exitWith('Device invaild, Please contact us.')],
+    ],
+    [
       'a known device, whatever its status: connected',
       ios,
       checked({ ok: true, value: { length: 1, records: [{ id: 1, mac_id: MAC, status: 'used' }] } }),
@@ -1073,6 +1080,14 @@ describe('an ended screen', () => {
     });
   });
 
+  it('taken down after the end, still lets go of its subscriptions', () => {
+    const { state } = play(android, ended);
+    expect(connectionStep(state, { type: 'release' })).toEqual({
+      state,
+      effects: [{ type: 'dropPreparedRoute' }, { type: 'unlisten' }],
+    });
+  });
+
   it('leaves the state it was given as it was', () => {
     const frozen = (value: unknown): unknown => {
       if (value && typeof value === 'object') Object.values(Object.freeze(value)).forEach(frozen);
@@ -1086,5 +1101,96 @@ describe('an ended screen', () => {
       state = frozen(connectionStep(state, frozen(event) as ConnectionEvent).state) as ConnectionState;
     }
     expect(state.deviceFound).toBe(true);
+  });
+});
+
+describe('the less travelled paths', () => {
+  const android = context('android');
+  const ios = context('ios');
+  const web = context('web', 0, { needsGesture: true });
+
+  it.each<Row>([
+    [
+      'the stored user cannot be read: the start stops',
+      android,
+      [
+        focus,
+        { type: 'firstRunRead', mark: 'false' },
+        { type: 'storeFailed', what: 'user', failure: 'disk' },
+      ],
+      {},
+      [log('Unable to read the stored user :', 'disk')],
+    ],
+    [
+      'a central that fails to start otherwise: only logged',
+      android,
+      [...REGISTERED_START, { type: 'centralStartFailed', failure: 'Bluetooth is resetting' }],
+      registered,
+      [log('Bluetooth start failed :', 'Bluetooth is resetting')],
+    ],
+    [
+      'a permission check that fails counts as not held',
+      android,
+      [...REGISTERED_START, { type: 'permissionChecked', held: false, failure: 'dead' }],
+      { ...registered, permissionModal: true },
+      [log('Unable to check the location permission :', 'dead')],
+    ],
+    [
+      'held sensors that cannot be listed: the scan starts',
+      android,
+      [...REGISTERED_START, ...ANDROID_ON, { type: 'heldListed', devices: [], failure: 'busy' }],
+      { ...registered, ...ON, ...SEARCHING, timers: ['scanWatchdog', 'searchHint'] },
+      [log('Unable to list the connected devices :', 'busy'), ...scanEffects()],
+    ],
+    [
+      'a tap with no button offered does nothing',
+      android,
+      [...ANDROID_SCANNING, { type: 'connectTap' }],
+      { ...scanningState, timers: ['scanWatchdog', 'searchHint'] },
+      [],
+    ],
+    [
+      'the browser\'s "unknown": asked again at once',
+      context('web'),
+      [...REGISTERED_START, { type: 'bluetoothState', state: 'unknown' }],
+      registered,
+      [log('Bluetooth state is :', 'unknown', false), { type: 'queryState' }],
+    ],
+    [
+      'an iOS settings page that fails to open: the app ends',
+      ios,
+      [
+        ...REGISTERED_START,
+        { type: 'bluetoothState', state: 'off' },
+        { type: 'canOpenAnswered', url: 'App-Prefs:Bluetooth', supported: true },
+        { type: 'timer', timer: 'settingsPage' },
+        { type: 'openUrlFailed', failure: 'no' },
+      ],
+      { ...registered, finished: true },
+      [log('Unable to open the settings page :', 'no'), ...exitWith('Turn on Bluetooth and Try again')],
+    ],
+    [
+      'a failed connection in a browser: the button again, with the failure, and a fresh search',
+      web,
+      [
+        ...REGISTERED_START,
+        { type: 'bluetoothState', state: 'on' },
+        { type: 'connectTap' },
+        { type: 'scanStarted' },
+        { type: 'discovered', device: sensor('web-id-1') },
+        { type: 'scanStoppedForConnect', device: sensor('web-id-1') },
+        { type: 'connectFailed', id: 'web-id-1', failure: 'GATT Server is disconnected.' },
+      ],
+      {
+        ...registered,
+        ...ON,
+        connectButtonVisible: true,
+        connectHint: 'Failed to connect - GATT Server is disconnected.',
+        candidate: sensor('web-id-1'),
+      },
+      [{ type: 'toast', message: 'Failed to connect - GATT Server is disconnected.' }],
+    ],
+  ])('%s', (_, ctx, events, patch, effects) => {
+    expect(play(ctx, events)).toEqual({ state: stateOf(ctx, patch), effects });
   });
 });

@@ -4,7 +4,6 @@ import { getCentral } from '../platform/ble';
 import { getPermissions } from '../platform/permissions';
 import { SplashScreenLogic } from '../screens/SplashScreen/splashScreenLogic';
 import { Online } from '../server/Online';
-import { rawAnswerOf } from '../server/hasResult';
 import { searchMacId } from '../server/requests';
 import { exitApp } from '../ui/exitApp';
 import { Utils } from '../platform/Utils';
@@ -24,7 +23,7 @@ export function createSplashScreenLogic(): SplashScreenLogic {
     appState,
     utils: new Utils(),
     session: SessionState,
-    searchMacId: async (macId) => rawAnswerOf(await searchMacId(online, macId)),
+    searchMacId: (macId) => searchMacId(online, macId),
     // the navigation library comes with the views: looked up when the logic first needs it
     navigate: (route) => switchTo(route),
     prepareRoute: (route) => prepareSwitch(route),

@@ -2,7 +2,7 @@ import { AppConstants } from '../config/AppConstants';
 import { Credentials } from '../config/Credentials';
 import { installFakePlatform } from '../testing/platformFakes';
 import { createCookieFetch } from './cookieFetch';
-import { hasResult } from './hasResult';
+import { answerOf } from './answer';
 import { Online } from './Online';
 import { refusedUrl, startLocalServer, startStandIn, type StandIn } from './testServers';
 import { serverSession } from './serverSession';
@@ -22,7 +22,7 @@ describe('session and envelope', () => {
     const first = await online.search('battery.brand', ['id', 'name']);
     const second = await online.search('battery.brand', ['id', 'name']);
 
-    expect(hasResult(first) && hasResult(second)).toBe(true);
+    expect(answerOf(first).ok && answerOf(second).ok).toBe(true);
     expect(local.sent.map((r) => r.path)).toEqual([
       '/web/session/authenticate',
       '/web/dataset/search_read',
@@ -74,7 +74,7 @@ describe('session and envelope', () => {
 
     const answer = await online.search('battery.brand', []);
     expect(serverSession().uid).toBeNull();
-    expect(hasResult(answer)).toBe(false);
+    expect(answerOf(answer).ok).toBe(false);
     expect(answer).toMatchObject({ error: { code: 100, message: 'Odoo Session Expired' } });
   });
 
@@ -189,7 +189,7 @@ describe('failure contract: no operation raises, none passes the result test', (
   it.each(cases)('%s: %s completes with the Error itself', async (kind, _name, op) => {
     const value = await answerFrom(kind, op);
     expect(value).toBeInstanceOf(Error);
-    expect(hasResult(value)).toBe(false);
+    expect(answerOf(value as Parameters<typeof answerOf>[0]).ok).toBe(false);
     if (kind === 'hang') {
       expect(value).toMatchObject({ name: 'RequestTimeoutError', timeoutMs: Credentials.REQUEST_TIMEOUT_MS });
     } else {
@@ -211,7 +211,7 @@ describe('failure contract: no operation raises, none passes the result test', (
   ])('a server error object from %s fails the test', async (_name, op) => {
     const value = await op(local.client());
     expect(value).toHaveProperty('error.data.name');
-    expect(hasResult(value)).toBe(false);
+    expect(answerOf(value).ok).toBe(false);
   });
 });
 
@@ -238,7 +238,7 @@ describe('the password stays out of the log', () => {
   });
 });
 
-describe('hasResult', () => {
+describe('what counts as a value', () => {
   it.each([
     [{ result: 5 }, true],
     [{ result: true }, true],
@@ -256,6 +256,6 @@ describe('hasResult', () => {
     [{ ok: true, value: 5 }, true],
     [{ ok: false, failure: 'refused', message: 'Access Denied' }, false],
   ])('%p -> %p', (answer, expected) => {
-    expect(hasResult(answer)).toBe(expected);
+    expect(answerOf(answer as Parameters<typeof answerOf>[0]).ok).toBe(expected);
   });
 });

@@ -13,6 +13,7 @@ import type {
   Subscription,
   ValueChangeEvent,
 } from '../platform/ble/types';
+import { answerOf, type RawAnswer } from '../server/answer';
 import { systemScheduler, type Scheduler } from '../util/scheduler';
 import { createSimCentral, type SimCentral } from '../platform/ble/simCentral';
 import { FakePermissions } from './permissionsFakes';
@@ -346,7 +347,10 @@ export function makeRig({
     searchMacId: async (macId) => {
       rig.searched.push(macId);
       const a = rig.answer;
-      return typeof a === 'function' ? (a as () => Promise<unknown>)() : a;
+      // as the request does: the client's raw answer is read once into the typed one
+      return answerOf(
+        (typeof a === 'function' ? await (a as () => Promise<unknown>)() : a) as RawAnswer<unknown>,
+      );
     },
     navigate: (route) => rig.routes.push(route),
     exitApp: (message) => rig.exits.push(message),

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import { BackHandler, Image, StyleSheet, View } from 'react-native';
 
 import { AppConstants } from '../../config/AppConstants';
-import type { SplashScreenLogic } from './splashScreenLogic';
+import type { SplashScreenLogic, SplashScreenState } from './splashScreenLogic';
 import { Background } from '../../ui/Background';
 import { ButtonView } from '../../ui/ButtonView';
 import { Fext } from '../../ui/Fext';
@@ -37,8 +37,11 @@ export interface SplashScreenProps {
   takeReadied?: () => { logic: SplashScreenLogic; started: boolean } | undefined;
 }
 
-/** The first screen: the logo while the sensor is found and connected, and its dialogs. */
-export default function SplashScreen({ createLogic, takeReadied }: SplashScreenProps) {
+/**
+ * The screen's logic, taken over from the connection readied before the first drawing or made
+ * anew, live while the screen is in place, started at each showing and given the back action.
+ */
+function useConnectionLogic({ createLogic, takeReadied }: SplashScreenProps): SplashScreenLogic {
   const [{ logic, begunEarly }] = useState(() => {
     const early = takeReadied?.();
     return early
@@ -47,8 +50,6 @@ export default function SplashScreen({ createLogic, takeReadied }: SplashScreenP
   });
   const startedInPlace = useRef(false);
   const skipFirstFocus = useRef(false);
-  const subscribe = useCallback((onChange: () => void) => logic.subscribe(onChange), [logic]);
-  const state = useSyncExternalStore(subscribe, () => logic.state);
 
   useEffect(() => {
     logic.mount();
@@ -80,13 +81,19 @@ export default function SplashScreen({ createLogic, takeReadied }: SplashScreenP
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => logic.handleBackRequest());
     return () => subscription.remove();
   }, [logic]);
+  return logic;
+}
 
+/** The first screen: the logo while the sensor is found and connected, and its dialogs. */
+export default function SplashScreen(props: SplashScreenProps) {
+  const logic = useConnectionLogic(props);
+  const subscribe = useCallback((onChange: () => void) => logic.subscribe(onChange), [logic]);
+  const state = useSyncExternalStore(subscribe, () => logic.state);
   // the progress box waits for a dialog to be gone: two boxes fading over each other read as one
   const dialogShown = useHeldFor(
     state.permissionModal || state.macIdModalVisible || state.settingsOffer !== undefined,
     DIALOG_FADE_MS,
   );
-
   const onBack = useCallback(() => {
     logic.handleBackRequest();
   }, [logic]);
@@ -100,21 +107,7 @@ export default function SplashScreen({ createLogic, takeReadied }: SplashScreenP
           resizeMode="contain"
           accessibilityLabel="Ovira Battery Sensor"
         />
-        {state.connectButtonVisible && state.connectHint ? (
-          <Fext
-            text={state.connectHint}
-            style={styles.hint}
-            accessibilityRole="alert"
-            testID="connect-hint"
-          />
-        ) : null}
-        {state.connectButtonVisible ? (
-          <ButtonView
-            title="Connect sensor"
-            onPress={() => logic.connectSensor()}
-            buttonStyle={styles.connect}
-          />
-        ) : null}
+        <ConnectOffer state={state} logic={logic} />
       </View>
 
       <ProgressBar
@@ -122,7 +115,33 @@ export default function SplashScreen({ createLogic, takeReadied }: SplashScreenP
         message={state.progressMessage}
         onRequestClose={onBack}
       />
+      <SplashDialogs state={state} logic={logic} onBack={onBack} />
+    </Background>
+  );
+}
 
+interface PartProps {
+  state: SplashScreenState;
+  logic: SplashScreenLogic;
+}
+
+/** The browser's "Connect sensor" button, with the reason it is offered again. */
+function ConnectOffer({ state, logic }: PartProps) {
+  if (!state.connectButtonVisible) return null;
+  return (
+    <>
+      {state.connectHint ? (
+        <Fext text={state.connectHint} style={styles.hint} accessibilityRole="alert" testID="connect-hint" />
+      ) : null}
+      <ButtonView title="Connect sensor" onPress={() => logic.connectSensor()} buttonStyle={styles.connect} />
+    </>
+  );
+}
+
+/** The permission dialog, the offer of the app's Settings page, and the MAC-id dialog. */
+function SplashDialogs({ state, logic, onBack }: PartProps & { onBack: () => void }) {
+  return (
+    <>
       <SplashDialog
         visible={state.permissionModal}
         label={AppConstants.LOCATION_PERMISSION_TITLE}
@@ -151,7 +170,7 @@ export default function SplashScreen({ createLogic, takeReadied }: SplashScreenP
         />
         <ButtonView title="Save" onPress={() => logic.validateMacId()} />
       </SplashDialog>
-    </Background>
+    </>
   );
 }
 

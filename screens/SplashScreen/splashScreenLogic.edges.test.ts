@@ -427,3 +427,37 @@ describe('back requests', () => {
     expect(screen.handleBackRequest()).toBe(false);
   });
 });
+
+describe('a phone service that rejects instead of answering', () => {
+  it.each<[string, RigOptions, (rig: Rig) => void, string]>([
+    [
+      'the internet check',
+      {},
+      (r) => (r.deps.utils = { ...r.utils, checkInternet: () => Promise.reject(new Error('netinfo gone')) }),
+      'Enable internet to use the App',
+    ],
+    [
+      'the permission request',
+      { store: REGISTERED },
+      (r) => {
+        r.permissions.held = false;
+        r.permissions.requestLocation = () => Promise.reject(new Error('no activity'));
+      },
+      'Grant location permissions manually from settings to use the App',
+    ],
+    [
+      'the location service',
+      { store: REGISTERED },
+      (r) =>
+        (r.permissions.requestLocationService = () =>
+          Promise.reject(new Error('Settings change unavailable'))),
+      'Disable airplane mode to use the App',
+    ],
+  ])('%s rejecting ends the app as a failed answer does', async (_, options, prepare, exit) => {
+    const [screen, rig] = await startedOn(options, prepare);
+    await screen.requestLocationPermission();
+    await pass();
+    expect(rig.exits).toEqual([exit]);
+    expect(rig.central.calls.some((c) => c.startsWith('scan'))).toBe(false);
+  });
+});

@@ -7,8 +7,7 @@
 import { installFakePlatform } from '../../testing/platformFakes';
 import type { OSName } from '../../platform/types';
 import { SplashScreenLogic } from './splashScreenLogic';
-import { CONNECT_TIMED_OUT, IOS_CONNECT_TIMEOUT_MS } from './connectStep';
-import { SCAN_END_GRACE_MS } from './scanStep';
+import { CONNECT_TIMED_OUT, IOS_CONNECT_TIMEOUT_MS, SCAN_END_GRACE_MS } from './connectionState';
 import { makeRig, pass, REGISTERED, REGISTERED_MAC, sensor, type Rig } from '../../testing/connectionFakes';
 import { DISCONNECT_WAIT_MS } from '../../device/endLink';
 

@@ -412,6 +412,36 @@ describe('the folders keep to docs/ARCHITECTURE.md', () => {
     expect([...files.map(problem).filter((p) => p !== undefined), ...badTests]).toEqual([]);
   });
 
+  it('no chain of our own classes is deeper than two', () => {
+    // a flow spread over layers of subclasses is read by opening every layer; steps compose instead
+    const parents = new Map<string, string>();
+    for (const file of files) {
+      const code = fs.readFileSync(file, 'utf8');
+      for (const m of code.matchAll(
+        /^\s*(?:export\s+)?(?:abstract\s+)?class\s+(\w+)(?:<[^{]*?>)?\s+extends\s+(\w+)/gm,
+      ))
+        parents.set(m[1], m[2]);
+    }
+    const own = new Set([
+      ...parents.keys(),
+      ...files.flatMap((f) =>
+        [...fs.readFileSync(f, 'utf8').matchAll(/^\s*(?:export\s+)?(?:abstract\s+)?class\s+(\w+)/gm)].map(
+          (m) => m[1],
+        ),
+      ),
+    ]);
+    const chainOf = (name: string): string[] => {
+      const chain = [name];
+      for (let p = parents.get(name); p && own.has(p) && !chain.includes(p); p = parents.get(p))
+        chain.push(p);
+      return chain;
+    };
+    // the screens' shells are built on ScreenLogic, so the search must see at least those
+    expect([...parents.values()]).toContain('ScreenLogic');
+    const deep = [...parents.keys()].map(chainOf).filter((chain) => chain.length > 2);
+    expect(deep.map((chain) => chain.reverse().join(' -> '))).toEqual([]);
+  });
+
   it('every known exception still happens', () => {
     const stale = [...exceptions].flatMap(([file, names]) => {
       const full = path.join(ROOT, file);

@@ -1,9 +1,11 @@
 import type { BrandRecord } from '../../server/records';
 import type { SearchResult } from '../../server/rpcTypes';
-import { FORM_CLOSED, type FormEffect } from '../common/batteryFormStep';
+import { FORM_CLOSED } from '../common/batteryFormStep';
+import type { FormIoEffect } from '../common/batteryFormStepEffects';
 import {
   BRAND_PLACEHOLDER,
   BRANDS_FAILED,
+  NOT_REGISTERING,
   registrationStep,
   type RegistrationEvent,
   type RegistrationState,
@@ -24,6 +26,8 @@ const START: RegistrationState = {
   batteryBrandIds: new Map(),
   batteryBrandId: undefined,
   origBatteryBrandName: '',
+  macId: 'AA:00:00:00:00:09',
+  ...NOT_REGISTERING,
   ...FORM_CLOSED,
 };
 
@@ -59,7 +63,7 @@ const NOON = new Date(2026, 11, 23, 12, 0);
 
 function run(events: RegistrationEvent[], from: RegistrationState = START) {
   let state = from;
-  const effects: FormEffect[] = [];
+  const effects: FormIoEffect[] = [];
   for (const event of events) {
     const step = registrationStep(state, event);
     state = step.state;
@@ -69,7 +73,7 @@ function run(events: RegistrationEvent[], from: RegistrationState = START) {
 }
 
 describe('registration step', () => {
-  it.each<[string, RegistrationEvent[], Partial<RegistrationState>, FormEffect[]]>([
+  it.each<[string, RegistrationEvent[], Partial<RegistrationState>, FormIoEffect[]]>([
     ['the brands come behind the placeholder, in the server order', [LOADED], LISTED, []],
     [
       'a listed brand is held by the lowest id of its name',

@@ -1,8 +1,15 @@
-import type { ServerAnswer } from '../../server/answer';
 import type { BatteryLineValues, ContactRecord, HealthLogRecord } from '../../server/records';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { FORM_CLOSED } from '../common/batteryFormStep';
-import type { FormAnswers, FormIoEffect, FormOutcome, StoreEffect } from '../common/batteryFormStepEffects';
+import type { FormIoEffect, StoreEffect } from '../common/batteryFormStepEffects';
+import {
+  drive as driveStep,
+  ok,
+  OFFLINE,
+  search,
+  type Answers,
+  type World,
+} from '../common/batteryFormStepWorld.testkit';
 import {
   NOT_REGISTERING,
   registrationStep,
@@ -114,23 +121,6 @@ const PENDING_ENTRY = {
   uploaded: false,
 };
 
-type Answers = { [K in keyof FormAnswers]?: ServerAnswer<FormAnswers[K]> };
-
-/** The server, the phone's store and the network as one test sets them. */
-interface World {
-  answers: Answers;
-  usable?: boolean;
-  failStore?: StoreEffect['store'];
-  healthLogs?: string;
-  crank?: { count: number; sent: number | undefined };
-}
-
-function ok<T>(value: T): ServerAnswer<T> {
-  return { ok: true, value };
-}
-const OFFLINE: ServerAnswer<never> = { ok: false, failure: 'offline', message: 'Network request failed' };
-const search = <T>(records: T[]) => ok({ length: records.length, records });
-
 const NEW_SENSOR: Answers = {
   searchContactByMac: search([]),
   searchMacId: search([{ id: 31, mac_id: MAC, status: false }]),
@@ -150,49 +140,8 @@ const HELD_SENSOR: Answers = {
   searchHealthLogs: search([SERVER_LOG]),
 };
 
-/** What the world gives back for an effect, as the shell would hand it to the step. */
-function outcomeOf(effect: FormIoEffect, world: World): FormOutcome | undefined {
-  switch (effect.type) {
-    case 'checkInternet':
-      return { type: 'internetChecked', purpose: effect.purpose, usable: world.usable ?? true };
-    case 'request': {
-      const answer = world.answers[effect.request];
-      if (!answer) throw new Error(`unexpected request ${effect.request}`);
-      return { type: 'answered', request: effect.request, answer } as FormOutcome;
-    }
-    case 'store':
-      if (world.failStore === effect.store)
-        return { type: 'stored', effect, ok: false, error: new Error('disk full') };
-      return { type: 'stored', effect, ok: true };
-    case 'read':
-      if (effect.read === 'healthLogs')
-        return { type: 'readBack', read: 'healthLogs', ok: true, text: world.healthLogs };
-      return {
-        type: 'readBack',
-        read: 'crankCounts',
-        ok: true,
-        ...(world.crank ?? { count: 0, sent: undefined }),
-      };
-    default:
-      return undefined;
-  }
-}
-
-/** One event and then every outcome it leads to, as the shell runs them: all effects in order. */
 function drive(from: RegistrationState, event: RegistrationEvent, world: World) {
-  let state = from;
-  const effects: FormIoEffect[] = [];
-  const feed = (e: RegistrationEvent) => {
-    const step = registrationStep(state, e);
-    state = step.state;
-    for (const effect of step.effects) {
-      effects.push(effect);
-      const outcome = outcomeOf(effect, world);
-      if (outcome) feed(outcome);
-    }
-  };
-  feed(event);
-  return { state, effects };
+  return driveStep(registrationStep, from, event, world);
 }
 
 const REGISTER: RegistrationEvent = { type: 'registerUser' };

@@ -15,9 +15,14 @@ import { SIM_SENSOR_MAC, UNKNOWN_SENSOR_MAC } from '../../sim/identity';
 import { Utils } from '../../platform/Utils';
 import { startLocalServer, type LocalServer } from '../common/localServer.testkit';
 import { VoltageCalculator } from '../../analysis/VoltageCalculator';
-import { resultOf } from '../common/answers';
+import { answerOf, valueOf, type RawAnswer } from '../../server/answer';
 import { dateSelected } from '../common/batteryFormShell';
 import { RegistrationLogic } from './registrationLogic';
+
+/** The value of a raw client answer, or undefined for any failure. */
+function valueFrom<T>(raw: RawAnswer<T>): T | undefined {
+  return valueOf(answerOf(raw));
+}
 
 let local: LocalServer;
 let p: FakePlatform;
@@ -72,7 +77,7 @@ const LINE_FIELDS = [
 ];
 
 async function batteryLines(contactId: number) {
-  return resultOf(await local.client().search('expo.battery', LINE_FIELDS, [['partner_id', '=', contactId]]))
+  return valueFrom(await local.client().search('expo.battery', LINE_FIELDS, [['partner_id', '=', contactId]]))
     ?.records;
 }
 
@@ -80,8 +85,8 @@ async function batteryLines(contactId: number) {
 async function idsOf(brand: string, country: string) {
   const online = local.client();
   return {
-    brandId: resultOf(await searchBatteryBrands(online))?.records.find((b) => b.name === brand)?.id,
-    countryId: resultOf(await searchCountries(online))?.records.find(
+    brandId: valueFrom(await searchBatteryBrands(online))?.records.find((b) => b.name === brand)?.id,
+    countryId: valueFrom(await searchCountries(online))?.records.find(
       (c) => c.name !== false && c.name[1] === country,
     )?.id,
   };
@@ -392,7 +397,7 @@ describe('registration', () => {
       ['date_time'],
       [['health_ids', '=', contactId]],
     );
-    expect((resultOf(onServer)?.records ?? []).map((r) => r.date_time.slice(-5)).sort()).toEqual([
+    expect((valueFrom(onServer)?.records ?? []).map((r) => r.date_time.slice(-5)).sort()).toEqual([
       '01:00',
       '03:00',
       '04:00',

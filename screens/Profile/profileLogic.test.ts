@@ -339,6 +339,19 @@ describe('saving', () => {
     },
   );
 
+  it('a save under way when the screen is taken down still stores the new record', async () => {
+    const user = await registeredUser();
+    const logic = await screen(user);
+    logic.form(dateSelected(new Date(2026, 2, 1)));
+    const saving = logic.updateUser();
+    logic.release();
+    await saving;
+    const stored = JSON.parse(p.store.data.get('userdata') as string);
+    expect(stored).toEqual({ ...user, installationDate: '01-03-2026', countryName: 'India' });
+    expect(SessionState.isLogged).toEqual(stored);
+    expect(await batteryLines(user.id)).toHaveLength(1);
+  });
+
   it('a failed store after the server write keeps the old record on the phone', async () => {
     const user = await registeredUser();
     const logic = await screen(user);

@@ -452,6 +452,43 @@ describe('registration', () => {
     expect(contacts).toMatchObject({ result: { length: 1 } });
   });
 
+  it('a registration under way when the screen is taken down still sets the phone up', async () => {
+    const mac = 'AA:00:00:00:00:07';
+    await issueSensor(mac);
+    SessionState.macId = mac;
+    const logic = await filled('gone@example.com', 'AMARON', 'Singapore');
+    const done = logic.registerUser();
+    logic.release();
+    await done;
+    const stored = JSON.parse(p.store.data.get('userdata') as string);
+    expect(stored).toMatchObject({ email: 'gone@example.com', mac_id: mac, batteryBrandName: 'AMARON' });
+    expect(SessionState.isLogged).toEqual(stored);
+    expect(moves).toEqual(['HomeDrawer']);
+  });
+
+  it('lists whose answers come after the screen is taken down load no further', async () => {
+    const client = local.client();
+    const searched: string[] = [];
+    // the screen is taken down while the brand search is on its way
+    const online = Object.create(client) as typeof client;
+    online.search = ((model: string, ...rest: unknown[]) => {
+      searched.push(model);
+      logic.release();
+      return (client.search as (...a: unknown[]) => unknown)(model, ...rest);
+    }) as typeof client.search;
+    const logic = new RegistrationLogic({
+      online,
+      utils: new Utils(),
+      session: SessionState,
+      exitApp: (m) => exits.push(m),
+      navigate: (r) => moves.push(r),
+    });
+    logic.mount();
+    await logic.loadLists();
+    expect(searched).toEqual(['battery.brand']);
+    expect(logic.state.batteryBrandNames).toEqual([]);
+  });
+
   it('a failed store at the end closes the app with "Error Occurred While Setting Up"', async () => {
     const mac = 'AA:00:00:00:00:06';
     await issueSensor(mac);

@@ -141,6 +141,16 @@ describe('saving', () => {
       { ...SAVED, batteryBrandId: 11, otherBatteryBrandId: 77, batteryBrandName: 'ZETA' },
     ],
     [
+      'a held country the list no longer names is saved by its id alone',
+      { countryNameId: 4 },
+      [
+        { type: 'checkInternet', purpose: 'submit' },
+        line({ ...LINE, country: 4 }),
+        ...saved({ ...SAVED, country_id: 4, countryName: undefined }),
+      ],
+      { ...SAVED, country_id: 4, countryName: undefined },
+    ],
+    [
       'in offline mode the MAC id of the user record is sent and kept',
       { macId: USER.mac_id },
       [
@@ -189,6 +199,15 @@ describe('saving', () => {
       ],
     ],
     [
+      'a typed brand created without an id',
+      { batteryBrandName: 'OTHER', otherBrandName: 'ZETA' },
+      { answers: { ...SERVER, createOtherBrand: ok(true as unknown as number) } },
+      [
+        { type: 'request', request: 'createOtherBrand', contactId: 8, name: 'ZETA' },
+        toast('Error Occurred While Creating Other Brand'),
+      ],
+    ],
+    [
       'a typed brand without a standard "OTHER" to hang on, before anything is written',
       { batteryBrandName: 'NOVA', batteryBrandIds: BRANDS.filter((b) => b.name !== 'OTHER') },
       { answers: SERVER },
@@ -221,6 +240,34 @@ describe('saving', () => {
       expect(done.state.saving).toBeUndefined();
     },
   );
+
+  it.each<[Partial<ProfileState>, string, string | undefined]>([
+    [{ emailAddress: '' }, 'Email Address is required', undefined],
+    [{ emailAddress: 'ann@@example.com' }, 'Enter a valid email address', undefined],
+    [{ batteryBrandId: '' }, 'Brand Name is required', 'batteryBrandName'],
+    [{ batteryBrandId: null }, 'Brand Name is required', 'batteryBrandName'],
+    [{ installationDate: '' }, 'Battery Installation Date is required', 'installationDate'],
+    [{ registrationDate: '' }, 'Battery Registration Date is required', undefined],
+    [{ countryNameId: undefined }, 'Country Name is required', 'countryName'],
+  ])('a form with %j is refused with "%s", "Save" enabled, nothing written', (change, message, field) => {
+    const from = { ...EDITED, ...change };
+    expect(drive(from, SAVE, { answers: {} })).toEqual({
+      state: { ...from, fieldError: field ? { field, message } : undefined },
+      effects: [{ type: 'checkInternet', purpose: 'submit' }, toast(message)],
+    });
+  });
+
+  it('a held id of 0 is a held id: only an empty one is refused', () => {
+    const done = drive({ ...EDITED, countryNameId: 0 }, SAVE, { answers: SERVER });
+    expect(done.effects[1]).toEqual(line({ ...LINE, country: 0 }));
+  });
+
+  it('a press disables "Save" and asks whether the network is usable', () => {
+    expect(profileStep(EDITED, SAVE)).toEqual({
+      state: { ...EDITED, buttonEnable: false },
+      effects: [{ type: 'checkInternet', purpose: 'submit' }],
+    });
+  });
 
   it('a press while a save is under way does nothing', () => {
     const busy = { ...EDITED, buttonEnable: false };
@@ -311,6 +358,38 @@ describe('loading', () => {
       [...ASKED.slice(0, 2), toast('Error Occurred While Fetching Brand Names')],
     ],
     [
+      'failed countries keep the brands and the country shown',
+      { answers: { ...SERVER, searchCountries: OFFLINE } },
+      { batteryBrandNames: LOADED.batteryBrandNames, batteryBrandIds: BRANDS },
+      [...ASKED, toast('Error Occurred While Fetching Country Names')],
+    ],
+    [
+      'a brand record of another shape closes the app',
+      {
+        answers: {
+          getPartnerBrands: ok({
+            records: [...BRANDS, { id: '3', name: 'X', is_other: false }] as PartnerBrand[],
+          }),
+        },
+      },
+      {},
+      [
+        ...ASKED.slice(0, 2),
+        { type: 'log', text: 'Unexpected brand answer :', detail: 'brand shape' },
+        { type: 'exitApp', message: 'Error Occurred While Fetching Brand Names' },
+      ],
+    ],
+    [
+      'a stored brand the list no longer holds closes the app',
+      { answers: { getPartnerBrands: ok({ records: BRANDS.filter((b) => b.id !== 5) }) } },
+      {},
+      [
+        ...ASKED.slice(0, 2),
+        { type: 'log', text: 'Unexpected brand answer :', detail: 'stored brand not listed' },
+        { type: 'exitApp', message: 'Error Occurred While Fetching Brand Names' },
+      ],
+    ],
+    [
       "a country list without the user's country shows none",
       {
         answers: {
@@ -329,6 +408,31 @@ describe('loading', () => {
     ],
   ])('%s', (_name, world, changed, effects) => {
     expect(drive(FRESH, LOAD, world)).toEqual({ state: { ...FRESH, ...changed }, effects });
+  });
+
+  it.each<[string, number, Partial<ProfileState>, FormIoEffect[]]>([
+    [
+      'a stored typed brand is shown by its own name',
+      40,
+      { batteryBrandName: 'NOVA', otherBrandName: 'NOVA', batteryBrandId: 11 },
+      ASKED.slice(0, 2),
+    ],
+    [
+      'a stored typed brand the list no longer holds closes the app',
+      41,
+      { batteryBrandName: 'OTHER', batteryBrandId: 11 },
+      [
+        ...ASKED.slice(0, 2),
+        { type: 'log', text: 'Unexpected brand answer :', detail: 'stored brand not listed' },
+        { type: 'exitApp', message: 'Error Occurred While Fetching Brand Names' },
+      ],
+    ],
+  ])('%s', (_name, typedId, changed, effects) => {
+    const user = { ...USER, batteryBrandId: 11, otherBatteryBrandId: typedId, batteryBrandName: 'OTHER' };
+    const from = { ...LOADED, user, batteryBrandName: 'OTHER', batteryBrandId: 11 };
+    const done = drive(from, LOAD, { answers: SERVER });
+    expect(done.effects).toEqual(effects);
+    expect(done.state).toEqual(effects.length > 2 ? from : { ...from, ...changed });
   });
 
   it('a later loading keeps the countries and asks for them no more', () => {

@@ -134,6 +134,7 @@ const HELD_SENSOR: Answers = {
   searchOtherBrands: search([
     { id: 60, name: 'ZETA POWER', partner_id: [40, 'Ann Lee'] },
     { id: 61, name: 'ZETA POWER', partner_id: [40, 'Ann Lee'] },
+    { id: 62, name: 'ZETA', partner_id: [40, 'Ann Lee'] },
   ]),
   createOtherBrand: ok(77),
   addBatteryLine: ok(true),
@@ -341,6 +342,12 @@ describe('registering', () => {
       ],
     ],
     [
+      'a contact created without an id',
+      FILLED,
+      { answers: { ...NEW_SENSOR, createContact: ok('40' as unknown as number) } },
+      [toast('Error Occurred While Creating User')],
+    ],
+    [
       'the contact not created',
       FILLED,
       { answers: { ...NEW_SENSOR, createContact: OFFLINE } },
@@ -350,6 +357,12 @@ describe('registering', () => {
       "a new user's typed brand not created",
       TYPED,
       { answers: { ...NEW_SENSOR, createOtherBrand: OFFLINE } },
+      [toast('Error Occurred While Saving Other Brand')],
+    ],
+    [
+      "a new user's typed brand created without an id",
+      TYPED,
+      { answers: { ...NEW_SENSOR, createOtherBrand: ok(true as unknown as number) } },
       [toast('Error Occurred While Saving Other Brand')],
     ],
     [
@@ -406,6 +419,17 @@ describe('registering', () => {
     expect(done.state.buttonEnable).toBe(false);
   });
 
+  it("the phone's health logs that cannot be read close the app before anything replaces them", () => {
+    const done = drive(FILLED, REGISTER, { answers: NEW_SENSOR, failRead: true });
+    const all = [...NEW_REQUESTS, ...setUp(NEW_USER, '[]', counts(0, 0))];
+    const read = all.findIndex((e) => e.type === 'read');
+    expect(done.effects).toEqual([
+      ...all.slice(0, read + 1),
+      { type: 'log', text: 'Error while setting up :', detail: new Error('Row too big') },
+      { type: 'exitApp', message: 'Error Occurred While Setting Up' },
+    ]);
+  });
+
   it.each<[StoreEffect['store']]>([['saveCrankCount'], ['saveCrankCountSent']])(
     'a failed %s does not stop the registration',
     (store) => {
@@ -414,15 +438,36 @@ describe('registering', () => {
     },
   );
 
-  it('a refused check says why under the field, keeps "Register" enabled and asks nothing', () => {
-    const done = drive({ ...FILLED, confirmEmailAddress: 'bob@example.com' }, REGISTER, { answers: {} });
-    expect(done).toEqual({
-      state: {
-        ...FILLED,
-        confirmEmailAddress: 'bob@example.com',
-        fieldError: { field: 'confirmEmailAddress', message: 'Email address do not match.' },
-      },
-      effects: [toast('Email address do not match.')],
+  it.each<[Partial<RegistrationState>, string, string]>([
+    [{ emailAddress: '', confirmEmailAddress: '' }, 'Email Address is required', 'emailAddress'],
+    [
+      { emailAddress: 'ann@example', confirmEmailAddress: 'ann@example' },
+      'Enter a valid email address',
+      'emailAddress',
+    ],
+    [{ confirmEmailAddress: '' }, 'Confirm Email is required', 'confirmEmailAddress'],
+    [{ confirmEmailAddress: 'bob@example.com' }, 'Email address do not match.', 'confirmEmailAddress'],
+    [{ batteryBrandId: undefined }, 'Brand Name is required', 'batteryBrandName'],
+    [{ batteryBrandId: 0 }, 'Brand Name is required', 'batteryBrandName'],
+    [{ installationDate: '' }, 'Battery Installation Date is required', 'installationDate'],
+    [{ registrationDate: '' }, 'Battery Registration Date is required', 'registrationDate'],
+    [{ countryNameId: undefined }, 'Country Name is required', 'countryName'],
+    [{ countryNameId: 0 }, 'Country Name is required', 'countryName'],
+  ])(
+    'a form with %j is refused with "%s" under %s, "Register" enabled, nothing asked',
+    (change, message, field) => {
+      const from = { ...FILLED, ...change };
+      expect(drive(from, REGISTER, { answers: {} })).toEqual({
+        state: { ...from, fieldError: { field, message } },
+        effects: [toast(message)],
+      });
+    },
+  );
+
+  it('a press disables "Register" and asks whether the network is usable', () => {
+    expect(registrationStep(FILLED, REGISTER)).toEqual({
+      state: { ...FILLED, buttonEnable: false },
+      effects: [{ type: 'checkInternet', purpose: 'submit' }],
     });
   });
 

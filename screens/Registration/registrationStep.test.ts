@@ -82,6 +82,30 @@ describe('registration step', () => {
       [],
     ],
     [
+      'the lowest id of a name is held wherever the server lists it',
+      [
+        {
+          type: 'brandsAnswered',
+          answer: brands([
+            { id: 3, name: 'VARTA' },
+            { id: 9, name: 'VARTA' },
+          ]),
+        },
+        { type: 'setBatteryBrandName', text: 'VARTA', index: 1 },
+      ],
+      {
+        batteryBrandIds: new Map([
+          [3, 'VARTA'],
+          [9, 'VARTA'],
+        ]),
+        batteryBrandNames: [BRAND_PLACEHOLDER, 'VARTA', 'VARTA'],
+        batteryBrandName: 'VARTA',
+        origBatteryBrandName: 'VARTA',
+        batteryBrandId: 3,
+      },
+      [],
+    ],
+    [
       'the placeholder keeps the held brand',
       [
         LOADED,
@@ -178,6 +202,13 @@ describe('registration step', () => {
   it.each<[string, unknown[]]>([
     ['a name that is no text', [{ id: 1, name: ['x'] }]],
     ['an id that is no number', [{ id: '1', name: 'EXIDE' }]],
+    [
+      'one good record and one of another shape',
+      [
+        { id: 1, name: 'EXIDE' },
+        { id: '2', name: 'VARTA' },
+      ],
+    ],
   ])('a brand answer with %s closes the app and keeps the form as it was', (_name, records) => {
     const before = run([LOADED, { type: 'setBatteryBrandName', text: 'EXIDE', index: 1 }]).state;
     const step = registrationStep(before, { type: 'brandsAnswered', answer: brands(records) });

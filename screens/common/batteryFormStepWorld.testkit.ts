@@ -11,6 +11,8 @@ export interface World {
   usable?: boolean;
   failStore?: StoreEffect['store'];
   healthLogs?: string;
+  /** The stored health logs cannot be read. */
+  failRead?: boolean;
   crank?: { count: number; sent: number | undefined };
 }
 
@@ -43,6 +45,8 @@ function outcomeOf(effect: FormIoEffect, world: World): FormOutcome | undefined 
         return { type: 'stored', effect, ok: false, error: new Error('disk full') };
       return { type: 'stored', effect, ok: true };
     case 'read':
+      if (effect.read === 'healthLogs' && world.failRead)
+        return { type: 'readBack', read: 'healthLogs', ok: false, error: new Error('Row too big') };
       if (effect.read === 'healthLogs')
         return { type: 'readBack', read: 'healthLogs', ok: true, text: world.healthLogs };
       return {

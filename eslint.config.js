@@ -32,15 +32,4 @@ module.exports = defineConfig([
       'max-lines-per-function': 'off',
     },
   },
-  {
-    // TEMPORARY: these three are being split on their own branches; this block goes when they land
-    files: [
-      'screens/Graph/GraphScreen.tsx',
-      'screens/SplashScreen/SplashScreen.tsx',
-      'screens/Registration/registrationStep.ts',
-    ],
-    rules: {
-      'max-lines-per-function': 'off',
-    },
-  },
 ]);

@@ -3,7 +3,7 @@ import { createContact } from '../../server/requests';
 import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { Utils } from '../../platform/Utils';
-import { resultOf } from '../common/answers';
+import { answerOf, valueOf } from '../../server/answer';
 import { startLocalServer, type LocalServer } from '../common/localServer.testkit';
 import { composeEnquiry, HelpFormLogic, type EnquiryServer } from './helpLogic';
 
@@ -181,12 +181,13 @@ describe('against the local server', () => {
   async function contact(email: string): Promise<LoggedUser> {
     const mac = 'C4:4F:33:7A:1B:' + String(email.length).padStart(2, '0');
     addMac(local.server.db, mac);
-    const id = resultOf(await createContact(local.client(), email, mac)) as number;
+    const id = valueOf(await createContact(local.client(), email, mac)) as number;
     return { ...user, id, email, name: email, mac_id: mac };
   }
 
   const stored = async (id: number) =>
-    resultOf(await local.client().search('res.partner', ['subject', 'message'], [['id', '=', id]]))?.records;
+    valueOf(answerOf(await local.client().search('res.partner', ['subject', 'message'], [['id', '=', id]])))
+      ?.records;
   const outbox = (id: number) =>
     local.server.db
       .prepare('SELECT partner_id, email, subject, message FROM mail_outbox WHERE partner_id = ?')

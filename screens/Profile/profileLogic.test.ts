@@ -9,10 +9,15 @@ import {
 } from '../../server/requests';
 import type { LoggedUser } from '../../util/LoggedUser';
 import { Utils } from '../../platform/Utils';
-import { resultOf } from '../common/answers';
+import { answerOf, valueOf, type RawAnswer, type ServerAnswer } from '../../server/answer';
 import { dateSelected } from '../common/batteryFormShell';
 import { startLocalServer, type LocalServer } from '../common/localServer.testkit';
 import { ProfileLogic, shownBrand } from './profileLogic';
+
+/** The value of a request's answer or of a raw client answer, or undefined for any failure. */
+function valueFrom<T>(raw: ServerAnswer<T> | RawAnswer<T>): T | undefined {
+  return valueOf(answerOf(raw));
+}
 
 let local: LocalServer;
 let p: FakePlatform;
@@ -22,7 +27,7 @@ let macCounter = 0;
 
 beforeAll(async () => {
   local = await startLocalServer();
-  const brands = resultOf(await searchBatteryBrands(local.client()));
+  const brands = valueFrom(await searchBatteryBrands(local.client()));
   brandIds = new Map(brands?.records.map((b) => [b.name, b.id]));
 });
 afterAll(() => local.server.close());
@@ -39,9 +44,9 @@ async function registeredUser(typed?: string): Promise<LoggedUser> {
   const mac = `BB:00:00:00:00:${String(++macCounter).padStart(2, '0')}`;
   addMac(local.server.db, mac);
   const email = `user${macCounter}@example.com`;
-  const id = resultOf(await createContact(local.client(), email, mac)) as number;
+  const id = valueFrom(await createContact(local.client(), email, mac)) as number;
   let other: number | '' = '';
-  if (typed) other = resultOf(await createOtherBrand(local.client(), id, typed)) as number;
+  if (typed) other = valueFrom(await createOtherBrand(local.client(), id, typed)) as number;
   const user: LoggedUser = {
     id,
     name: email,
@@ -73,7 +78,7 @@ async function screen(user: LoggedUser): Promise<ProfileLogic> {
 }
 
 async function batteryLines(contactId: number) {
-  const r = resultOf(await local.client().search('expo.battery', [], [['partner_id', '=', contactId]]));
+  const r = valueFrom(await local.client().search('expo.battery', [], [['partner_id', '=', contactId]]));
   return r?.records as Record<string, unknown>[];
 }
 
@@ -243,7 +248,7 @@ describe('saving', () => {
     await logic.updateUser();
     const stored = JSON.parse(p.store.data.get('userdata') as string);
     expect(stored).toMatchObject({ batteryBrandId: brandIds.get('OTHER'), batteryBrandName: 'OLDBRAND' });
-    const typed = resultOf(
+    const typed = valueFrom(
       await local.client().search('other.brand', ['name'], [['partner_id', '=', user.id]]),
     );
     expect(typed?.length).toBe(1);
@@ -273,7 +278,7 @@ describe('saving', () => {
     logic.saveOtherBrand();
     expect(shownBrand(logic.state)).toBe('NOVA CELL');
     await logic.updateUser();
-    const typed = resultOf(
+    const typed = valueFrom(
       await local.client().search('other.brand', ['name'], [['partner_id', '=', user.id]]),
     );
     expect(typed?.records.map((r) => r.name)).toEqual(['NOVA CELL']);
@@ -326,13 +331,26 @@ describe('saving', () => {
       expect(logic.state.buttonEnable).toBe(true);
       expect(exits).toEqual([]);
       expect(await batteryLines(user.id)).toHaveLength(0);
-      const typed = resultOf(
+      const typed = valueFrom(
         await local.client().search('other.brand', ['name'], [['partner_id', '=', user.id]]),
       );
       expect(typed?.records).toEqual([]);
       expect(SessionState.isLogged).toBe(user);
     },
   );
+
+  it('a save under way when the screen is taken down still stores the new record', async () => {
+    const user = await registeredUser();
+    const logic = await screen(user);
+    logic.form(dateSelected(new Date(2026, 2, 1)));
+    const saving = logic.updateUser();
+    logic.release();
+    await saving;
+    const stored = JSON.parse(p.store.data.get('userdata') as string);
+    expect(stored).toEqual({ ...user, installationDate: '01-03-2026', countryName: 'India' });
+    expect(SessionState.isLogged).toEqual(stored);
+    expect(await batteryLines(user.id)).toHaveLength(1);
+  });
 
   it('a failed store after the server write keeps the old record on the phone', async () => {
     const user = await registeredUser();

@@ -1,42 +1,15 @@
-import { Messages } from '../../config/Messages';
+import type { ServerClient } from '../../server/requests';
 import { getPlatform } from '../../platform/registry';
-import { batteryLine } from '../../server/records';
-import {
-  addBatteryLine,
-  createOtherBrand,
-  getPartnerBrands,
-  searchCountries,
-  type ServerClient,
-} from '../../server/requests';
-import { debugLog } from '../../platform/debugLog';
 import type { LoggedUser } from '../../util/LoggedUser';
 import type { SessionValues } from '../../device/sessionValues';
-import { showToast } from '../../platform/showToast';
 import type { Utils } from '../../platform/Utils';
-import { resultOf } from '../common/answers';
-import {
-  batteryFormStep,
-  checkRules,
-  answerTaken,
-  COUNTRIES_FAILED,
-  FORM_CLOSED,
-  type BatteryFormEvent,
-  type FormRule,
-  type FormStep,
-} from '../common/batteryFormStep';
-import { runFormEffects, watchUsableNetwork } from '../common/batteryFormShell';
-import { ScreenLogic } from '../common/ScreenLogic';
-import { isValidEmail } from '../Registration/email';
-import {
-  BRANDS_FAILED,
-  byName,
-  OTHER_UPPER,
-  profileStep,
-  standardOtherId,
-  type HeldId,
-  type ProfileEvent,
-  type ProfileState,
-} from './profileStep';
+import { checkRules, FORM_CLOSED, type BatteryFormEvent } from '../common/batteryFormStep';
+import { isListOutcome, runFormEffect, watchUsableNetwork } from '../common/batteryFormShell';
+import type { FormIoEffect } from '../common/batteryFormStepEffects';
+import { ScreenLogic, type Step } from '../common/ScreenLogic';
+import { profileRules, profileStep, type ProfileEvent, type ProfileState } from './profileStep';
+
+export { shownBrand } from './profileStep';
 
 export interface ProfileDeps {
   online: ServerClient;
@@ -47,19 +20,19 @@ export interface ProfileDeps {
   exitApp: (message?: string) => void;
 }
 
-/** The brand field shows the typed brand while the held brand is the standard "OTHER". */
-export function shownBrand(s: Pick<ProfileState, 'batteryBrandName' | 'otherBrandName'>): string {
-  return s.batteryBrandName === OTHER_UPPER ? s.otherBrandName : s.batteryBrandName;
-}
-
-/** The Profile: the registered user's details; a save adds a battery line on the server. */
+/**
+ * The Profile: the registered user's details; a save adds a battery line on the server. Its
+ * flow is the pure `profileStep`; this shell only carries out what the step asks for and hands
+ * the outcomes back to it.
+ */
 export class ProfileLogic extends ScreenLogic<ProfileState> {
-  readonly macId: string;
-
   private unsubscribeNetwork: (() => void) | undefined;
 
   constructor(private readonly deps: ProfileDeps) {
     const user = deps.user;
+    // Only Android's central reports the sensor's MAC address as its identifier; elsewhere the
+    // identifier is the platform's own, so the MAC id of the registration is kept.
+    const connectedMac = getPlatform().device.os === 'android' ? deps.session.peripheral?.id : undefined;
     super({
       user,
       batteryBrandNames: [],
@@ -75,12 +48,14 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
       countryNameId: user.country_id,
       batteryBrandIds: [],
       batteryBrandId: user.batteryBrandId,
+      macId: !deps.session.OFFLINE_MODE && connectedMac ? connectedMac : user.mac_id,
+      saving: undefined,
       ...FORM_CLOSED,
     });
-    // Only Android's central reports the sensor's MAC address as its identifier; elsewhere the
-    // identifier is the platform's own, so the MAC id of the registration is kept.
-    const connectedMac = getPlatform().device.os === 'android' ? deps.session.peripheral?.id : undefined;
-    this.macId = !deps.session.OFFLINE_MODE && connectedMac ? connectedMac : user.mac_id;
+  }
+
+  get macId(): string {
+    return this.state.macId;
   }
 
   /** First showing: the lists load now and again at every report of a usable connection. */
@@ -98,207 +73,66 @@ export class ProfileLogic extends ScreenLogic<ProfileState> {
 
   /** The pickers, the country list and the installation date, as both battery forms have them. */
   form(event: BatteryFormEvent): void {
-    this.send(event);
+    void this.send(event);
   }
 
-  send(event: ProfileEvent): void {
-    this.apply(profileStep(this.state, event));
-  }
-
-  private apply(step: FormStep<ProfileState>): void {
-    this.replaceState(step.state);
-    runFormEffects(step.effects, this.deps.exitApp);
-  }
-
-  // ---- loading ------------------------------------------------------------------------------
-
-  async getBatteryBrandNames(): Promise<void> {
-    if (!(await this.deps.utils.checkInternet())) {
-      showToast(Messages.ENABLE_INTERNET);
-      return;
-    }
-    const result = resultOf(await getPartnerBrands(this.deps.online, this.state.user.id));
-    const step = profileStep(this.state, { type: 'brandsAnswered', records: result?.records });
-    this.apply(step);
-    if (!answerTaken(step) || !this.mounted) return;
-    await this.getCountryNames();
-  }
-
-  /** Once for the life of the screen; later brand loadings keep the country shown and held. */
-  async getCountryNames(): Promise<void> {
-    if (this.state.countryNames.length > 0) return;
-    const answer = resultOf(await searchCountries(this.deps.online));
-    const step = batteryFormStep(this.state, { type: 'countriesAnswered', answer });
-    this.apply(step);
-    if (!answerTaken(step) || !this.mounted) return;
-    const mine = this.state.countryNameIds.find((p) => p[0] === this.state.user.country_id);
-    if (!mine) {
-      this.setState({ countryName: '' });
-      return;
-    }
-    this.form({ type: 'setCountryName', text: mine[1], index: this.state.countryNames.indexOf(mine[1]) });
-    await this.keepCountryName(mine[1]);
+  /** Runs one event through the step and then what it asked for; settles when all of it has. */
+  send(event: ProfileEvent): Promise<void> {
+    return this.feed(event, this.state);
   }
 
   /**
-   * A user record made before the country's name was kept learns it from the first list: the
-   * next time the list cannot load, the name is still shown. A failed store changes nothing
-   * the user sees, so it is only logged.
+   * Each outcome is the next event. Once the screen is gone its state no longer changes, so a
+   * save goes on from the state its own steps left (it ends in the store and the session), while
+   * the lists stop loading.
    */
-  private async keepCountryName(name: string): Promise<void> {
-    const user = this.state.user;
-    if (user.countryName === name) return;
-    const updated = { ...user, countryName: name };
-    try {
-      await this.deps.utils.setLogged(updated);
-    } catch (e) {
-      debugLog('Unable to keep the country name :', e);
-      return;
-    }
-    // a save that replaced the record meanwhile wins
-    if (this.state.user !== user) return;
-    this.deps.session.isLogged = updated;
-    if (this.mounted) this.setState({ user: updated });
+  private async feed(event: ProfileEvent, carried: ProfileState): Promise<void> {
+    await this.apply(profileStep(this.mounted ? this.state : carried, event));
   }
 
-  // ---- choices ------------------------------------------------------------------------------
+  private async apply(step: Step<ProfileState, FormIoEffect>): Promise<void> {
+    this.replaceState(step.state);
+    for (const effect of step.effects) {
+      const outcome = runFormEffect(effect, this.deps);
+      if (!outcome) continue;
+      const next = await outcome;
+      if (this.mounted || !isListOutcome(next)) await this.feed(next, step.state);
+    }
+  }
+
+  /** The user's brands, then, once for the life of the screen, the countries. */
+  getBatteryBrandNames(): Promise<void> {
+    return this.send({ type: 'getBatteryBrandNames' });
+  }
 
   tapEmail(): void {
-    this.send({ type: 'tapEmail' });
+    void this.send({ type: 'tapEmail' });
   }
 
   tapRegistrationDate(): void {
-    this.send({ type: 'tapRegistrationDate' });
+    void this.send({ type: 'tapRegistrationDate' });
   }
 
   setBatteryBrandName(text: string, index: number): void {
-    this.send({ type: 'setBatteryBrandName', text, index });
+    void this.send({ type: 'setBatteryBrandName', text, index });
   }
 
   saveOtherBrand(): void {
-    this.send({ type: 'saveOtherBrand' });
+    void this.send({ type: 'saveOtherBrand' });
   }
 
   hideCalendar(): void {
-    this.send({ type: 'hideCalendar' });
+    void this.send({ type: 'hideCalendar' });
   }
 
-  // ---- saving -------------------------------------------------------------------------------
-
+  /** The form's check on its own: the first refusal is shown; gives whether all passed. */
   validateForm(): boolean {
-    const s = this.state;
-    const empty = (v: HeldId) => typeof v !== 'number' && !v;
-    // the e-mail and the registration date cannot be changed here: their refusals name no field
-    const rules: FormRule[] = [
-      [s.emailAddress === '', 'Email Address is required'],
-      [!isValidEmail(s.emailAddress), 'Enter a valid email address'],
-      [empty(s.batteryBrandId), 'Brand Name is required', 'batteryBrandName'],
-      [s.installationDate === '', 'Battery Installation Date is required', 'installationDate'],
-      [s.registrationDate === '', 'Battery Registration Date is required'],
-      [empty(s.countryNameId), 'Country Name is required', 'countryName'],
-    ];
-    const step = checkRules(s, rules);
-    this.apply(step);
+    const step = checkRules(this.state, profileRules(this.state));
+    void this.apply(step);
     return step.passed;
   }
 
-  /**
-   * Without the brand list every name reads as newly typed, and a save would write a nameless
-   * typed brand; without the countries the shown country is not the one saved. Either way the
-   * user is told what is missing, as when the load failed, and nothing is written.
-   */
-  private listsLoaded(): boolean {
-    if (this.state.batteryBrandIds.length === 0) {
-      showToast(BRANDS_FAILED);
-      return false;
-    }
-    if (this.state.countryNames.length === 0) {
-      showToast(COUNTRIES_FAILED);
-      return false;
-    }
-    return true;
-  }
-
-  async updateUser(): Promise<void> {
-    if (!this.state.buttonEnable) return;
-    this.setState({ buttonEnable: false });
-    try {
-      if (!(await this.deps.utils.checkInternet())) {
-        showToast(Messages.ENABLE_INTERNET);
-        return;
-      }
-      if (!this.listsLoaded()) return;
-      if (!this.validateForm()) return;
-      const name = shownBrand(this.state);
-      const record = byName(this.state.batteryBrandIds, name);
-      let brandId: number;
-      let typedId: number | '';
-      if (!record) {
-        const otherId = standardOtherId(this.state.batteryBrandIds);
-        const created = resultOf(await createOtherBrand(this.deps.online, this.state.user.id, name));
-        if (typeof created !== 'number' || otherId === undefined) {
-          showToast('Error Occurred While Creating Other Brand');
-          return;
-        }
-        brandId = otherId;
-        typedId = created;
-      } else if (record.is_other) {
-        const otherId = standardOtherId(this.state.batteryBrandIds);
-        if (otherId === undefined) {
-          showToast('Error Occurred While Creating Other Brand');
-          return;
-        }
-        brandId = otherId;
-        typedId = record.id;
-      } else {
-        brandId = record.id;
-        typedId = '';
-      }
-      await this.updateLoggedUser(brandId, typedId, name);
-    } finally {
-      this.setState({ buttonEnable: true });
-    }
-  }
-
-  async updateLoggedUser(brandId: number, typedId: number | '', brandName: string): Promise<void> {
-    const user = this.state.user;
-    const countryId = this.state.countryNameId as number;
-    const line = batteryLine({
-      brandId,
-      otherBrandId: typedId,
-      installationDate: this.state.installationDate,
-      registrationDate: user.registrationDate,
-      countryId,
-      macId: this.macId,
-    });
-    if (!resultOf(await addBatteryLine(this.deps.online, user.id, line))) {
-      showToast('Error Occurred While Updating Battery Information');
-      return;
-    }
-    const prepared = this.deps.utils.prepLoggedUser(
-      user.id,
-      user.name,
-      user.email,
-      this.macId,
-      countryId,
-      brandId,
-      this.state.installationDate,
-      user.registrationDate,
-      typedId,
-      brandName,
-    );
-    const countryName = this.state.countryNameIds.find((p) => p[0] === countryId)?.[1];
-    const updated = countryName ? { ...prepared, countryName } : prepared;
-    try {
-      await this.deps.utils.setLogged(updated);
-    } catch (e) {
-      debugLog('Error while storing profile :', e);
-      showToast('Error Occurred While Updating Profile');
-      return;
-    }
-    this.deps.session.isLogged = updated;
-    this.setState({ user: updated });
-    showToast('Profile updated successfully');
-    await this.getBatteryBrandNames();
+  updateUser(): Promise<void> {
+    return this.send({ type: 'updateUser' });
   }
 }

@@ -1,6 +1,7 @@
 import type { PartnerBrand } from '../../server/Online';
 import type { LoggedUser } from '../../util/LoggedUser';
-import { FORM_CLOSED, type FormEffect } from '../common/batteryFormStep';
+import { FORM_CLOSED } from '../common/batteryFormStep';
+import type { FormIoEffect } from '../common/batteryFormStepEffects';
 import {
   BRAND_PLACEHOLDER,
   BRANDS_FAILED,
@@ -46,6 +47,8 @@ function start(u: LoggedUser): ProfileState {
     countryNameId: u.country_id,
     batteryBrandIds: [],
     batteryBrandId: u.batteryBrandId,
+    macId: u.mac_id,
+    saving: undefined,
     ...FORM_CLOSED,
   };
 }
@@ -54,7 +57,7 @@ const LOADED: ProfileEvent = { type: 'brandsAnswered', records: BRANDS };
 
 function run(from: ProfileState, events: ProfileEvent[]) {
   let state = from;
-  const effects: FormEffect[] = [];
+  const effects: FormIoEffect[] = [];
   for (const event of events) {
     const step = profileStep(state, event);
     state = step.state;
@@ -72,7 +75,7 @@ describe('profile step', () => {
     { type: 'setOtherBrandName', text },
     { type: 'saveOtherBrand' },
   ];
-  it.each<[string, LoggedUser, ProfileEvent[], Partial<ProfileState>, FormEffect[]]>([
+  it.each<[string, LoggedUser, ProfileEvent[], Partial<ProfileState>, FormIoEffect[]]>([
     ['a stored standard brand is shown', standard, [LOADED], { batteryBrandName: 'EXIDE' }, []],
     [
       'a stored typed brand is shown and kept as typed, held as "OTHER"',

@@ -1,141 +1,35 @@
-import { AppConstants } from '../../config/AppConstants';
-import type { PartnerBrand } from '../../server/Online';
-import type { LoggedUser } from '../../util/LoggedUser';
-import {
-  batteryFormStep,
-  type BatteryFormEvent,
-  type BatteryFormState,
-  type FormEffect,
-  type FormStep,
-} from '../common/batteryFormStep';
-import { patchState } from '../common/ScreenLogic';
+import { profileFormStep, type ProfileFormEvent, type ProfileState } from './profileForm';
+import { saveFlowStep, type ProfileStep, type SaveEvent } from './saveFlow';
 
-export const BRAND_PLACEHOLDER = AppConstants.BATTERY_BRANDS[0];
-export const OTHER_UPPER = AppConstants.OTHER_BRAND.toUpperCase();
-export const BRANDS_FAILED = 'Error Occurred While Fetching Brand Names';
-const NO_TYPED_BRAND = 'This brand cannot be saved now. Please choose one from the list.';
+export {
+  BRAND_PLACEHOLDER,
+  BRANDS_FAILED,
+  byName,
+  OTHER_UPPER,
+  profileRules,
+  shownBrand,
+  standardOtherId,
+  type HeldId,
+  type PendingSave,
+  type ProfileFormEvent,
+  type ProfileState,
+} from './profileForm';
+export type { ProfileStep, SaveEvent } from './saveFlow';
 
-export type HeldId = number | '' | undefined | null;
+/** Everything that happens to the Profile: the user's input and the world's answers. */
+export type ProfileEvent = ProfileFormEvent | SaveEvent;
 
-export interface ProfileState extends BatteryFormState {
-  user: LoggedUser;
-  batteryBrandNames: string[];
-  batteryBrandName: string;
-  registrationDate: string;
-  emailAddress: string;
-  buttonEnable: boolean;
-  /** The user's brands as the server lists them: the standard ones and the user's typed ones. */
-  batteryBrandIds: PartnerBrand[];
-  /** The id of the brand a save sends: a standard brand, or the standard "OTHER" for a typed one. */
-  batteryBrandId: HeldId;
-}
-
-/** What the user or the server did to the Profile form, beside the shared fields. */
-export type ProfileEvent =
-  | BatteryFormEvent
-  /** The server's list of the user's brands; undefined when there was none. */
-  | { type: 'brandsAnswered'; records: PartnerBrand[] | undefined }
-  | { type: 'setBatteryBrandName'; text: string; index: number }
-  | { type: 'saveOtherBrand' }
-  | { type: 'hideCalendar' }
-  | { type: 'tapEmail' }
-  | { type: 'tapRegistrationDate' };
-
-export function byName(brands: PartnerBrand[], name: string): PartnerBrand | undefined {
-  return brands.find((r) => r.name === name);
-}
-
-function ofKind(brands: PartnerBrand[], isOther: boolean, value: HeldId | string): PartnerBrand | undefined {
-  return brands.find(
-    (r) => r.is_other === isOther && (typeof value === 'number' ? r.id === value : r.name === value),
-  );
-}
-
-export function standardOtherId(brands: PartnerBrand[]): number | undefined {
-  return ofKind(brands, false, OTHER_UPPER)?.id;
-}
-
-/** The brand list with the stored brand shown, or why it cannot be taken. */
-function takeBrands(state: ProfileState, records: PartnerBrand[]): FormStep<ProfileState> {
-  const user = state.user;
-  const refuse = (why: string): FormStep<ProfileState> => ({
-    state,
-    effects: [
-      { type: 'log', text: 'Unexpected brand answer :', detail: why },
-      { type: 'exitApp', message: BRANDS_FAILED },
-    ],
-  });
-  if (records.some((r) => typeof r.id !== 'number' || typeof r.name !== 'string'))
-    return refuse('brand shape');
-  const hasBrand = user.batteryBrandId !== undefined && (user.batteryBrandId as unknown) !== '';
-  const hasTyped = user.otherBatteryBrandId !== '' && user.otherBatteryBrandId !== undefined;
-  const stored = hasBrand ? ofKind(records, false, user.batteryBrandId) : undefined;
-  const storedTyped = hasTyped ? ofKind(records, true, user.otherBatteryBrandId) : undefined;
-  if ((hasBrand && !stored) || (hasTyped && !storedTyped)) return refuse('stored brand not listed');
-  const shown = stored && stored.name !== OTHER_UPPER ? stored : storedTyped;
-  return {
-    state: patchState(state, {
-      batteryBrandIds: records,
-      batteryBrandId: user.batteryBrandId,
-      batteryBrandNames: [BRAND_PLACEHOLDER, ...records.map((r) => r.name)],
-      batteryBrandName: shown?.name ?? '',
-      otherBrandName: storedTyped?.name ?? '',
-    }),
-    effects: [],
-  };
-}
-
-/** One step of the Profile form: its own fields on top of the shared battery-form step. */
-export function profileStep(state: ProfileState, event: ProfileEvent): FormStep<ProfileState> {
-  const to = (patch: Partial<ProfileState>, effects: FormEffect[] = []) => ({
-    state: patchState(state, patch),
-    effects,
-  });
-  const brands = state.batteryBrandIds;
+/** One step of the Profile: its form, its lists' loading and its save's sequence. */
+export function profileStep(state: ProfileState, event: ProfileEvent): ProfileStep {
   switch (event.type) {
-    case 'brandsAnswered':
-      if (!Array.isArray(event.records) || event.records.length === 0)
-        return { state, effects: [{ type: 'toast', message: BRANDS_FAILED }] };
-      return takeBrands(state, event.records);
-    case 'setBatteryBrandName': {
-      if (event.index === 0) return to({ showBrandPicker: false });
-      if (event.text.toLowerCase() === AppConstants.OTHER_BRAND)
-        return to({ showBrandPicker: false, showOtherBrand: true });
-      const record = byName(brands, event.text);
-      return to({
-        ...(record ? { batteryBrandId: record.id } : null),
-        batteryBrandName: record?.name ?? event.text,
-        showBrandPicker: false,
-      });
-    }
-    case 'saveOtherBrand': {
-      const typed = state.otherBrandName.toUpperCase();
-      const record = byName(brands, typed);
-      if (record && !record.is_other) {
-        return to({
-          batteryBrandId: record.id,
-          otherBrandName: typed,
-          batteryBrandName: typed,
-          showOtherBrand: false,
-        });
-      }
-      const otherId = standardOtherId(brands);
-      if (otherId === undefined)
-        return to({ showOtherBrand: false }, [{ type: 'toast', message: NO_TYPED_BRAND }]);
-      return to({
-        batteryBrandId: otherId,
-        otherBrandName: typed,
-        batteryBrandName: OTHER_UPPER,
-        showOtherBrand: false,
-      });
-    }
-    case 'hideCalendar':
-      return to({ showCalender: false });
-    case 'tapEmail':
-      return { state, effects: [{ type: 'toast', message: 'Email address cannot be changed' }] };
-    case 'tapRegistrationDate':
-      return { state, effects: [{ type: 'toast', message: 'Registration date cannot be changed' }] };
+    case 'getBatteryBrandNames':
+    case 'updateUser':
+    case 'internetChecked':
+    case 'answered':
+    case 'stored':
+    case 'readBack':
+      return saveFlowStep(state, event);
     default:
-      return batteryFormStep(state, event);
+      return profileFormStep(state, event);
   }
 }

@@ -15,9 +15,14 @@ import { SIM_SENSOR_MAC, UNKNOWN_SENSOR_MAC } from '../../sim/identity';
 import { Utils } from '../../platform/Utils';
 import { startLocalServer, type LocalServer } from '../common/localServer.testkit';
 import { VoltageCalculator } from '../../analysis/VoltageCalculator';
-import { resultOf } from '../common/answers';
+import { answerOf, valueOf, type RawAnswer, type ServerAnswer } from '../../server/answer';
 import { dateSelected } from '../common/batteryFormShell';
 import { RegistrationLogic } from './registrationLogic';
+
+/** The value of a request's answer or of a raw client answer, or undefined for any failure. */
+function valueFrom<T>(raw: ServerAnswer<T> | RawAnswer<T>): T | undefined {
+  return valueOf(answerOf(raw));
+}
 
 let local: LocalServer;
 let p: FakePlatform;
@@ -72,7 +77,7 @@ const LINE_FIELDS = [
 ];
 
 async function batteryLines(contactId: number) {
-  return resultOf(await local.client().search('expo.battery', LINE_FIELDS, [['partner_id', '=', contactId]]))
+  return valueFrom(await local.client().search('expo.battery', LINE_FIELDS, [['partner_id', '=', contactId]]))
     ?.records;
 }
 
@@ -80,8 +85,8 @@ async function batteryLines(contactId: number) {
 async function idsOf(brand: string, country: string) {
   const online = local.client();
   return {
-    brandId: resultOf(await searchBatteryBrands(online))?.records.find((b) => b.name === brand)?.id,
-    countryId: resultOf(await searchCountries(online))?.records.find(
+    brandId: valueFrom(await searchBatteryBrands(online))?.records.find((b) => b.name === brand)?.id,
+    countryId: valueFrom(await searchCountries(online))?.records.find(
       (c) => c.name !== false && c.name[1] === country,
     )?.id,
   };
@@ -393,7 +398,7 @@ describe('registration', () => {
       ['date_time'],
       [['health_ids', '=', contactId]],
     );
-    expect((resultOf(onServer)?.records ?? []).map((r) => r.date_time.slice(-5)).sort()).toEqual([
+    expect((valueFrom(onServer)?.records ?? []).map((r) => r.date_time.slice(-5)).sort()).toEqual([
       '01:00',
       '03:00',
       '04:00',
@@ -446,6 +451,43 @@ describe('registration', () => {
     await first;
     const contacts = await searchContactByMac(local.client(), mac);
     expect(contacts).toMatchObject({ ok: true, value: { length: 1 } });
+  });
+
+  it('a registration under way when the screen is taken down still sets the phone up', async () => {
+    const mac = 'AA:00:00:00:00:07';
+    await issueSensor(mac);
+    SessionState.macId = mac;
+    const logic = await filled('gone@example.com', 'AMARON', 'Singapore');
+    const done = logic.registerUser();
+    logic.release();
+    await done;
+    const stored = JSON.parse(p.store.data.get('userdata') as string);
+    expect(stored).toMatchObject({ email: 'gone@example.com', mac_id: mac, batteryBrandName: 'AMARON' });
+    expect(SessionState.isLogged).toEqual(stored);
+    expect(moves).toEqual(['HomeDrawer']);
+  });
+
+  it('lists whose answers come after the screen is taken down load no further', async () => {
+    const client = local.client();
+    const searched: string[] = [];
+    // the screen is taken down while the brand search is on its way
+    const online = Object.create(client) as typeof client;
+    online.search = ((model: string, ...rest: unknown[]) => {
+      searched.push(model);
+      logic.release();
+      return (client.search as (...a: unknown[]) => unknown)(model, ...rest);
+    }) as typeof client.search;
+    const logic = new RegistrationLogic({
+      online,
+      utils: new Utils(),
+      session: SessionState,
+      exitApp: (m) => exits.push(m),
+      navigate: (r) => moves.push(r),
+    });
+    logic.mount();
+    await logic.loadLists();
+    expect(searched).toEqual(['battery.brand']);
+    expect(logic.state.batteryBrandNames).toEqual([]);
   });
 
   it('a failed store at the end closes the app with "Error Occurred While Setting Up"', async () => {

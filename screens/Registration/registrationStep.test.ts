@@ -1,9 +1,11 @@
 import type { BrandRecord } from '../../server/records';
 import type { SearchResult } from '../../server/rpcTypes';
-import { FORM_CLOSED, type FormEffect } from '../common/batteryFormStep';
+import { FORM_CLOSED } from '../common/batteryFormStep';
+import type { FormIoEffect } from '../common/batteryFormStepEffects';
 import {
   BRAND_PLACEHOLDER,
   BRANDS_FAILED,
+  NOT_REGISTERING,
   registrationStep,
   type RegistrationEvent,
   type RegistrationState,
@@ -24,6 +26,8 @@ const START: RegistrationState = {
   batteryBrandIds: new Map(),
   batteryBrandId: undefined,
   origBatteryBrandName: '',
+  macId: 'AA:00:00:00:00:09',
+  ...NOT_REGISTERING,
   ...FORM_CLOSED,
 };
 
@@ -59,7 +63,7 @@ const NOON = new Date(2026, 11, 23, 12, 0);
 
 function run(events: RegistrationEvent[], from: RegistrationState = START) {
   let state = from;
-  const effects: FormEffect[] = [];
+  const effects: FormIoEffect[] = [];
   for (const event of events) {
     const step = registrationStep(state, event);
     state = step.state;
@@ -69,12 +73,36 @@ function run(events: RegistrationEvent[], from: RegistrationState = START) {
 }
 
 describe('registration step', () => {
-  it.each<[string, RegistrationEvent[], Partial<RegistrationState>, FormEffect[]]>([
+  it.each<[string, RegistrationEvent[], Partial<RegistrationState>, FormIoEffect[]]>([
     ['the brands come behind the placeholder, in the server order', [LOADED], LISTED, []],
     [
       'a listed brand is held by the lowest id of its name',
       [LOADED, { type: 'setBatteryBrandName', text: 'VARTA', index: 2 }],
       { ...LISTED, batteryBrandName: 'VARTA', origBatteryBrandName: 'VARTA', batteryBrandId: 4 },
+      [],
+    ],
+    [
+      'the lowest id of a name is held wherever the server lists it',
+      [
+        {
+          type: 'brandsAnswered',
+          answer: brands([
+            { id: 3, name: 'VARTA' },
+            { id: 9, name: 'VARTA' },
+          ]),
+        },
+        { type: 'setBatteryBrandName', text: 'VARTA', index: 1 },
+      ],
+      {
+        batteryBrandIds: new Map([
+          [3, 'VARTA'],
+          [9, 'VARTA'],
+        ]),
+        batteryBrandNames: [BRAND_PLACEHOLDER, 'VARTA', 'VARTA'],
+        batteryBrandName: 'VARTA',
+        origBatteryBrandName: 'VARTA',
+        batteryBrandId: 3,
+      },
       [],
     ],
     [
@@ -174,6 +202,13 @@ describe('registration step', () => {
   it.each<[string, unknown[]]>([
     ['a name that is no text', [{ id: 1, name: ['x'] }]],
     ['an id that is no number', [{ id: '1', name: 'EXIDE' }]],
+    [
+      'one good record and one of another shape',
+      [
+        { id: 1, name: 'EXIDE' },
+        { id: '2', name: 'VARTA' },
+      ],
+    ],
   ])('a brand answer with %s closes the app and keeps the form as it was', (_name, records) => {
     const before = run([LOADED, { type: 'setBatteryBrandName', text: 'EXIDE', index: 1 }]).state;
     const step = registrationStep(before, { type: 'brandsAnswered', answer: brands(records) });

@@ -23,9 +23,14 @@ afterEach(() => jest.useRealTimers());
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
-function rig(more: Partial<SensorSessionDeps> = {}) {
+function rig(more: Partial<SensorSessionDeps> = {}, sensor: { stored?: string } = {}) {
   const central: SimCentral = createSimCentral({
-    scenario: parseScenario('test', { description: 'test', live: [{ rest: 12.6, seconds: 600 }] }),
+    scenario: parseScenario('test', {
+      description: 'test',
+      stored: sensor.stored,
+      storedIntervalMs: 100,
+      live: [{ rest: 12.6, seconds: 600 }],
+    }),
   });
   const session: SessionValues = sessionStartValues();
   const analysed: string[] = [];
@@ -101,11 +106,38 @@ describe('a screen that starts the stream', () => {
       await advance(3000);
     }
     r.analysed.length = 0;
+    const before = r.central.sensor!.sent.length;
     await advance(1000);
     await r.sensorSession.idle();
-    const sent = r.central.sensor!.sent.slice(-r.analysed.length);
     expect(r.analysed.length).toBeGreaterThan(0);
-    expect(r.analysed).toEqual(sent);
+    expect(r.analysed).toEqual(r.central.sensor!.sent.slice(before));
+  });
+
+  it('a sensor connected anew without a loss of the link gets its codes again', async () => {
+    const r = rig();
+    const sensor = await r.connect();
+    void r.sensorSession.startStream(sensor);
+    await advance(3000);
+    // the connection screen's mark is cleared: the sensor waits for its codes
+    r.session.notificationStarted = false;
+    void r.sensorSession.startStream(sensor);
+    await advance(3000);
+    expect(r.codes()).toEqual(['X', 'C', '@', 'X', '@']);
+  });
+
+  it.each([
+    ['while its codes are written', 100],
+    ['while the stored readings arrive', 700],
+  ])('a screen drawn again %s keeps the stream and what it collected', async (_n, at) => {
+    const r = rig({}, { stored: 'B12.61**12.60**10.20**' });
+    const sensor = await r.connect();
+    void r.sensorSession.startStream(sensor);
+    await advance(at);
+    void r.sensorSession.startStream(sensor);
+    await advance(5000);
+    await r.sensorSession.idle();
+    expect(r.codes()).toEqual(['X', 'C', '@']);
+    expect(r.analysed.slice(0, 3)).toEqual(['12.61', '12.60', '10.20']);
   });
 
   it('a stream that ended is replaced on the next start', async () => {

@@ -70,6 +70,7 @@ describe('a stream ended while it starts writes nothing more, and stays ended', 
     ['while "C" is written', 'C', 0, ['X', 'C']],
   ])('ended %s: no further code', async (_when, code, at, expected) => {
     const s = await connectedStream();
+    const notify = jest.spyOn(s.central, 'startNotification');
     if (code) s.onWrite(code, () => s.stream.end());
     void s.stream.start(SIM_SENSOR_MAC);
     if (!code) {
@@ -78,6 +79,7 @@ describe('a stream ended while it starts writes nothing more, and stays ended', 
     }
     await advance(5000);
     expect(s.codes()).toEqual(expected);
+    expect(notify).toHaveBeenCalledTimes(code === 'X' ? 0 : 1);
     expect(s.stream.ended).toBe(true);
     expect(s.session.notificationStarted).toBe(false);
     expect(s.fatal).toEqual([]);
@@ -112,10 +114,26 @@ describe('a stream ended while it starts writes nothing more, and stays ended', 
     await advance(2000);
     expect(slow).toHaveBeenCalled();
     await s.central.disconnect(SIM_SENSOR_MAC, false);
+    // the loss's report comes as a later task, before the analysis is done
+    await advance(10);
+    expect(s.stream.ended).toBe(true);
     release();
     await advance(5000);
     expect(s.codes()).toEqual(['X', 'C']);
     expect(s.stream.ended).toBe(true);
+    expect(s.fatal).toEqual([]);
+  });
+
+  it('a stream ended while a write fails does not end the app', async () => {
+    const s = await connectedStream();
+    jest.spyOn(s.central, 'writeWithoutResponse').mockImplementation(async () => {
+      // a new connection replaced this stream while its write was on the way
+      s.stream.end();
+      throw new Error('not connected');
+    });
+    await s.stream.start(SIM_SENSOR_MAC);
+    await advance(5000);
+    expect(s.fatal).toEqual([]);
   });
 
   it('a stored text that comes after the disconnection is neither kept nor replayed', async () => {

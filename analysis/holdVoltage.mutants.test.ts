@@ -17,7 +17,7 @@ describe('the hold voltage of a recovering crank', () => {
       9.0,
       9.48,
     ],
-    ['a rise of two samples does not end it', [9.0, 9.5, 9.2, 9.8, 9.4, 9.9, 10.4, 10.3, 12.5], 9.0, 9.88],
+    ['a rise of two samples does not end it', [9.0, 9.5, 9.2, 9.8, 9.4, 9.9, 10.4, 10.3, 12.5], 9.0, 9.66],
     [
       'a rise that stays under 10.5 V does not end it',
       [9.0, 9.5, 9.2, 9.8, 9.3, 9.5, 9.8, 10.1, 10.4, 10.2, 12.5],

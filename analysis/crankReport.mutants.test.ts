@@ -3,7 +3,9 @@
  * whose turns all fit, a steady but noisy voltage with one real swing, and the forced minimum at
  * the ends of the curve.
  */
-import { readCrankReport, reduceCurve } from './crankReport';
+import { appendCrankSample, startCapture, type CrankCapture } from './crankCapture';
+import { buildCrankReport, readCrankReport, reduceCurve } from './crankReport';
+import type { EndedCrank } from './engineState';
 
 const ramp = (n: number) => Array.from({ length: n }, (_, i) => 10 + i / n);
 
@@ -114,5 +116,65 @@ describe('a stored report read back', () => {
     ['no health text', { crank_report: { ...good, health: 3 } }],
   ])('is none for %s', (_n, entry) => {
     expect(readCrankReport(entry)).toBeUndefined();
+  });
+});
+
+/** A crank as the engine step ends it: the reading before it, then its own samples at their times. */
+function endedCrank(before: number, samples: [number, number][], start = 1_000_000): EndedCrank {
+  let capture: CrankCapture = startCapture(before, start);
+  let min = NaN;
+  for (const [volt, at] of samples) {
+    // the lowest so far, as the engine step keeps it: a sample without a number changes nothing
+    if (!Number.isNaN(volt) && (Number.isNaN(min) || volt < min)) min = volt;
+    capture = appendCrankSample(capture, volt, start + at, min);
+  }
+  const summary = {
+    samples: samples.length,
+    minVolt: min,
+    holdVolt: NaN,
+    crankDelay: samples[samples.length - 1][1],
+    statusMessage: 'Fine!',
+    healthMessage: 'Fine!',
+    verdictColor: 'green' as const,
+  };
+  return { summary, startedAt: start, capture };
+}
+
+describe("a report's figures", () => {
+  it('counts a sample exactly at 10 V or 9.6 V as not under it', () => {
+    const r = buildCrankReport(
+      endedCrank(12.6, [
+        [10.0, 0],
+        [9.6, 100],
+        [9.5, 200],
+        [13.9, 300],
+      ]),
+    );
+    expect([r.msBelow10, r.msBelow9_6, r.recoveryMs]).toEqual([200, 100, 100]);
+  });
+
+  it('a sample without a number holds the value before it and stays out of the curve', () => {
+    const r = buildCrankReport(
+      endedCrank(12.6, [
+        [10.5, 0],
+        [NaN, 100],
+        [9.5, 200],
+        [13.9, 300],
+      ]),
+    );
+    expect(r.volts).toEqual([12.6, 10.5, 9.5, 13.9]);
+    expect(r.times).toEqual([0, 0, 200, 300]);
+    expect([r.msBelow10, r.msBelow9_6, r.recoveryMs]).toEqual([100, 100, 100]);
+  });
+
+  it('a crank whose samples have no number has a recovery of 0 and the reading before it as its curve', () => {
+    const r = buildCrankReport(
+      endedCrank(12.6, [
+        [NaN, 0],
+        [NaN, 100],
+      ]),
+    );
+    expect(r.volts).toEqual([12.6]);
+    expect([r.msBelow10, r.msBelow9_6, r.recoveryMs]).toEqual([0, 0, 0]);
   });
 });

@@ -149,6 +149,39 @@ describe('a stream ended while it starts writes nothing more, and stays ended', 
   });
 });
 
+describe('a link lost at the end of the replay, its loss reported after the replay', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('ends the stream quietly when the report follows the failed "@": the app keeps running', async () => {
+    const s = await connectedStream({ stored: 'B12.61**12.60**10.20**' });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const texts: string[] = [];
+    // the analysis of the first stored piece is slow: the link drops meanwhile
+    (s.stream as unknown as { deps: { streamUpdates: unknown } }).deps.streamUpdates = (t: string) => {
+      texts.push(t);
+      return texts.length === 1 ? held : undefined;
+    };
+    void s.stream.start(SIM_SENSOR_MAC);
+    await advance(2000);
+    expect(texts).toEqual(['12.61']);
+    // the link is gone at once; its report is a later task
+    await s.central.disconnect(SIM_SENSOR_MAC, false);
+    release();
+    // the replay ends, and "@" fails on the gone link, before the timers let the report through
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(texts).toHaveLength(4);
+    expect(s.stream.ended).toBe(false);
+    await advance(5000);
+    expect(texts).toEqual(['12.61', '12.60', '10.20', '']);
+    expect(s.session.fetchedStoredData).toBe(true);
+    expect(s.codes()).toEqual(['X', 'C']);
+    expect(s.stream.ended).toBe(true);
+    expect(s.fatal).toEqual([]);
+  });
+});
+
 describe('the stream on its own sensor', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -48,6 +48,8 @@ export const START_FAILED = 'Error Occurred While Starting Device';
 export const STORED_DATA_FALLBACK_MS = 2000;
 /** The sensor marks no end of its stored readings: this much quiet is the end. */
 export const STORED_DATA_QUIET_MS = 500;
+/** How long a failed write waits for the report of a link loss that may have caused it. */
+export const LINK_LOSS_REPORT_MS = 1000;
 
 export interface StreamUuids {
   serviceUuid: string;
@@ -287,7 +289,12 @@ export class SensorStream implements StreamUuids {
     if (this.ended) return;
     this.phase = 'live';
     this.log('Writing Start Code');
-    if (!(await this.write(SENSOR.codes.live))) this.fatal(CONNECTION_FAILED);
+    if (await this.write(SENSOR.codes.live)) return;
+    // A link that dropped while the replay ran fails this write before its loss is reported: the
+    // report, when it comes, ends the stream as any loss does, and the app keeps running. Only a
+    // write that fails on a link still up ends the app.
+    await delay(this.scheduler, LINK_LOSS_REPORT_MS);
+    this.fatal(CONNECTION_FAILED);
   }
 
   /** One text to the update step, strictly after every text before it. */

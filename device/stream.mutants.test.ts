@@ -224,6 +224,40 @@ describe('the stream on its own sensor', () => {
   });
 });
 
+describe('a notification while the stored readings replay', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is a live reading, handed once after the last stored piece, and nothing is replayed twice', async () => {
+    const s = await connectedStream();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const handed: { text: string; stored: boolean }[] = [];
+    (s.stream as unknown as { deps: { streamUpdates: unknown } }).deps.streamUpdates = (
+      text: string,
+      stored?: boolean,
+    ) => {
+      handed.push({ text, stored: stored === true });
+      return handed.length === 1 ? held : undefined;
+    };
+    void s.stream.start(SIM_SENSOR_MAC);
+    await advance(600);
+    s.stream.handleUpdateValueForCharacteristic(stored('B12.61**12.62**'));
+    await advance(600);
+    expect(handed).toEqual([{ text: '12.61', stored: true }]);
+    s.stream.handleUpdateValueForCharacteristic(stored('B12.70**'));
+    release();
+    await advance(5000);
+    expect(handed.filter((h) => h.text !== 'B12.60**')).toEqual([
+      { text: '12.61', stored: true },
+      { text: '12.62', stored: true },
+      { text: '', stored: true },
+      { text: 'B12.70**', stored: false },
+    ]);
+    expect(s.codes()).toEqual(['X', 'C', '@']);
+  });
+});
+
 describe('a long replay', () => {
   it('lets the event loop run between pieces, so the screen keeps drawing', async () => {
     const pieces = Array.from({ length: 30 }, (_, i) => `12.${String(i).padStart(2, '0')}`);

@@ -294,6 +294,8 @@ describe('failures of the exchange', () => {
     void s.stream.start(SIM_SENSOR_MAC);
     await advance(5000);
     expect(s.fatal).toEqual([message]);
+    // the app ends: the stream takes no further step on the link
+    expect(s.stream.ended).toBe(true);
     expect(s.codes()).toEqual(written);
     expect(s.logs).toContain(`${logLine} Error: ${s.central.faults.startNotification ?? 'GATT 133'}`);
   });

@@ -303,4 +303,49 @@ describe('a long replay', () => {
     // 90 ms of work in slices of 12 ms: the loop ran several times during it
     expect(turns).toBeGreaterThanOrEqual(3);
   });
+
+  it('in a browser page, lets the page run through a message between slices, and runs to its end', async () => {
+    const pieces = Array.from({ length: 30 }, (_, i) => `12.${String(i).padStart(2, '0')}`);
+    const handed: string[] = [];
+    let messages = 0;
+    const Native = globalThis.MessageChannel;
+    // the page's own message channel, counted: a timer there would wait at least 4 ms a slice
+    class CountedChannel extends Native {
+      constructor() {
+        super();
+        messages++;
+      }
+    }
+    const g = globalThis as { window?: unknown; MessageChannel: typeof MessageChannel };
+    g.window = globalThis;
+    g.MessageChannel = CountedChannel;
+    try {
+      const stream = new SensorStream({
+        central: { startNotification: async () => undefined, writeWithoutResponse: async () => undefined },
+        os: 'web',
+        session: { peripheral: undefined, notificationStarted: false, fetchedStoredData: false },
+        streamUpdates: (text) => {
+          handed.push(text);
+          const end = performance.now() + 3;
+          while (performance.now() < end);
+        },
+        onFatal: () => undefined,
+        log: () => undefined,
+        scheduler: {
+          setTimeout: (cb) => setTimeout(cb, 0),
+          clearTimeout: (h) => clearTimeout(h as never),
+          now: Date.now,
+        },
+      });
+      await stream.start(SIM_SENSOR_MAC);
+      stream.handleUpdateValueForCharacteristic(stored(`B${pieces.join('**')}**`));
+      await new Promise((r) => setTimeout(r, 5));
+      await stream.idle();
+    } finally {
+      delete g.window;
+      g.MessageChannel = Native;
+    }
+    expect(handed).toEqual([...pieces, '']);
+    expect(messages).toBeGreaterThanOrEqual(3);
+  });
 });

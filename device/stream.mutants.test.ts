@@ -304,48 +304,67 @@ describe('a long replay', () => {
     expect(turns).toBeGreaterThanOrEqual(3);
   });
 
-  it('in a browser page, lets the page run through a message between slices, and runs to its end', async () => {
-    const pieces = Array.from({ length: 30 }, (_, i) => `12.${String(i).padStart(2, '0')}`);
-    const handed: string[] = [];
-    let messages = 0;
-    const Native = globalThis.MessageChannel;
-    // the page's own message channel, counted: a timer there would wait at least 4 ms a slice
-    class CountedChannel extends Native {
-      constructor() {
-        super();
-        messages++;
+  // A browser page has a window and a MessageChannel, where a timer would wait at least 4 ms a
+  // slice; React Native has a window but no MessageChannel, and takes setImmediate.
+  it.each([
+    ['a browser page', 'message', true],
+    ['the phone', 'setImmediate', false],
+  ])(
+    'on %s, lets the event loop run between slices by %s, and runs to its end',
+    async (_where, by, channel) => {
+      const pieces = Array.from({ length: 30 }, (_, i) => `12.${String(i).padStart(2, '0')}`);
+      const handed: string[] = [];
+      const turns = { message: 0, setImmediate: 0 };
+      const Native = globalThis.MessageChannel;
+      const nativeImmediate = globalThis.setImmediate;
+      class CountedChannel extends Native {
+        constructor() {
+          super();
+          turns.message++;
+        }
       }
-    }
-    const g = globalThis as { window?: unknown; MessageChannel: typeof MessageChannel };
-    g.window = globalThis;
-    g.MessageChannel = CountedChannel;
-    try {
-      const stream = new SensorStream({
-        central: { startNotification: async () => undefined, writeWithoutResponse: async () => undefined },
-        os: 'web',
-        session: { peripheral: undefined, notificationStarted: false, fetchedStoredData: false },
-        streamUpdates: (text) => {
-          handed.push(text);
-          const end = performance.now() + 3;
-          while (performance.now() < end);
-        },
-        onFatal: () => undefined,
-        log: () => undefined,
-        scheduler: {
-          setTimeout: (cb) => setTimeout(cb, 0),
-          clearTimeout: (h) => clearTimeout(h as never),
-          now: Date.now,
-        },
-      });
-      await stream.start(SIM_SENSOR_MAC);
-      stream.handleUpdateValueForCharacteristic(stored(`B${pieces.join('**')}**`));
-      await new Promise((r) => setTimeout(r, 5));
-      await stream.idle();
-    } finally {
-      delete g.window;
-      g.MessageChannel = Native;
-    }
-    expect(handed).toEqual([...pieces, '']);
-    expect(messages).toBeGreaterThanOrEqual(3);
-  });
+      const g = globalThis as unknown as {
+        window?: unknown;
+        MessageChannel?: typeof MessageChannel;
+        setImmediate: (run: () => void) => unknown;
+      };
+      g.window = globalThis;
+      if (channel) g.MessageChannel = CountedChannel;
+      else delete g.MessageChannel;
+      g.setImmediate = (run) => {
+        turns.setImmediate++;
+        return nativeImmediate(run);
+      };
+      try {
+        const stream = new SensorStream({
+          central: { startNotification: async () => undefined, writeWithoutResponse: async () => undefined },
+          os: 'web',
+          session: { peripheral: undefined, notificationStarted: false, fetchedStoredData: false },
+          streamUpdates: (text) => {
+            handed.push(text);
+            const end = performance.now() + 3;
+            while (performance.now() < end);
+          },
+          onFatal: () => undefined,
+          log: () => undefined,
+          scheduler: {
+            setTimeout: (cb) => setTimeout(cb, 0),
+            clearTimeout: (h) => clearTimeout(h as never),
+            now: Date.now,
+          },
+        });
+        await stream.start(SIM_SENSOR_MAC);
+        stream.handleUpdateValueForCharacteristic(stored(`B${pieces.join('**')}**`));
+        await new Promise((r) => setTimeout(r, 5));
+        await stream.idle();
+      } finally {
+        delete g.window;
+        g.MessageChannel = Native;
+        g.setImmediate = nativeImmediate;
+      }
+      expect(handed).toEqual([...pieces, '']);
+      expect(turns[by as keyof typeof turns]).toBeGreaterThanOrEqual(3);
+      expect(turns[by === 'message' ? 'setImmediate' : 'message']).toBe(0);
+    },
+  );
 });

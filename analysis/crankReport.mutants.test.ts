@@ -1,0 +1,180 @@
+/**
+ * The curve reduction on small curves whose right answer can be told by eye: a ramp, a sawtooth
+ * whose turns all fit, a steady but noisy voltage with one real swing, and the forced minimum at
+ * the ends of the curve.
+ */
+import { appendCrankSample, startCapture, type CrankCapture } from './crankCapture';
+import { buildCrankReport, readCrankReport, reduceCurve } from './crankReport';
+import type { EndedCrank } from './engineState';
+
+const ramp = (n: number) => Array.from({ length: n }, (_, i) => 10 + i / n);
+
+/** A noisy rest at 12.6 V (±0.02 V, a fixed pattern) with one swing down to 9.0 V and up to 14.0 V. */
+function noisyRestWithSwing(): { volts: number[]; low: number; high: number } {
+  const volts = Array.from({ length: 400 }, (_, i) => 12.6 + ((i * 7) % 5) * 0.01 - 0.02);
+  volts[150] = 9.0;
+  volts[250] = 14.0;
+  return { volts, low: 150, high: 250 };
+}
+
+/** A sawtooth between 12.0 and 12.5 V turning every `leg` samples: `turns` turning points. */
+function sawtooth(turns: number, leg: number): number[] {
+  const volts: number[] = [];
+  for (let i = 0; i <= (turns + 1) * leg; i++) {
+    const phase = i % (2 * leg);
+    volts.push(12 + (0.5 * (phase <= leg ? phase : 2 * leg - phase)) / leg);
+  }
+  return volts;
+}
+
+describe('the reduced curve', () => {
+  it.each([
+    ['no forced point', -1, 50],
+    ['the minimum forced at the first sample', 0, 50],
+    ['the minimum forced at the last sample', 999, 50],
+    ['the minimum forced inside', 500, 50],
+  ])('of a ramp, with %s, uses its whole room, evenly', (_n, forced, limit) => {
+    const kept = reduceCurve(ramp(1000), limit, forced);
+    expect(kept).toHaveLength(limit);
+    expect(kept[0]).toBe(0);
+    expect(kept[kept.length - 1]).toBe(999);
+    if (forced >= 0) expect(kept).toContain(forced);
+    expect(new Set(kept).size).toBe(kept.length);
+    // one sample of each of the 48 stretches between the ends: no gap much wider than a stretch
+    const gaps = kept.slice(1).map((k, i) => k - kept[i]);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(2 * Math.ceil(998 / (limit - 2)));
+  });
+
+  it('keeps every turn of a sawtooth whose turns fit, and the ends', () => {
+    const volts = sawtooth(10, 10);
+    const kept = reduceCurve(volts, 30);
+    const turns = Array.from({ length: 10 }, (_, t) => (t + 1) * 10);
+    expect(kept).toEqual(expect.arrayContaining([0, volts.length - 1, ...turns]));
+    expect(kept.length).toBeLessThanOrEqual(30);
+    expect(kept).toEqual([...kept].sort((a, b) => a - b));
+  });
+
+  it.each([12, 20, 40])(
+    'of a noisy rest with one swing, in %i points, keeps the swing and not the noise first',
+    (limit) => {
+      const { volts, low, high } = noisyRestWithSwing();
+      const kept = reduceCurve(volts, limit);
+      expect(kept).toEqual(expect.arrayContaining([0, low, high, volts.length - 1]));
+      expect(kept.length).toBeLessThanOrEqual(limit);
+      expect(kept).toEqual([...kept].sort((a, b) => a - b));
+    },
+  );
+
+  it('of a curve of three samples in two points keeps its ends', () => {
+    expect(reduceCurve([12.6, 9, 12.6], 2)).toEqual([0, 2]);
+  });
+});
+
+describe('a stored report read back', () => {
+  const good = {
+    startedAt: 1_700_000_000_000,
+    source: 'live',
+    times: [0, 100, 200],
+    volts: [10.5, 9.5, 13.9],
+    samples: 3,
+    durationMs: 200,
+    msBelow10: 100,
+    msBelow9_6: 100,
+    recoveryMs: 100,
+    minVolt: 9.5,
+    holdVolt: 10.5,
+    status: 'Fine!',
+    health: 'Fine',
+    color: 'green',
+  };
+  const untimed = {
+    ...good,
+    source: 'stored',
+    durationMs: null,
+    msBelow10: null,
+    msBelow9_6: null,
+    recoveryMs: null,
+  };
+
+  it('is the report itself when sound', () => {
+    expect(readCrankReport({ crank_report: good })).toBe(good);
+    expect(readCrankReport({ crank_report: untimed })).toBe(untimed);
+  });
+
+  it.each<[string, unknown]>([
+    ['an entry that is no object', 'Fine!'],
+    ['an entry of null', null],
+    ['no start time', { crank_report: { ...good, startedAt: undefined } }],
+    ['an endless start time', { crank_report: { ...good, startedAt: Infinity } }],
+    ['an endless voltage in the curve', { crank_report: { ...good, volts: [10.5, Infinity, 13.9] } }],
+    ['one voltage of the curve as text', { crank_report: { ...good, volts: [10.5, '9.5', 13.9] } }],
+    ['a first time before the start', { crank_report: { ...good, times: [-1, 100, 200] } }],
+    ['no sample count', { crank_report: { ...good, samples: undefined } }],
+    ['a negative sample count', { crank_report: { ...good, samples: -1 } }],
+    ["a stored crank's figure as text", { crank_report: { ...untimed, msBelow10: '100' } }],
+    ['no lowest voltage', { crank_report: { ...good, minVolt: 'low' } }],
+    ['no health text', { crank_report: { ...good, health: 3 } }],
+  ])('is none for %s', (_n, entry) => {
+    expect(readCrankReport(entry)).toBeUndefined();
+  });
+});
+
+/** A crank as the engine step ends it: the reading before it, then its own samples at their times. */
+function endedCrank(before: number, samples: [number, number][], start = 1_000_000): EndedCrank {
+  let capture: CrankCapture = startCapture(before, start);
+  let min = NaN;
+  for (const [volt, at] of samples) {
+    // the lowest so far, as the engine step keeps it: a sample without a number changes nothing
+    if (!Number.isNaN(volt) && (Number.isNaN(min) || volt < min)) min = volt;
+    capture = appendCrankSample(capture, volt, start + at, min);
+  }
+  const summary = {
+    samples: samples.length,
+    minVolt: min,
+    holdVolt: NaN,
+    crankDelay: samples[samples.length - 1][1],
+    statusMessage: 'Fine!',
+    healthMessage: 'Fine!',
+    verdictColor: 'green' as const,
+  };
+  return { summary, startedAt: start, capture };
+}
+
+describe("a report's figures", () => {
+  it('counts a sample exactly at 10 V or 9.6 V as not under it', () => {
+    const r = buildCrankReport(
+      endedCrank(12.6, [
+        [10.0, 0],
+        [9.6, 100],
+        [9.5, 200],
+        [13.9, 300],
+      ]),
+    );
+    expect([r.msBelow10, r.msBelow9_6, r.recoveryMs]).toEqual([200, 100, 100]);
+  });
+
+  it('a sample without a number holds the value before it and stays out of the curve', () => {
+    const r = buildCrankReport(
+      endedCrank(12.6, [
+        [10.5, 0],
+        [NaN, 100],
+        [9.5, 200],
+        [13.9, 300],
+      ]),
+    );
+    expect(r.volts).toEqual([12.6, 10.5, 9.5, 13.9]);
+    expect(r.times).toEqual([0, 0, 200, 300]);
+    expect([r.msBelow10, r.msBelow9_6, r.recoveryMs]).toEqual([100, 100, 100]);
+  });
+
+  it('a crank whose samples have no number has a recovery of 0 and the reading before it as its curve', () => {
+    const r = buildCrankReport(
+      endedCrank(12.6, [
+        [NaN, 0],
+        [NaN, 100],
+      ]),
+    );
+    expect(r.volts).toEqual([12.6]);
+    expect([r.msBelow10, r.msBelow9_6, r.recoveryMs]).toEqual([0, 0, 0]);
+  });
+});

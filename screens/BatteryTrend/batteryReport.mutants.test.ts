@@ -106,15 +106,22 @@ describe('what the report says', () => {
   });
 });
 
-describe('the trend as drawn', () => {
-  const svg = svgs(batteryReportBody(data()))[0];
-  const g = trendGeometry(points, 640, 250);
+// Drawn inside each test, not when the file loads, so the mutation run counts each test as
+// reaching the drawing code.
+const trendDrawn = () => ({ svg: svgs(batteryReportBody(data()))[0], g: trendGeometry(points, 640, 250) });
+const curveDrawn = () => ({
+  svg: svgs(batteryReportBody(data()))[1],
+  g: curveGeometry(entries[1].crank_report!, 640, 220)!,
+});
 
+describe('the trend as drawn', () => {
   it('is named by its summary for a screen reader', () => {
+    const { svg } = trendDrawn();
     expect(svg).toContain(`role="img" aria-label="${trendSummary(points)}"`);
   });
 
   it('every measured recovery is a bar at its start, standing on the strip’s base line', () => {
+    const { svg, g } = trendDrawn();
     const bars = elements(svg, 'rect').map((r) => ({
       x: num(r.x) + num(r.width) / 2,
       top: num(r.y),
@@ -125,12 +132,14 @@ describe('the trend as drawn', () => {
   });
 
   it('every dot in its verdict’s colour where the verdict has one', () => {
+    const { svg, g } = trendDrawn();
     const fills = elements(svg, 'circle').map((c) => c.fill);
     expect(g.dots.some((d) => d.color)).toBe(true);
     expect(fills).toEqual(g.dots.map((d) => d.color ?? expect.stringMatching(/^#/)));
   });
 
   it('the volts are written left of the axis, level with their lines; the dates under the plot', () => {
+    const { svg, g } = trendDrawn();
     const texts = elements(svg, 'text');
     for (const tick of g.yTicks) {
       const label = texts.find((t) => t.text === tick.label)!;
@@ -144,13 +153,26 @@ describe('the trend as drawn', () => {
       expect(num(label.y)).toBeLessThan(g.recoveryBand.top - 6);
     }
   });
+
+  it('the recovery strip is titled above it and scaled left of the axis, from 0 s at its base', () => {
+    const { svg, g } = trendDrawn();
+    const band = g.recoveryBand;
+    const texts = elements(svg, 'text');
+    const title = texts.find((t) => t.text === 'Recovery time')!;
+    const top = texts.find((t) => t.text === `${band.maxSeconds} s`)!;
+    const zero = texts.find((t) => t.text === '0 s')!;
+    expect(num(title.y)).toBeLessThan(band.top);
+    expect(num(title.y)).toBeGreaterThan(g.plot.bottom);
+    expect([num(top.x), num(zero.x)].every((x) => x < g.plot.left)).toBe(true);
+    expect(num(top.y)).toBeGreaterThan(band.top);
+    expect(num(top.y)).toBeLessThan(band.top + 10);
+    expect(num(zero.y)).toBe(band.bottom);
+  });
 });
 
 describe('the latest crank as drawn', () => {
-  const svg = svgs(batteryReportBody(data()))[1];
-  const g = curveGeometry(entries[1].crank_report!, 640, 220)!;
-
   it('the bands under 10 V and under 9.6 V span the plot, one above the other', () => {
+    const { svg, g } = curveDrawn();
     const [above, below] = elements(svg, 'rect').map((r) => ({
       left: num(r.x),
       right: num(r.x) + num(r.width),
@@ -165,6 +187,7 @@ describe('the latest crank as drawn', () => {
   });
 
   it('the volts left of the axis, the times and the axis title under it, centred on the plot', () => {
+    const { svg, g } = curveDrawn();
     const texts = elements(svg, 'text');
     for (const tick of g.yTicks) {
       const label = texts.find((t) => t.text === tick.label)!;

@@ -202,4 +202,34 @@ describe('the latest crank as drawn', () => {
     expect(num(title.x)).toBe((g.plot.left + g.plot.right) / 2);
     expect(num(title.y)).toBeGreaterThan(Math.max(...texts.filter((t) => t !== title).map((t) => num(t.y))));
   });
+
+  it('the curve, the marker on its lowest reading and both axes are drawn', () => {
+    const { svg, g } = curveDrawn();
+    expect(elements(svg, 'path').map((p) => p.d)).toEqual([g.path]);
+    expect(elements(svg, 'circle').map((c) => [num(c.cx), num(c.cy)])).toEqual([[g.lowest.x, g.lowest.y]]);
+    expect(elements(svg, 'line').map((l) => [l.x1, l.x2, l.y1, l.y2].map(num))).toEqual([
+      [g.plot.left, g.plot.left, g.plot.top, g.plot.bottom],
+      [g.plot.left, g.plot.right, g.plot.bottom, g.plot.bottom],
+    ]);
+  });
+});
+
+it('the trend has both axes and its headings; the verdicts table its column heads', () => {
+  const body = batteryReportBody(data());
+  const { svg, g } = trendDrawn();
+  const lines = elements(svg, 'line').map((l) => [l.x1, l.x2, l.y1, l.y2].map(num));
+  expect(lines).toEqual(
+    expect.arrayContaining([
+      [g.plot.left, g.plot.left, g.plot.top, g.plot.bottom],
+      [g.plot.left, g.plot.right, g.plot.bottom, g.plot.bottom],
+      ...g.yTicks.map((t) => [g.plot.left, g.plot.right, t.at, t.at]),
+    ]),
+  );
+  expect([...body.matchAll(/<h[12]>(.*?)<\/h[12]>/g)].map((m) => m[1])).toEqual([
+    'Battery report',
+    'Trend of the starts',
+    'Last 10 verdicts',
+    'Latest crank',
+  ]);
+  expect(body).toContain('<tr><th>Date and time</th><th>Lowest</th><th>Verdict</th></tr>');
 });

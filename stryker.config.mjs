@@ -1,5 +1,7 @@
 // `npm run mutation`: how many deliberate faults in the app's core the unit tests catch.
-// One folder while working: npx stryker run --mutate 'device/**/*.ts' --concurrency 4
+// One folder while working: npx stryker run --mutate 'device/*.ts,!device/*.test.ts' --concurrency 4
+// (`--mutate` takes one comma list and replaces the list below whole, its exclusions too; a
+// second `--mutate` replaces the first)
 // The per-folder table at the end is scripts/mutationScores.ts, read from the JSON report.
 
 import os from 'node:os';

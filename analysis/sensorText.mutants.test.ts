@@ -23,3 +23,9 @@ describe('a text that is one number, blanks around it included', () => {
     expect(extractReading(text)).toBeNaN();
   });
 });
+
+describe('a text that starts with a control character that is no blank', () => {
+  it.each(['\u000012.5', '\u000812.5', '\u000e12.5', '\u007f12.5'])('%j has no reading', (text) => {
+    expect(extractReading(text)).toBeNaN();
+  });
+});

@@ -68,12 +68,11 @@ class Step {
       s.offVolt = v;
       s.engineState = C.ENGINE_OFF;
       if (v < C.BATTERY_FAIL_LIMIT) s.statusMessageFormatted = StatusTexts.LOW_CHARGE;
-      else if (v < C.ENGINE_OFF_LIMIT) s.statusMessageFormatted = StatusTexts.START_ENGINE;
-      const level = chargeLevel(s.offVolt);
-      // a charge level is only read from 11.89 to 12.77 V, where the status is the start-engine text
-      if (level) {
-        s.statusMessageFormatted = level.afterStartEngine;
-        if (level.lowest) s.statusColor = 'red';
+      else if (v < C.ENGINE_OFF_LIMIT) {
+        // the charge levels lie from 11.89 to 12.77 V, all of them under the start-engine text
+        const level = chargeLevel(s.offVolt);
+        s.statusMessageFormatted = level ? level.afterStartEngine : StatusTexts.START_ENGINE;
+        if (level?.lowest) s.statusColor = 'red';
       }
     } else if (v >= C.ENGINE_SHUT_LIMIT) {
       s.engineState = C.ENGINE_ON;

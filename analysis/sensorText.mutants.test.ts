@@ -24,8 +24,11 @@ describe('a text that is one number, blanks around it included', () => {
   });
 });
 
-describe('a text that starts with a control character that is no blank', () => {
-  it.each(['\u000012.5', '\u000812.5', '\u000e12.5', '\u007f12.5'])('%j has no reading', (text) => {
-    expect(extractReading(text)).toBeNaN();
-  });
+describe('a piece that starts with a control character that is no blank', () => {
+  it.each(['\u0000', '\u0008', '\u000e', '\u007f'])(
+    'B, %j, 12.5 and two asterisks has no reading',
+    (mark) => {
+      expect(extractReading(`B${mark}12.5**`)).toBeNaN();
+    },
+  );
 });

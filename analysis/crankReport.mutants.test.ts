@@ -198,3 +198,13 @@ describe('the points of a recovery in two steps reduced to four', () => {
     expect(reduceCurve(volts, 4)).toEqual([0, 2, 5, 8]);
   });
 });
+
+describe('a flat extreme in a reduced curve', () => {
+  it.each<[string, number[], number[]]>([
+    ['a flat low keeps both its ends', [12.6, 10.0, 9.0, 9.0, 9.0, 10.0, 12.6], [0, 2, 4, 6]],
+    ['a flat high keeps both its ends', [9.0, 11.0, 12.0, 12.0, 12.0, 11.0, 9.0], [0, 2, 4, 6]],
+    ['a low and a high, one flat', [12.6, 9.0, 10.0, 11.0, 11.0, 10.5, 12.6], [0, 1, 3, 4, 5, 6]],
+  ])('%s', (_n, volts, kept) => {
+    expect(reduceCurve(volts, kept.length)).toEqual(kept);
+  });
+});

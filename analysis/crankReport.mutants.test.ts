@@ -178,3 +178,33 @@ describe("a report's figures", () => {
     expect([r.msBelow10, r.msBelow9_6, r.recoveryMs]).toEqual([0, 0, 0]);
   });
 });
+
+describe('the one point between the ends of a curve reduced to three', () => {
+  // with no turning point to keep, the one point left is the sample farthest from the straight
+  // line between the ends: the knee of the curve
+  it.each<[string, number[], number]>([
+    ['a recovery that levels off', [8.0, 10.0, 12.0, 12.5, 12.8, 13.0], 2],
+    ['a recovery that climbs late', [8.0, 8.2, 8.4, 8.6, 11.0, 13.0], 3],
+    ['a fall that levels off', [12.6, 12.5, 9.0, 8.8, 8.7, 8.6], 2],
+    ['a fall that comes late', [12.6, 12.5, 12.4, 12.3, 12.2, 9.0, 8.6], 4],
+  ])('%s keeps its knee', (_n, volts, knee) => {
+    expect(reduceCurve(volts, 3)).toEqual([0, knee, volts.length - 1]);
+  });
+});
+
+describe('the points of a recovery in two steps reduced to four', () => {
+  it('are its ends and the two knees: the top of the first climb and the end of the plateau', () => {
+    const volts = [8.0, 8.1, 10.0, 10.1, 10.2, 10.3, 12.8, 12.9, 13.0];
+    expect(reduceCurve(volts, 4)).toEqual([0, 2, 5, 8]);
+  });
+});
+
+describe('a flat extreme in a reduced curve', () => {
+  it.each<[string, number[], number[]]>([
+    ['a flat low keeps both its ends', [12.6, 10.0, 9.0, 9.0, 9.0, 10.0, 12.6], [0, 2, 4, 6]],
+    ['a flat high keeps both its ends', [9.0, 11.0, 12.0, 12.0, 12.0, 11.0, 9.0], [0, 2, 4, 6]],
+    ['a low and a high, one flat', [12.6, 9.0, 10.0, 11.0, 11.0, 10.5, 12.6], [0, 1, 3, 4, 5, 6]],
+  ])('%s', (_n, volts, kept) => {
+    expect(reduceCurve(volts, kept.length)).toEqual(kept);
+  });
+});

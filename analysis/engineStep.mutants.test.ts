@@ -65,3 +65,31 @@ describe('a reading on a limit', () => {
     expect(on).toEqual(side === 'above' ? above : below);
   });
 });
+
+describe('readings at the edges of a crank and of the charging range', () => {
+  const NAN = NaN;
+  it.each<[string, number[], ReturnType<typeof replay>]>([
+    [
+      'a second sample of exactly 11.89 V is no false crank',
+      [REST, 10.5, C.BATTERY_FAIL_LIMIT],
+      { engine: C.ENGINE_CRANK, status: 'Crank Started', color: 'red', counted: 1, ended: 0 },
+    ],
+    [
+      'a sample above 11.89 V after one without a number is no false crank',
+      [REST, 10.5, NAN, 12.5],
+      { engine: C.ENGINE_CRANK, status: 'Crank Started', color: 'red', counted: 1, ended: 0 },
+    ],
+    [
+      'in on, a reading of exactly 13.6 V is a charging reading',
+      [14.0, C.ENGINE_SHUT_LIMIT],
+      { engine: C.ENGINE_ON, status: 'Engine ON - Alternator OK\n', color: 'red', counted: 0, ended: 0 },
+    ],
+    [
+      'in on, a reading of exactly 14.8 V is a charging reading',
+      [14.0, C.ENGINE_ON_MAX_LIMIT],
+      { engine: C.ENGINE_ON, status: 'Engine ON - Alternator OK\n', color: 'red', counted: 0, ended: 0 },
+    ],
+  ])('%s', (_n, readings, expected) => {
+    expect(replay(readings)).toEqual(expected);
+  });
+});

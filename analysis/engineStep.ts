@@ -68,14 +68,11 @@ class Step {
       s.offVolt = v;
       s.engineState = C.ENGINE_OFF;
       if (v < C.BATTERY_FAIL_LIMIT) s.statusMessageFormatted = StatusTexts.LOW_CHARGE;
-      else if (v < C.ENGINE_OFF_LIMIT) s.statusMessageFormatted = StatusTexts.START_ENGINE;
-      const level = chargeLevel(s.offVolt);
-      if (level) {
-        s.statusMessageFormatted =
-          s.statusMessageFormatted === StatusTexts.START_ENGINE
-            ? level.afterStartEngine
-            : s.statusMessageFormatted + level.text;
-        if (level.lowest) s.statusColor = 'red';
+      else if (v < C.ENGINE_OFF_LIMIT) {
+        // the charge levels lie from 11.89 to 12.77 V, all of them under the start-engine text
+        const level = chargeLevel(s.offVolt);
+        s.statusMessageFormatted = level ? level.afterStartEngine : StatusTexts.START_ENGINE;
+        if (level?.lowest) s.statusColor = 'red';
       }
     } else if (v >= C.ENGINE_SHUT_LIMIT) {
       s.engineState = C.ENGINE_ON;
@@ -108,7 +105,8 @@ class Step {
         s.engineState = C.ENGINE_ON;
         s.statusMessageFormatted = StatusTexts.RESUME_ENGINE_ON;
       }
-    } else if (v >= C.ENGINE_CRANK_LIMIT && v <= C.ENGINE_SHUT_LIMIT) {
+    } else if (v <= C.ENGINE_SHUT_LIMIT) {
+      // from 11 V up to 13.6 V; a NaN reading fails this too and changes nothing
       s.levelCount = 0;
       this.checkEngine();
     }
@@ -119,7 +117,7 @@ class Step {
     const v = s.onVolt;
     s.crank = appendCrankSample(s.crank, v, this.sampleTime, s.minVolt);
     s.levelCount++;
-    if (v > C.BATTERY_FAIL_LIMIT && s.levelCount >= 1 && s.levelCount <= FALSE_CRANK_SAMPLES) {
+    if (v > C.BATTERY_FAIL_LIMIT && s.levelCount <= FALSE_CRANK_SAMPLES) {
       if (v > s.prevVolt) {
         s.engineState = C.ENGINE_OFF;
         s.minVolt = s.prevMinVolt;
@@ -216,10 +214,9 @@ class Step {
     const s = this.s;
     const drop = voltDifference(s.prevVolt, v);
     const rise = voltDifference(v, s.prevVolt);
+    // a rise of up to 0.2 V and a drop of 1 V or more leave the count as it is
     if (drop >= 0 && drop < 1) s.levelCount++;
-    else if (rise > 0 && rise < 0.2) {
-      // a small rise: no change
-    } else if (rise > 0.2) s.levelCount--;
+    else if (rise > 0.2) s.levelCount--;
     if (s.levelCount > ALTERNATOR_FAIL_COUNT) {
       s.engineState = C.ENGINE_SHUT;
       s.statusMessageFormatted = StatusTexts.ALTERNATOR_NOT_CHARGING;

@@ -33,7 +33,6 @@ export function holdVoltage(samples: readonly number[], minVolt: number): number
   let previous = minVolt;
   let riseRun = 0;
   let fallRun = 0;
-  let flatRun = 0;
   // only read after a rise or fall has set them; the minimum is the sound start for both
   let lastHigh = minVolt;
   let lastLow = minVolt;
@@ -48,7 +47,6 @@ export function holdVoltage(samples: readonly number[], minVolt: number): number
         log('CrankUpDownData Low V', lastLow);
         fallRun = 0;
       }
-      flatRun = 0;
       if (riseRun > 1) {
         if (points.length > 0) {
           const lastPoint = points[points.length - 1];
@@ -74,21 +72,19 @@ export function holdVoltage(samples: readonly number[], minVolt: number): number
         log('CrankUpDownData High V', lastHigh);
         riseRun = 0;
       }
-      flatRun = 0;
     } else {
-      // equal to the previous sample (and, as every comparison fails for it, a NaN sample)
-      if (flatRun === 0) {
-        if (riseRun > 0) {
-          points.push(lastHigh);
-          log('CrankUpDownData SameHV', lastHigh);
-          riseRun = 0;
-        } else if (fallRun > 0) {
-          points.push(lastHigh);
-          log('CrankUpDownData SameLv', lastHigh);
-          fallRun = 0;
-        }
+      // Equal to the previous sample (and, as every comparison fails for it, a NaN sample). At
+      // most one of the two runs is under way, and the first flat sample ends it, so the later
+      // samples of a flat find neither and append nothing: the flat counts once.
+      if (riseRun > 0) {
+        points.push(lastHigh);
+        log('CrankUpDownData SameHV', lastHigh);
+        riseRun = 0;
+      } else if (fallRun > 0) {
+        points.push(lastHigh);
+        log('CrankUpDownData SameLv', lastHigh);
+        fallRun = 0;
       }
-      flatRun++;
     }
     previous = sample;
   }

@@ -56,13 +56,15 @@ describe('the readings hub', () => {
     const logs: unknown[][] = [];
     const hub = new ReadingsHub(countingAnalyser(), (...v) => logs.push(v));
     const seen: string[] = [];
+    const broke = new Error('chart broke');
     hub.subscribe(() => {
-      throw new Error('chart broke');
+      throw broke;
     });
     hub.subscribe((r) => seen.push(r.text));
     expect(hub.analyse('12.6')?.currentVolt).toBe(12.6);
     expect(seen).toEqual(['12.6']);
-    expect(logs[0][0]).toBe('Error while showing a reading :');
+    // the one failure logged, and nothing else
+    expect(logs).toEqual([['Error while showing a reading :', broke]]);
   });
 
   it('advances the real analysis once per reading when two screens listen', () => {

@@ -23,3 +23,12 @@ describe('a text that is one number, blanks around it included', () => {
     expect(extractReading(text)).toBeNaN();
   });
 });
+
+describe('a piece that starts with a control character that is no blank', () => {
+  it.each(['\u0000', '\u0008', '\u000e', '\u007f'])(
+    'B, %j, 12.5 and two asterisks has no reading',
+    (mark) => {
+      expect(extractReading(`B${mark}12.5**`)).toBeNaN();
+    },
+  );
+});

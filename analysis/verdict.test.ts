@@ -12,6 +12,7 @@ describe('gradeCrank', () => {
     [9.6, 7, 'WEAK!\nCheck Weekly', 'Weak Check Weekly', 'orange'],
     [10.29, 8.99, 'WEAK!\nCheck Weekly', 'Weak Check Weekly', 'orange'],
     [10.05, 9.6, 'WEAK!\nCheck Monthly', 'Weak Check Monthly', 'orange'],
+    [10.0, 9, 'WEAK!\nCheck Monthly', 'Weak Check Monthly', 'orange'],
     [10.3, 6.99, 'FINE!\nCheck Weekly', 'Fine Check Weekly', 'green'],
     [10.3, 7, 'FINE!\nCheck Monthly', 'Fine Check Monthly', 'green'],
     [10.79, 9, 'FINE!\nCheck Bi-Monthly', 'Fine Check Bi-Monthly', 'green'],

@@ -199,7 +199,8 @@ describe('what a write answer leaves in the store', () => {
 
 describe('the pending entries it takes', () => {
   it('looks them up oldest first, a batch of distinct times at a time', async () => {
-    const n = 2 * LOOKUP_BATCH + 1;
+    // with the twin below, exactly two batches: no third, empty one
+    const n = 2 * LOOKUP_BATCH - 1;
     // newest first, as the phone keeps them; two entries share the oldest time
     const list = Array.from({ length: n }, (_, i) =>
       pending(0, { date_time: `2026-12-01 ${1000 + n - i}`, crank_delay: i }),
@@ -210,11 +211,7 @@ describe('the pending entries it takes', () => {
     const times = (from: number, count: number) =>
       Array.from({ length: count }, (_, i) => `2026-12-01 ${1000 + from + i}`);
     // the oldest time twice in the first batch: one time fewer to ask for
-    expect(writer.searched).toEqual([
-      times(1, LOOKUP_BATCH - 1),
-      times(LOOKUP_BATCH, LOOKUP_BATCH),
-      times(2 * LOOKUP_BATCH, 2),
-    ]);
+    expect(writer.searched).toEqual([times(1, LOOKUP_BATCH - 1), times(LOOKUP_BATCH, LOOKUP_BATCH)]);
     expect(writer.written).toHaveLength(n + 1);
     expect(stored().every((e) => e.uploaded)).toBe(true);
   });
@@ -238,16 +235,60 @@ describe('the pending entries it takes', () => {
     expect(uploader.uploading).toBe(false);
   });
 
-  it('sends nothing when stopped before the list is read, and a stop with nothing under way returns', async () => {
+  it('sends nothing when stopped before the list is read; the stop is for that run only', async () => {
+    // nothing under way: nothing to stop, and the next run is not stopped by it
     await uploader.stop();
-    store(pending(1));
+    await uploader.stop();
+    store(pending(1), pending(2));
+    await uploader.checkAndUploadFailedLogs(writer, USER);
+    expect(writer.written).toHaveLength(2);
+    store(pending(3));
     const run = uploader.checkAndUploadFailedLogs(writer, USER);
     await uploader.stop();
     await run;
-    expect([writer.searched, writer.written]).toEqual([[], []]);
-    // the stop was for that run only
+    expect(writer.searched).toHaveLength(1);
     await uploader.checkAndUploadFailedLogs(writer, USER);
-    expect(writer.written).toHaveLength(1);
+    expect(writer.written).toHaveLength(3);
+    // a stop of a run that has no user to send for
+    const userless = uploader.checkAndUploadFailedLogs(writer, undefined);
+    await expect(uploader.stop()).resolves.toBeUndefined();
+    await userless;
+  });
+
+  it('begins no write once stopped during a look-up, and leaves no note of writes that never began', async () => {
+    store(pending(1), pending(2));
+    let answer: (() => void) | undefined;
+    writer.onSearch = () => ({ result: { records: [] } });
+    const search = writer.search.bind(writer);
+    writer.search = async (...args) => {
+      await new Promise<void>((go) => (answer = go));
+      return search(...args);
+    };
+    const run = uploader.checkAndUploadFailedLogs(writer, USER);
+    while (!answer) await new Promise((go) => setImmediate(go));
+    const stopped = uploader.stop();
+    answer();
+    await stopped;
+    await run;
+    expect(writer.written).toEqual([]);
+    expect(stored()).toEqual([pending(1), pending(2)]);
+  });
+
+  it('returns at once to a second call while one runs, which a stop still stops', async () => {
+    store(pending(1), pending(2), pending(3), pending(4), pending(5));
+    writer.hold = true;
+    const first = uploader.checkAndUploadFailedLogs(writer, USER);
+    while (writer.held.length < 4) await new Promise((go) => setImmediate(go));
+    await uploader.checkAndUploadFailedLogs(writer, USER);
+    expect(uploader.uploading).toBe(true);
+    const stopped = uploader.stop();
+    writer.hold = false;
+    for (const go of writer.held.splice(0)) go();
+    await stopped;
+    await first;
+    // the fifth never began
+    expect(writer.written).toHaveLength(4);
+    expect(writer.searched).toHaveLength(1);
   });
 });
 

@@ -320,6 +320,14 @@ describe('writes that may still land', () => {
     await scheduled[1].run();
     expect(writer.searched.at(-1)).toEqual([at(5)]);
     expect(stored().map((e) => e.uploaded)).toEqual([true, true, true, true, true, true]);
+    // nothing waits any more: no further retry
+    expect(scheduled).toHaveLength(2);
+  });
+
+  it('waits for a write that began in this very millisecond', async () => {
+    store(pending(1, { send_started: NOW }));
+    await uploader.checkAndUploadFailedLogs(writer, USER);
+    expect([writer.searched, scheduled.map((s) => s.ms)]).toEqual([[], [wait]]);
   });
 
   it('replaces a scheduled retry by a sooner one, and the replaced one does nothing', async () => {

@@ -194,10 +194,10 @@ describe('the book of health logs', () => {
       expect(stored()).toEqual([open(2), complete(1), null, entry(5)]);
     });
 
-    it('goes first, complete, when it never reached the store', async () => {
-      store([entry(5)]);
+    it('goes first, complete, when it never reached the store, whatever else the list holds', async () => {
+      store([null, entry(5)]);
       expect(await book.completeEntry(open(1), complete(1))).toBe(true);
-      expect(stored()).toEqual([complete(1), entry(5)]);
+      expect(stored()).toEqual([complete(1), null, entry(5)]);
     });
 
     it('left by an earlier run is completed at the end of its crank; one this run holds is not', async () => {

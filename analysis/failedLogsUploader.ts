@@ -1,4 +1,3 @@
-import { Credentials } from '../config/Credentials';
 import type { ServerAnswer } from '../server/answer';
 import {
   addHealthLog,
@@ -147,18 +146,13 @@ export class FailedLogsUploader {
   private readonly claims = new Map<string, number>();
   private pool: TaskPool | undefined;
   private run: Promise<void> | undefined;
-  private stopRequested = false;
 
   private retry: { at: number } | undefined;
 
   constructor(
     private readonly book: HealthLogBook,
-    private readonly counts?: CrankCountSync,
-    private readonly timing: UploaderTiming = {
-      now: () => Date.now(),
-      requestTimeoutMs: () => Credentials.REQUEST_TIMEOUT_MS,
-      schedule: (run, ms) => setTimeout(run, ms),
-    },
+    private readonly counts: CrankCountSync | undefined,
+    private readonly timing: UploaderTiming,
   ) {}
 
   /** Claims the entry for its first sending; undefined when an entry like it is being sent. */
@@ -174,7 +168,6 @@ export class FailedLogsUploader {
     this.uploading = true;
     this.run = this.resend(online, loggedUser).finally(() => {
       this.uploading = false;
-      this.stopRequested = false;
       this.pool = undefined;
     });
     return this.run;
@@ -183,7 +176,6 @@ export class FailedLogsUploader {
   /** Stops the re-sending under way: no new request starts; resolves once the ones in flight are answered and marked. */
   async stop(): Promise<void> {
     if (!this.uploading) return;
-    this.stopRequested = true;
     this.pool?.stop();
     await this.run;
   }
@@ -213,7 +205,6 @@ export class FailedLogsUploader {
       // entries an earlier run left incomplete are completed first, so they are sent too
       await this.book.completeLeftOpen();
       const list = await this.book.readList();
-      if (this.stopRequested) pool.stop();
       const groups = list ? this.readyGroups(this.pendingGroups(list), online, user) : [];
       if (groups.length > 0 && !online.search) {
         debugLog('This server client cannot look health logs up; none is sent again');

@@ -62,4 +62,8 @@ describe('two records of the same crank', () => {
     const bare = { ...facts, health_check: undefined };
     expect(isSameCrank(bare, { ...bare, health_check: '' })).toBe(true);
   });
+
+  it('a voltage as text on the first side matches nothing either', () => {
+    expect(isSameCrank({ ...facts, battery_voltage: '12.61' }, facts)).toBe(false);
+  });
 });

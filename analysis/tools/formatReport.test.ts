@@ -3,7 +3,7 @@ import { replayRecording } from './replay';
 
 describe('the printed report of a replay', () => {
   it('of one weak crank, with a text without a number and one out of range, reads in full', async () => {
-    // the spec's weak crank after a rest at 12.6 V, 100 ms apart: it starts at the 4th line
+    // the usual weak crank after a rest at 12.6 V, 100 ms apart: it starts at the 4th line
     // (0.3 s), its lowest 9.6 V is its 3rd sample, and it ends at 13.9 V 900 ms later
     const recording = [
       '12.6',

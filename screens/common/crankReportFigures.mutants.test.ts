@@ -88,6 +88,12 @@ describe('the curve of a crank, worked out by hand', () => {
       { at: 144, label: '100 s' },
       { at: 244, label: '200 s' },
     ]);
+    // the same span, half of it before the start
+    expect(curveGeometry({ times: [-100000, 0, 100000], volts: [12, 9, 13] }, 258, 174)?.xTicks).toEqual([
+      { at: 44, label: '-100 s' },
+      { at: 144, label: '0 s' },
+      { at: 244, label: '100 s' },
+    ]);
   });
 
   it.each([0, -10, NaN])('no room to draw in (height %p)', (height) => {

@@ -25,6 +25,8 @@ export default {
     '!server/*.web.ts',
     // React hooks: they need a renderer, which the Node tests do not have
     '!screens/*/use*.ts',
+    // the gallery's sample rows and dials: fixed values that the look-book screen draws, no behaviour
+    '!screens/Gallery/*.ts',
     // the command line of `npm run analyse`: its tests run it as a child process, whose code
     // the per-test coverage cannot see
     '!analysis/tools/analyse.ts',

@@ -53,10 +53,6 @@ export class GraphLogic extends ScreenLogic<GraphState> {
     this.now = now;
   }
 
-  get startTime(): number {
-    return this.state.startTime;
-  }
-
   get device(): PeripheralRecord | undefined {
     return this.state.device;
   }
@@ -142,6 +138,10 @@ export class GraphLogic extends ScreenLogic<GraphState> {
   }
 
   private createListeners(): Promise<void> | undefined {
+    // A look-up can answer after the screen was taken down, or after a second look-up (the
+    // screen shown again before the first answered) already set them up: listeners registered
+    // then would never be removed.
+    if (!this.mounted || this.subscriptions.length > 0) return undefined;
     try {
       this.unsubscribeAppState = this.deps.appState?.subscribe(
         (phase) => void this.send({ type: 'handleAppStateChange', phase }),

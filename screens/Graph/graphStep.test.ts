@@ -48,7 +48,7 @@ const tickEffects = (...windows: ChartPoint[][]): GraphEffect[] =>
 const connected: GraphState = { ...initial, device: sensor, deviceStatus: 'Device Connected' };
 
 it('at creation: no status, 0 V, no chart, the time axis counting from the creation', () => {
-  expect(initial).toEqual({
+  expect(initialGraphState(T0)).toEqual({
     deviceStatus: '',
     engineState: '',
     currentVoltage: 0,

@@ -4,8 +4,16 @@
  * waits for an answer that is not coming.
  */
 import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
-import { failureMessage, IOS_APP_SETTINGS_URL } from './splashScreenLogic';
-import { pass, REGISTERED, REGISTERED_MAC, sensor, started, type Rig } from '../../testing/connectionFakes';
+import { failureMessage, IOS_APP_SETTINGS_URL, SplashScreenLogic } from './splashScreenLogic';
+import {
+  makeRig,
+  pass,
+  REGISTERED,
+  REGISTERED_MAC,
+  sensor,
+  started,
+  type Rig,
+} from '../../testing/connectionFakes';
 
 let platform: FakePlatform;
 
@@ -28,6 +36,49 @@ describe('the text of a failure', () => {
     ['nothing', undefined, 'undefined'],
   ])('of %s', (_, reason, text) => {
     expect(failureMessage(reason)).toEqual(text);
+  });
+});
+
+describe('a store that cannot be read', () => {
+  /** What the process reports as rejected with no handler while `run` and its answers go on. */
+  async function unhandledDuring(run: () => Promise<unknown>): Promise<unknown[]> {
+    const reasons: unknown[] = [];
+    const note = (reason: unknown) => void reasons.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      await run();
+      // the process reports an unhandled rejection only after the microtasks have run out
+      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+    return reasons;
+  }
+
+  it.each<[string, (rig: Rig) => void]>([
+    [
+      'the first-run mark',
+      (r) => (r.deps.utils = { ...r.utils, checkifFirstRun: () => Promise.reject(new Error('disk')) }),
+    ],
+    [
+      'the stored user',
+      (r) => (r.deps.utils = { ...r.utils, isLogged: () => Promise.reject(new Error('disk')) }),
+    ],
+  ])('%s: the start goes no further, and nothing is left unhandled', async (_, prepare) => {
+    // the store's failure has no timer in it: the process's own clock lets its reports through
+    jest.useRealTimers();
+    const rig = makeRig({ store: REGISTERED });
+    prepare(rig);
+    const screen = new SplashScreenLogic(rig.deps);
+    expect(await unhandledDuring(() => screen.startProcessing())).toEqual([]);
+    expect({
+      central: rig.central.calls,
+      asked: rig.permissions.asked,
+      exits: rig.exits,
+      routes: rig.routes,
+      takesBack: screen.handleBackRequest(),
+    }).toEqual({ central: [], asked: [], exits: [], routes: [], takesBack: false });
   });
 });
 

@@ -34,9 +34,8 @@ type Runners = { [T in ConnectionEffect['type']]: Runner<T> };
 
 /** The text of a failure; the phone's native modules reject with bare strings as often as with errors. */
 export function failureMessage(reason: unknown): string {
-  if (reason instanceof Error) return reason.message;
-  if (typeof reason === 'string') return reason;
-  const message = (reason as { message?: unknown } | null)?.message;
+  const message = (reason as { message?: unknown } | null | undefined)?.message;
+  // a bare string has no message of its own: it is its own text
   return typeof message === 'string' ? message : String(reason);
 }
 
@@ -379,8 +378,8 @@ export class SplashScreenLogic extends ScreenLogic<ConnectionState> {
   }
 
   private clearTimer(timer: TimerName): void {
-    const handle = this.timers.get(timer);
-    if (handle !== undefined) clearTimeout(handle);
+    // a timer that is not set clears as nothing, on every platform's clock
+    clearTimeout(this.timers.get(timer));
     this.timers.delete(timer);
   }
 

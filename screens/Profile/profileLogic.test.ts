@@ -223,9 +223,11 @@ describe('showing and taking down', () => {
     logic.start();
     await until(() => logic.state.countryNames.length > 0);
     expect(shownBrand(logic.state)).toBe('VARTA');
+    const firstList = logic.state.batteryBrandIds;
     p.network.set('none');
     p.network.set('wifi');
-    await until(() => asked.length === 3);
+    // the reloaded list is taken; anything it asks for next has gone out by then
+    await until(() => logic.state.batteryBrandIds !== firstList);
     expect(asked).toEqual(['brands', 'app.country', 'brands']);
     logic.release();
     expect(p.network.subscriberCount).toBe(0);

@@ -64,6 +64,38 @@ async function registeredUser(typed?: string): Promise<LoggedUser> {
   return user;
 }
 
+/** The local server's client, noting each list request ("brands" or the model searched) as it goes out. */
+function watched(asked: string[], onAsk: () => void = () => undefined): ServerClient {
+  const client = local.client();
+  const online = Object.create(client) as typeof client;
+  online.getBatteryBrand = ((...args: unknown[]) => {
+    asked.push('brands');
+    onAsk();
+    return (client.getBatteryBrand as (...a: unknown[]) => unknown)(...args);
+  }) as typeof client.getBatteryBrand;
+  online.search = ((model: string, ...rest: unknown[]) => {
+    asked.push(model);
+    return (client.search as (...a: unknown[]) => unknown)(model, ...rest);
+  }) as typeof client.search;
+  return online;
+}
+
+/** Waits for the answers of requests the screen started on its own. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(done()).toBe(true);
+}
+
+function built(user: LoggedUser, online: ServerClient = local.client()): ProfileLogic {
+  return new ProfileLogic({
+    online,
+    utils: new Utils(),
+    user,
+    session: SessionState,
+    exitApp: (m) => exits.push(m),
+  });
+}
+
 async function screen(user: LoggedUser): Promise<ProfileLogic> {
   const logic = new ProfileLogic({
     online: local.client(),
@@ -116,6 +148,115 @@ describe('loading', () => {
     tap(logic);
     expect(p.toast.shown).toEqual([message]);
     expect(logic.state).toBe(before);
+  });
+});
+
+describe('before the lists come', () => {
+  const stored: LoggedUser = {
+    id: 8,
+    name: 'ann@example.com',
+    email: 'ann@example.com',
+    mac_id: 'BB:00:00:00:00:99',
+    country_id: 2,
+    batteryBrandId: 5,
+    installationDate: '14-06-2025',
+    registrationDate: '20-06-2025',
+    otherBatteryBrandId: '',
+  };
+  // an older record has no names; the lists bring them
+  it.each<[string, LoggedUser, string, string]>([
+    [
+      'a record with the names kept',
+      { ...stored, batteryBrandName: 'VARTA', countryName: 'India' },
+      'VARTA',
+      'India',
+    ],
+    ['a record of an older version', stored, '', ''],
+  ])('the form shows the stored record as it is: %s', (_name, user, brand, country) => {
+    SessionState.peripheral = { id: user.mac_id, name: 'brelko', advertising: {} };
+    expect(built(user).state).toEqual({
+      user,
+      batteryBrandNames: [],
+      batteryBrandName: brand,
+      otherBrandName: '',
+      countryNames: [],
+      countryName: country,
+      installationDate: '14-06-2025',
+      registrationDate: '20-06-2025',
+      emailAddress: 'ann@example.com',
+      buttonEnable: true,
+      countryNameId: 2,
+      batteryBrandIds: [],
+      batteryBrandId: 5,
+      macId: 'BB:00:00:00:00:99',
+      saving: undefined,
+      showBrandPicker: false,
+      showOtherBrand: false,
+      showCountryPicker: false,
+      showCalender: false,
+      countryNameIds: [],
+    });
+  });
+
+  // only Android's central gives the sensor's MAC id as the peripheral's identifier
+  const OTHER_SENSOR = 'CC:00:00:00:00:01';
+  it.each<[string, 'android' | 'ios' | 'web', boolean, string | undefined, string]>([
+    ["on Android, the connected sensor's", 'android', false, OTHER_SENSOR, OTHER_SENSOR],
+    ["on Android in offline mode, the record's", 'android', true, OTHER_SENSOR, stored.mac_id],
+    ["on Android with no sensor connected, the record's", 'android', false, undefined, stored.mac_id],
+    ["on iOS, the record's: its identifier is the phone's own", 'ios', false, '6F1A2B3C-0D4E', stored.mac_id],
+    ["in the browser, the record's", 'web', false, 'k3J9+a==', stored.mac_id],
+  ])('the MAC id a save sends is %s', (_name, os, offline, connected, macId) => {
+    p.device.os = os;
+    SessionState.OFFLINE_MODE = offline;
+    SessionState.peripheral =
+      connected === undefined ? undefined : { id: connected, name: 'brelko', advertising: {} };
+    expect(built(stored).macId).toBe(macId);
+  });
+});
+
+describe('showing and taking down', () => {
+  it('the lists load when the screen is first shown, the brands again when the connection comes back, until it is taken down', async () => {
+    const user = await registeredUser();
+    const asked: string[] = [];
+    const logic = built(user, watched(asked));
+    logic.start();
+    await until(() => logic.state.countryNames.length > 0);
+    expect(shownBrand(logic.state)).toBe('VARTA');
+    const firstList = logic.state.batteryBrandIds;
+    p.network.set('none');
+    p.network.set('wifi');
+    // the reloaded list is taken; anything it asks for next has gone out by then
+    await until(() => logic.state.batteryBrandIds !== firstList);
+    expect(asked).toEqual(['brands', 'app.country', 'brands']);
+    logic.release();
+    expect(p.network.subscriberCount).toBe(0);
+  });
+
+  it('lists whose answers come after the screen is taken down load no further', async () => {
+    const user = await registeredUser();
+    const asked: string[] = [];
+    // the screen is taken down while the brand list is on its way
+    const logic = built(
+      user,
+      watched(asked, () => logic.release()),
+    );
+    logic.mount();
+    await logic.getBatteryBrandNames();
+    expect(asked).toEqual(['brands']);
+    expect(logic.state.batteryBrandNames).toEqual([]);
+    expect(exits).toEqual([]);
+    expect(p.store.data.has('userdata')).toBe(false);
+  });
+
+  it('on iOS the calendar stays open after a pick until it is closed, and keeps the pick', async () => {
+    p.device.os = 'ios';
+    const logic = await screen(await registeredUser());
+    logic.form({ type: 'showCalendar' });
+    logic.form(dateSelected(new Date(2026, 2, 1)));
+    expect(logic.state).toMatchObject({ installationDate: '01-03-2026', showCalender: true });
+    logic.hideCalendar();
+    expect(logic.state).toMatchObject({ installationDate: '01-03-2026', showCalender: false });
   });
 });
 

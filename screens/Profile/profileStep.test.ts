@@ -122,6 +122,21 @@ describe('profile step', () => {
       {},
       [{ type: 'toast', message: BRANDS_FAILED }],
     ],
+    [
+      'an empty list changes nothing and says so',
+      standard,
+      [{ type: 'brandsAnswered', records: [] }],
+      {},
+      [{ type: 'toast', message: BRANDS_FAILED }],
+    ],
+    // a stored typed-brand id of the wrong type is read back as none
+    [
+      'a record held as "OTHER" whose typed brand was lost shows no brand',
+      user(11, ''),
+      [LOADED],
+      { batteryBrandName: '', otherBrandName: '' },
+      [],
+    ],
   ])('%s', (_name, u, events, changed, effects) => {
     const loaded = events.includes(LOADED) ? { batteryBrandIds: BRANDS, batteryBrandNames: NAMES } : {};
     expect(run(start(u), events)).toEqual({ state: { ...start(u), ...loaded, ...changed }, effects });

@@ -8,6 +8,7 @@ import {
   searchCountries,
   searchMacId,
   writeCrankCount,
+  type ServerClient,
 } from '../../server/requests';
 import { dayjs } from '../../util/dates';
 import { healthLogRecord } from '../../server/records';
@@ -43,9 +44,27 @@ beforeEach(() => {
   moves = [];
 });
 
-function screen(): RegistrationLogic {
+/** The local server's client, with every search's model noted in `searched` as it goes out. */
+function watched(searched: string[], onSearch: () => void = () => undefined): ServerClient {
+  const client = local.client();
+  const online = Object.create(client) as typeof client;
+  online.search = ((model: string, ...rest: unknown[]) => {
+    searched.push(model);
+    onSearch();
+    return (client.search as (...a: unknown[]) => unknown)(model, ...rest);
+  }) as typeof client.search;
+  return online;
+}
+
+/** Waits for the answers of requests the screen started on its own. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(done()).toBe(true);
+}
+
+function screen(online: ServerClient = local.client()): RegistrationLogic {
   const logic = new RegistrationLogic({
-    online: local.client(),
+    online,
     utils: new Utils(),
     session: SessionState,
     exitApp: (m) => exits.push(m),
@@ -102,6 +121,74 @@ async function issueSensor(mac: string): Promise<void> {
 }
 
 describe('form', () => {
+  // what the user sees before typing anything; the MAC id is the sensor's the registration binds
+  it.each<[string, 'ios' | 'android', string]>([
+    ['on iOS, with the MAC id typed on the connection screen', 'ios', SIM_SENSOR_MAC],
+    ['on Android, with the sensor gone before the form came', 'android', ''],
+  ])('a fresh form is empty but for today as the registration date: %s', (_name, os, macId) => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 23, 9, 0), doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      p.device.os = os;
+      expect(screen().state).toEqual({
+        emailAddress: '',
+        confirmEmailAddress: '',
+        batteryBrandNames: [],
+        batteryBrandName: '',
+        otherBrandName: '',
+        countryNames: [],
+        countryName: '',
+        installationDate: '',
+        registrationDate: '23-12-2026',
+        buttonEnable: true,
+        countryNameId: undefined,
+        batteryBrandIds: new Map(),
+        batteryBrandId: undefined,
+        origBatteryBrandName: '',
+        macId,
+        userId: undefined,
+        otherBrandId: '',
+        healthLog: '',
+        contact: undefined,
+        path: undefined,
+        user: undefined,
+        showBrandPicker: false,
+        showOtherBrand: false,
+        showCountryPicker: false,
+        showCalender: false,
+        countryNameIds: [],
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the lists load when the screen is first shown and again when the connection comes back, until it is taken down', async () => {
+    const searched: string[] = [];
+    const logic = screen(watched(searched));
+    logic.start();
+    await until(() => logic.state.countryNames.length > 0);
+    expect(logic.state.batteryBrandNames).toContain('OTHER');
+    p.network.set('none');
+    p.network.set('wifi');
+    await until(() => searched.length === 4);
+    expect(searched).toEqual(['battery.brand', 'app.country', 'battery.brand', 'app.country']);
+    logic.release();
+    expect(p.network.subscriberCount).toBe(0);
+  });
+
+  it('a screen taken down while the lists wait for the network check asks the server for nothing', async () => {
+    const searched: string[] = [];
+    const logic = screen(watched(searched));
+    const fetch = p.network.fetch.bind(p.network);
+    p.network.fetch = () => {
+      logic.release();
+      return fetch();
+    };
+    await logic.loadLists();
+    expect(searched).toEqual([]);
+    expect(logic.state.batteryBrandNames).toEqual([]);
+  });
+
   it('loads brands in the server order and countries by sequence, behind the placeholders', async () => {
     const logic = screen();
     await logic.loadLists();
@@ -325,6 +412,8 @@ describe('registration', () => {
       uploaded: true,
     });
     expect(p.store.data.get('crankCount')).toBe('47');
+    // the server's own count is marked as sent, so it is not owed back to the server
+    expect(p.store.data.get('crankCountSent')).toBe('47');
     const { brandId, countryId } = await idsOf('VARTA', 'India');
     expect(brandId).not.toBe(countryId);
     expect(JSON.parse(p.store.data.get('userdata') as string)).toEqual({

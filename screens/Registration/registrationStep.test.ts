@@ -159,6 +159,25 @@ describe('registration step', () => {
       [{ type: 'toast', message: 'This brand cannot be saved now. Please choose one from the list.' }],
     ],
     [
+      'a typed name after a reload dropped "OTHER" closes the dialog with the reason',
+      [
+        LOADED,
+        { type: 'setBatteryBrandName', text: 'OTHER', index: 4 },
+        { type: 'brandsAnswered', answer: brands([{ id: 5, name: 'EXIDE' }]) },
+        { type: 'setOtherBrandName', text: 'Nova' },
+        { type: 'saveOtherBrand' },
+      ],
+      {
+        batteryBrandIds: new Map([[5, 'EXIDE']]),
+        batteryBrandNames: [BRAND_PLACEHOLDER, 'EXIDE'],
+        batteryBrandName: BRAND_PLACEHOLDER,
+        origBatteryBrandName: BRAND_PLACEHOLDER,
+        otherBrandName: 'Nova',
+        showOtherBrand: false,
+      },
+      [{ type: 'toast', message: 'This brand cannot be saved now. Please choose one from the list.' }],
+    ],
+    [
       'no answer changes nothing and says so',
       [{ type: 'brandsAnswered', answer: undefined }],
       {},

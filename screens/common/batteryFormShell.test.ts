@@ -1,10 +1,14 @@
 import { resetSessionState, SessionState } from '../../session/SessionState';
+import { addMac } from '../../devserver/adminCommands';
 import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import { Utils } from '../../platform/Utils';
-import type { ServerClient } from '../../server/requests';
+import type { DeviceInfo } from '../../platform/types';
+import { valueOf } from '../../server/answer';
+import { createContact, createOtherBrand, type ServerClient } from '../../server/requests';
 import type { LoggedUser } from '../../util/LoggedUser';
-import { runFormEffect, type FormIo } from './batteryFormShell';
-import { startLocalServer, type LocalServer } from './localServer.testkit';
+import { dateSelected, runFormEffect, watchUsableNetwork, type FormIo } from './batteryFormShell';
+import type { FormIoEffect } from './batteryFormStepEffects';
+import { settle, startLocalServer, type LocalServer } from './localServer.testkit';
 
 let local: LocalServer;
 let p: FakePlatform;
@@ -107,5 +111,107 @@ describe('carrying out a form effect', () => {
     expect(SessionState.isLogged).toBe(USER);
     expect(p.toast.shown).toEqual(['Registered successfully']);
     expect(shell.exits).toEqual(['Error Occurred While Setting Up']);
+  });
+
+  it("brings a contact's typed brands back from the server", async () => {
+    addMac(local.server.db, 'BB:00:00:00:00:02');
+    const online = local.client();
+    const contactId = valueOf(await createContact(online, 'bo@example.com', 'BB:00:00:00:00:02')) as number;
+    const typedId = valueOf(await createOtherBrand(online, contactId, 'NOVA CELL'));
+    const outcome = await runFormEffect({ type: 'request', request: 'searchOtherBrands', contactId }, io());
+    expect(outcome).toMatchObject({ type: 'answered', request: 'searchOtherBrands', answer: { ok: true } });
+    const records =
+      outcome?.type === 'answered' &&
+      outcome.request === 'searchOtherBrands' &&
+      valueOf(outcome.answer)?.records;
+    expect(records && records.map((r) => [r.id, r.name])).toEqual([[typedId, 'NOVA CELL']]);
+  });
+
+  // each count under its own key: a count written as the one sent would hide what the server is owed
+  it.each<[string, FormIoEffect, Record<string, string>]>([
+    [
+      'the health logs',
+      { type: 'store', store: 'saveHealthLogs', json: '[{"crank_volt":9.4}]' },
+      { healthLogs: '[{"crank_volt":9.4}]' },
+    ],
+    ['the crank count', { type: 'store', store: 'saveCrankCount', count: 52 }, { crankCount: '52' }],
+    [
+      'the crank count sent',
+      { type: 'store', store: 'saveCrankCountSent', count: 50 },
+      { crankCountSent: '50' },
+    ],
+  ])('a write of %s lands under its own key', async (_name, effect, stored) => {
+    expect(await runFormEffect(effect, io())).toEqual({ type: 'stored', effect, ok: true });
+    expect(Object.fromEntries(p.store.data)).toEqual(stored);
+  });
+
+  it.each<[string, Record<string, string>, object]>([
+    ['an owed count', { crankCount: '52', crankCountSent: '50' }, { count: 52, sent: 50 }],
+    ['a count never sent', { crankCount: '7' }, { count: 7, sent: undefined }],
+  ])('the crank counts read back as stored: %s', async (_name, stored, counts) => {
+    for (const [key, value] of Object.entries(stored)) p.store.data.set(key, value);
+    expect(await runFormEffect({ type: 'read', read: 'crankCounts' }, io())).toEqual({
+      type: 'readBack',
+      read: 'crankCounts',
+      ok: true,
+      ...counts,
+    });
+  });
+
+  it('the health logs read back as the stored text', async () => {
+    p.store.data.set('healthLogs', '[{"crank_volt":9.4}]');
+    expect(await runFormEffect({ type: 'read', read: 'healthLogs' }, io())).toEqual({
+      type: 'readBack',
+      read: 'healthLogs',
+      ok: true,
+      text: '[{"crank_volt":9.4}]',
+    });
+  });
+});
+
+describe('the pieces both battery screens share', () => {
+  // Android's date picker is a dialog that is gone once a date is picked; iOS's and the
+  // browser's stay on the screen until the user closes them
+  it.each<[DeviceInfo['os'], boolean]>([
+    ['android', true],
+    ['ios', false],
+    ['web', false],
+  ])('a date picked on %s closes the calendar at once: %s', (os, closeNow) => {
+    p.device.os = os;
+    const date = new Date(2026, 2, 1);
+    expect(dateSelected(date)).toEqual({ type: 'onDateSelect', date, now: expect.any(Date), closeNow });
+  });
+
+  it.each<[string, string[], number]>([
+    ['the first report of a usable connection', [], 1],
+    ['each return of the connection', ['none', 'wifi', 'unknown', 'cellular'], 3],
+  ])('the lists reload at %s', async (_name, changes, loads) => {
+    let calls = 0;
+    const stop = watchUsableNetwork(() => calls++);
+    await settle();
+    for (const type of changes) p.network.set(type);
+    expect(calls).toBe(loads);
+    stop();
+  });
+
+  it.each(['none', 'unknown'])('no reload while the connection is "%s"', async (type) => {
+    p.network.state = { type, isConnected: false };
+    let calls = 0;
+    const stop = watchUsableNetwork(() => calls++);
+    await settle();
+    p.network.set(type);
+    expect(calls).toBe(0);
+    stop();
+  });
+
+  it('once stopped, no later report reloads the lists', async () => {
+    let calls = 0;
+    const stop = watchUsableNetwork(() => calls++);
+    await settle();
+    stop();
+    p.network.set('none');
+    p.network.set('wifi');
+    expect(calls).toBe(1);
+    expect(p.network.subscriberCount).toBe(0);
   });
 });

@@ -9,7 +9,7 @@ import {
   startedAtText,
   verdictLine,
 } from '../common/crankReportFigures';
-import { batteryReportBody, batteryReportHtml, type BatteryReportData } from './batteryReport';
+import { batteryReportBody, batteryReportHtml, REPORT_STYLE, type BatteryReportData } from './batteryReport';
 import { trendGeometry, trendPoints, trendSummary } from './batteryTrend';
 
 const now = new Date(2027, 0, 2, 9, 0);
@@ -232,4 +232,54 @@ it('the trend has both axes and its headings; the verdicts table its column head
     'Latest crank',
   ]);
   expect(body).toContain('<tr><th>Date and time</th><th>Lowest</th><th>Verdict</th></tr>');
+});
+
+describe('the page as printed', () => {
+  // the elements a text may stand in; anything else between two tags is stray ink on the page
+  const TEXT_HOLDERS = new Set(['h1', 'h2', 'p', 'dt', 'dd', 'th', 'td', 'text', 'title']);
+  const strayText = (html: string) =>
+    [...html.matchAll(/<(\/?)(\w+)[^>]*>([^<]+)/g)]
+      .filter(([, closing, tag]) => closing === '/' || !TEXT_HOLDERS.has(tag))
+      .map((m) => m[3]);
+
+  it.each([
+    ['with a crank report', () => data()],
+    ['without one', () => data({ entries: entries.map(({ crank_report: _, ...e }) => e as HealthLogEntry) })],
+  ])('holds no text outside its headings, facts, table cells and labels (%s)', (_l, made) => {
+    const html = batteryReportHtml(made());
+    expect(strayText(html.replace(/<style>[\s\S]*?<\/style>/, ''))).toEqual([]);
+  });
+
+  it('the trend draws one line per volt, both axes and the base of the recovery strip, and nothing more', () => {
+    const { svg, g } = trendDrawn();
+    expect(elements(svg, 'line').map((l) => [l.x1, l.x2, l.y1, l.y2].map(num))).toEqual([
+      ...g.yTicks.map((t) => [g.plot.left, g.plot.right, t.at, t.at]),
+      [g.plot.left, g.plot.left, g.plot.top, g.plot.bottom],
+      [g.plot.left, g.plot.right, g.plot.bottom, g.plot.bottom],
+      [g.plot.left, g.plot.right, g.recoveryBand.bottom, g.recoveryBand.bottom],
+    ]);
+  });
+
+  it('is one styled block, with the verdicts and the latest crank in two columns side by side', () => {
+    const body = batteryReportBody(data());
+    expect([...body.matchAll(/<div[^>]*>|<\/div>/g)].map((m) => m[0])).toEqual([
+      '<div class="ovira-report">',
+      '<div class="columns">',
+      '<div>',
+      '</div>',
+      '<div>',
+      '</div>',
+      '</div>',
+      '</div>',
+    ]);
+    expect(body).toMatch(/^<div class="ovira-report">[\s\S]*<\/div>$/);
+  });
+
+  it('the document is laid out for the phone’s width, in its own style', () => {
+    const head = /<head>(.*)<\/head>/s.exec(batteryReportHtml(data()))?.[1];
+    expect(head).toBe(
+      '<meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+        `<title>Battery report</title><style>${REPORT_STYLE}</style>`,
+    );
+  });
 });

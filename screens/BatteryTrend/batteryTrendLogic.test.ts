@@ -5,6 +5,7 @@ import { sampleHealthLogEntry as entry } from '../../testing/healthLogSamples';
 import { installFakePlatform, type FakePlatform } from '../../testing/platformFakes';
 import { Utils } from '../../platform/Utils';
 import { BatteryTrendLogic, REPORT_FAILED, REPORT_NO_USER, REPORT_UNAVAILABLE } from './batteryTrendLogic';
+import { NOT_ENOUGH, trendPoints } from './batteryTrend';
 
 let p: FakePlatform;
 
@@ -44,6 +45,27 @@ function screen(printer = new RecordingPrinter()) {
 beforeEach(() => {
   p = installFakePlatform();
   resetSessionState();
+});
+
+describe('the trend on the screen', () => {
+  it('each coming into view draws the log as it is stored then', async () => {
+    const { logic } = screen();
+    const first = [entry({ date_time: '2026-12-20 08:00:00' })];
+    p.store.data.set('healthLogs', JSON.stringify(first));
+    await logic.load();
+    expect(logic.state).toEqual({
+      points: trendPoints(first),
+      sentence: NOT_ENOUGH,
+      entries: first,
+      loaded: true,
+      sharing: false,
+    });
+    const later = [entry({ date_time: '2026-12-21 08:00:00', crank_volt: 10.1 }), ...first];
+    p.store.data.set('healthLogs', JSON.stringify(later));
+    await logic.load();
+    expect(logic.state.entries).toEqual(later);
+    expect(logic.state.points).toEqual(trendPoints(later));
+  });
 });
 
 describe('the battery report', () => {
@@ -90,6 +112,48 @@ describe('the battery report', () => {
     await logic.shareReport();
     expect(printer.reports).toEqual([]);
     expect(p.toast.shown).toEqual([REPORT_NO_USER]);
+  });
+
+  it('a user stored on the phone but not yet in the session still gets the report', async () => {
+    p.store.data.set('userdata', JSON.stringify(USER));
+    const { logic, printer } = screen();
+    await logic.shareReport();
+    expect(p.toast.shown).toEqual([]);
+    expect(printer.reports).toHaveLength(1);
+    expect(printer.reports[0].body).toContain('<dt>Sensor MAC ID</dt><dd>C4:4F:33:7A:1B:02</dd>');
+  });
+
+  it('a printer that fails outright is said, and the next press makes the report', async () => {
+    SessionState.isLogged = USER;
+    const printer = new RecordingPrinter();
+    const share = printer.share.bind(printer);
+    printer.share = jest.fn().mockRejectedValueOnce(new Error('WebView gone')).mockImplementation(share);
+    const { logic } = screen(printer);
+    await logic.shareReport();
+    expect(p.toast.shown).toEqual([REPORT_FAILED]);
+    expect(logic.state.sharing).toBe(false);
+    await logic.shareReport();
+    expect(printer.reports).toHaveLength(1);
+  });
+
+  describe("on the phone's own clock", () => {
+    // only the date is faked: the store's and the printer's promises run as they do on a phone
+    beforeEach(() =>
+      jest.useFakeTimers({
+        now: new Date(2027, 4, 6, 23, 30),
+        doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'clearTimeout'],
+      }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    it('the report is named by the day it is made', async () => {
+      SessionState.isLogged = USER;
+      const printer = new RecordingPrinter();
+      const logic = new BatteryTrendLogic({ utils: new Utils(), printer, session: SessionState });
+      logic.mount();
+      await logic.shareReport();
+      expect(printer.reports.map((r) => r.name)).toEqual(['ovira-battery-report-2027-05-06.pdf']);
+    });
   });
 
   it('a second press while one report is being made makes no second report', async () => {

@@ -61,7 +61,57 @@ describe('reason choice', () => {
   });
 });
 
+describe("the form's own operations", () => {
+  it('opening the list shows it, and "Close" hides it again', () => {
+    logic.openPicker();
+    expect(logic.state.showEnquiryOptionPicker).toBe(true);
+    logic.closePicker();
+    expect(logic.state.showEnquiryOptionPicker).toBe(false);
+  });
+
+  // a new form starts with no reason and an empty message
+  it.each([
+    ['a new form', [], false, ['Select enquiry reason']],
+    ['a reason, nothing typed', ['reason'], false, ['Message is required']],
+    ['a message, no reason', ['message'], false, ['Select enquiry reason']],
+    ['a reason and a message', ['reason', 'message'], true, []],
+  ] as [string, string[], boolean, string[]][])(
+    'the check of %s gives %p and says only the first broken rule',
+    (_l, filled, valid, toasts) => {
+      if (filled.includes('reason')) logic.setEnquiryOption('Others', 5);
+      if (filled.includes('message')) logic.setMessage('Hello');
+      expect(logic.validateForm()).toBe(valid);
+      expect(p.toast.shown).toEqual(toasts);
+      expect(server.writes).toEqual([]);
+    },
+  );
+
+  it('"Send" is disabled and enabled on demand, and not at all once the screen is gone', () => {
+    logic.disableButton();
+    expect(logic.state.buttonEnable).toBe(false);
+    logic.enableButton();
+    expect(logic.state.buttonEnable).toBe(true);
+    logic.unmount();
+    logic.disableButton();
+    expect(logic.state.buttonEnable).toBe(true);
+  });
+});
+
 describe('sending', () => {
+  it.each([
+    ['sent', () => undefined],
+    ['refused by the server', () => (server.writeAnswer = { result: false })],
+    ['without internet', () => (p.network.state = { type: 'none' })],
+  ])('a press on "Send" closes the keyboard once (%s)', async (_l, arrange) => {
+    const dismissKeyboard = jest.fn();
+    logic = new HelpFormLogic({ online: server, utils: new Utils(), user, dismissKeyboard });
+    logic.mount();
+    fill();
+    arrange();
+    await logic.submitHelp();
+    expect(dismissKeyboard).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['placeholder reason and empty message', 'Select Reason', '', 'Select enquiry reason', 'enquiryOption'],
     ['empty message', 'Others', '', 'Message is required', 'message'],

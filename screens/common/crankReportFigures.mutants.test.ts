@@ -96,6 +96,22 @@ describe('the curve of a crank, worked out by hand', () => {
     ]);
   });
 
+  // a plain number from the sensor is taken as it stands, so a garbled one can reach a crank
+  it('readings no battery gives: the scale still holds every one, in 50 V steps whose labels stay apart', () => {
+    const volts = [12, 150, -60];
+    const g = curveGeometry({ times: [0, 500, 1000], volts }, 258, 174)!;
+    const [lo, hi] = g.voltRange;
+    expect(lo).toBeLessThan(Math.min(...volts));
+    expect(hi).toBeGreaterThan(Math.max(...volts));
+    expect([lo / 50, hi / 50].every(Number.isInteger)).toBe(true);
+    const steps = (hi - lo) / 50;
+    expect(g.yTicks.map((t) => t.label)).toEqual(
+      Array.from({ length: steps + 1 }, (_, i) => `${lo + 50 * i} V`),
+    );
+    expect(g.yTicks.slice(1).every((t, i) => g.yTicks[i].at - t.at >= 12)).toBe(true);
+    expect(g.points.every((p) => p.y > g.plot.top && p.y < g.plot.bottom)).toBe(true);
+  });
+
   it.each([0, -10, NaN])('no room to draw in (height %p)', (height) => {
     expect(curveGeometry({ times: [0, 1000], volts: [12, 9] }, 258, height)).toBeUndefined();
   });

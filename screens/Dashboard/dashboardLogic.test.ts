@@ -193,6 +193,85 @@ describe('start', () => {
     again.release();
   });
 
+  it("a second connected device with the sensor's name but not its service is passed over", async () => {
+    const twin = 'A0:B1:C2:D3:E4:09';
+    const central = createSimCentral({
+      scenario: parseScenario('twin', {
+        description: 'a device named as the sensor, without its service, listed after it',
+        neighbours: [
+          { id: 'A0:B1:C2:D3:E4:01', name: 'brelko2' },
+          { id: 'A0:B1:C2:D3:E4:02', name: 'BRELKO' },
+          { id: twin, name: 'brelko' },
+        ],
+        rate: 10,
+        live: [{ rest: 12.7, seconds: 30 }],
+      }),
+    });
+    await central.connect(SIM_SENSOR_MAC);
+    await central.connect(twin);
+    SessionState.peripheral = (await central.getConnectedPeripherals([])).find(
+      (d) => d.id === SIM_SENSOR_MAC,
+    );
+    const logic = dashboard(central);
+    await logic.start();
+    await advance(3000);
+    expect(exits).toEqual([]);
+    expect(logic.state.sensor?.id).toBe(SIM_SENSOR_MAC);
+    expect(central.sensor?.received.map((r) => r.code)).toEqual(['X', 'C', '@']);
+    expect(logic.state).toMatchObject({ deviceStatus: DEVICE_CONNECTED, currentVoltage: 12.7 });
+    logic.release();
+  });
+
+  it('the disconnection events cannot be subscribed to: the app ends with its message, no stream is started', async () => {
+    const sim = await connectedSim([{ rest: 12.7, seconds: 30 }]);
+    // react-native-ble-manager 12 reads its events off the TurboModule: on a build without the
+    // new architecture the module has no such member and the call throws at once
+    const central: BleCentral = {
+      ...sim,
+      onDisconnectPeripheral: () => {
+        throw new TypeError('BleManagerModule.onDisconnectPeripheral is not a function');
+      },
+    };
+    const logic = dashboard(central);
+    await logic.start();
+    await advance(3000);
+    expect(exits).toStrictEqual(['Error Occurred While Connecting Device']);
+    expect(sim.sensor?.received).toEqual([]);
+  });
+
+  it.each([
+    ['the connected devices', 'lookup'],
+    ['the stored crank count', 'count'],
+  ] as const)('taken down while the phone looks up %s: the answer starts nothing', async (_l, held) => {
+    p.store.data.set('crankCount', '12');
+    const sim = await connectedSim([{ rest: 12.7, seconds: 30 }]);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let central: BleCentral = sim;
+    if (held === 'lookup') {
+      central = {
+        ...sim,
+        getConnectedPeripherals: async (uuids) => answered.then(() => sim.getConnectedPeripherals(uuids)),
+      };
+    } else {
+      const getItem = p.store.getItem.bind(p.store);
+      p.store.getItem = async (key) => answered.then(() => getItem(key));
+    }
+    const logic = dashboard(central);
+    void logic.start();
+    await advance(100);
+    expect(logic.state.deviceStatus).toBe(held === 'lookup' ? '' : DEVICE_CONNECTED);
+    logic.release();
+    const left = logic.state;
+    answer();
+    await advance(3000);
+    // the gone screen neither takes the count nor starts the stream: the sensor heard no code
+    expect(sim.sensor?.received).toEqual([]);
+    expect(vc.crankCount).toBe(0);
+    expect(logic.state).toBe(left);
+    expect(exits).toEqual([]);
+  });
+
   it('a disconnection stops the dial and shows "Device Not Connected"; other devices are ignored', async () => {
     const central = await connectedSim([{ rest: 12.7, seconds: 30 }]);
     const logic = dashboard(central);
@@ -376,6 +455,14 @@ describe('crank report', () => {
 });
 
 describe('battery age', () => {
+  it('no stored user: the age stays empty', async () => {
+    SessionState.OFFLINE_MODE = true;
+    SessionState.isLogged = undefined;
+    const logic = dashboard(createSimCentral({ scenario: 'no-sensor' }));
+    await logic.start();
+    expect(logic.state).toMatchObject({ deviceStatus: DEVICE_NOT_CONNECTED, batteryAge: '' });
+  });
+
   it('follows the stored user when the screen is back in view, and stays empty while not shown', async () => {
     SessionState.OFFLINE_MODE = true;
     const logic = dashboard(createSimCentral({ scenario: 'no-sensor' }));
@@ -406,7 +493,8 @@ describe('back action and network', () => {
     await advance(gap);
     logic._handleBackPress();
     await advance(10);
-    expect(exits).toEqual(expectedExits);
+    // strict: a list with no end at all would pass for the one end without a message
+    expect(exits).toStrictEqual(expectedExits);
     const toasts = p.toast.shown.filter((t) => t === 'Press Back Again To Exit').length;
     expect(toasts).toBe(expectedExits.length ? 1 : 2);
     if (expectedExits.length) expect(await central.getConnectedPeripherals([])).toEqual([]);

@@ -67,14 +67,6 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
     this.scheduler = deps.scheduler ?? systemScheduler;
   }
 
-  get sensor(): PeripheralRecord | undefined {
-    return this.state.sensor;
-  }
-
-  get backPressCount(): number {
-    return this.state.backPressCount;
-  }
-
   /** First showing: network reports, then the start. The view routes the back action here. */
   async start(): Promise<void> {
     this.mount();
@@ -140,14 +132,6 @@ export class DashboardLogic extends ScreenLogic<DashboardState> {
 
   startDeviceSearch(): void {
     void this.send({ type: 'connectTapped' });
-  }
-
-  startSpin(): void {
-    void this.send({ type: 'spin', on: true });
-  }
-
-  stopSpin(): void {
-    void this.send({ type: 'spin', on: false });
   }
 
   private age(user: LoggedUser | undefined): string {

@@ -303,17 +303,6 @@ describe('the crank report, the battery age and the taps', () => {
       [{ type: 'navigate', route: 'SplashScreen' }],
     ],
     [
-      'the dial turns and stops on request',
-      [
-        { type: 'spin', on: true },
-        { type: 'spin', on: false },
-        { type: 'spin', on: true },
-      ],
-      initial,
-      { ...initial, spinning: true },
-      [],
-    ],
-    [
       'taken down: the dial stops and the screen says so',
       [{ type: 'released' }],
       connected,

@@ -75,7 +75,6 @@ export type DashboardEvent =
   | { type: 'connectTapped' }
   /** Back in view; no age when no user is stored. */
   | { type: 'backInView'; batteryAge: string | undefined }
-  | { type: 'spin'; on: boolean }
   | { type: 'released' };
 
 export type DashboardEffect =
@@ -203,8 +202,6 @@ export function dashboardStep(state: DashboardState, event: DashboardEvent): Das
       // an age that is not shown (no sensor found) stays empty
       if (state.batteryAge === '' || event.batteryAge === undefined) return same(state);
       return patch(state, { batteryAge: event.batteryAge });
-    case 'spin':
-      return patch(state, { spinning: event.on });
     case 'released':
       return patch(state, { spinning: false }, [{ type: 'log', values: ['Dashboard unmounted'] }]);
     default:

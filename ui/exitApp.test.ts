@@ -30,13 +30,13 @@ describe('exitApp', () => {
     expect(p.toast.shown).toEqual(toasts);
     expect(p.logs[0]).toBe(`Exit message : ${message ?? ''}`);
     if (when === 'at once') {
-      expect(p.terminator.exits).toEqual([undefined]);
+      expect(p.terminator.exits).toStrictEqual([undefined]);
       return;
     }
     jest.advanceTimersByTime(2999);
     expect(p.terminator.exits).toEqual([]);
     jest.advanceTimersByTime(1);
-    expect(p.terminator.exits).toEqual([message]);
+    expect(p.terminator.exits).toStrictEqual([message]);
   });
 
   it('logs a toast that cannot be shown and schedules no exit', () => {

@@ -402,7 +402,7 @@ describe('back requests', () => {
     expect(screen.handleBackRequest()).toBe(true);
     await pass(1999);
     screen.handleBackRequest();
-    expect(rig.exits).toEqual([undefined]);
+    expect(rig.exits).toStrictEqual([undefined]);
     expect(platform.toast.shown.filter((t) => t === 'Press Back Again To Exit')).toHaveLength(1);
   });
 

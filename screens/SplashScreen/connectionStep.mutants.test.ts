@@ -117,6 +117,28 @@ describe('taps and answers that come twice', () => {
       [log('App state is :', 'active'), { type: 'checkPermission', accuracy: 'fine', refusal: LOCATION }],
     ],
     [
+      // a second focus runs the start again, which opens the dialog over the search that the
+      // first "Save" asked for: saved again, it must not ask for a second scan
+      'the MAC-id dialog saved again over a search not yet confirmed asks for no second scan',
+      ios,
+      [
+        ...saved,
+        focusWith({ isLogged: undefined, firstRun: true, peripheral: undefined }),
+        { type: 'firstRunRead', mark: undefined },
+        { type: 'internetChecked', online: true },
+        { type: 'macIdChanged', text: 'C44F337A1B02' },
+        { type: 'macIdSaved' },
+      ],
+      {
+        ...ON,
+        ...SEARCHING,
+        macId: MAC,
+        macIdTaken: true,
+        timers: ['scanWatchdog', 'searchHint'],
+      },
+      [{ type: 'session', values: { macId: MAC } }, log('Scanning state is :', false)],
+    ],
+    [
       // the sensor taken from the first list; the second cannot be had, which must not start a
       // scan under the connection
       'a second list of held sensors, after the first gave the sensor, starts no scan',

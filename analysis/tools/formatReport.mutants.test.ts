@@ -185,3 +185,126 @@ describe('the text report', () => {
     ]);
   });
 });
+
+describe('the text report of recordings that leave a status empty or a crank curve short', () => {
+  const HEAD = (readings: number, nan: number) =>
+    `r.txt: ${readings} readings from live notifications, 100 ms apart; 0 ignored, ${nan} without a number (NaN readings)`;
+  const OFF_AT_REST =
+    '  line 1          0.0 s  CHECK -> OFF   Start Engine to test Battery / 75-100% crank power available';
+
+  it.each([
+    [
+      // 13 V and more but under the charging range: the engine is off, and no status has been given yet
+      'a battery still charged from a drive: the state changes while the status stays empty',
+      'B13.20**',
+      [
+        HEAD(1, 0),
+        '',
+        'State changes:',
+        '  line 1          0.0 s  CHECK -> OFF   (empty)',
+        '',
+        'Cranks: 0 measured, 0 false',
+        '',
+        'Crank count 0; health-log entries stored: 0; final state OFF: (empty)',
+      ],
+    ],
+    [
+      // the status for no reading is a line break and a blank: nothing a reader could see
+      'a first text without a number, then a charged battery',
+      'hello\nB13.20**',
+      [
+        HEAD(2, 1),
+        '  line 1: NaN reading: "hello"',
+        '',
+        'State changes:',
+        '  line 1          0.0 s  CHECK          (empty)',
+        '  line 2          0.1 s  CHECK -> OFF   (empty)',
+        '',
+        'Cranks: 0 measured, 0 false',
+        '',
+        'Crank count 0; health-log entries stored: 0; final state OFF: (empty)',
+      ],
+    ],
+    [
+      // no crank graded yet: the alternator's status ends in a line break with nothing after it
+      'an engine already running',
+      'B13.80**\nB13.90**',
+      [
+        HEAD(2, 0),
+        '',
+        'State changes:',
+        '  line 1          0.0 s  CHECK -> ON    Engine ON',
+        '  line 2          0.1 s  ON             Engine ON - Alternator OK',
+        '',
+        'Cranks: 0 measured, 0 false',
+        '',
+        'Crank count 0; health-log entries stored: 0; final state ON: Engine ON - Alternator OK',
+      ],
+    ],
+    [
+      // the text without a number and the rest readings after it drop the samples captured so
+      // far: the curve then begins 300 ms after the crank's start, and its axis spans 500 ms
+      'a crank with a text without a number in it, whose curve begins after the crank',
+      `B12.60**\nB10.50**\nhello\n${'B12.50**\n'.repeat(6)}B13.80**\nB13.90**`,
+      [
+        HEAD(11, 1),
+        '  line 3: NaN reading: "hello"',
+        '',
+        'State changes:',
+        OFF_AT_REST,
+        '  line 2          0.1 s  OFF -> CRANK   Crank Started',
+        '  line 10         0.9 s  CRANK -> ON    Fine!',
+        '',
+        'Cranks: 1 measured, 0 false',
+        '  #1 line 2 to line 10: 9 samples, minimum 10.50 V, hold none, 800 ms, Fine! (Fine!)',
+        '     started at 0.1 s; lowest 10.50 V; under 10 V for 0 ms, under 9.6 V for 0 ms; recovered 500 ms after the lowest; verdict green',
+        '     curve: 6 points, of the reading before the crank and its 9 samples',
+        '      13.80 V |                                                           *',
+        '              |                                                         **',
+        '              |                                                       **',
+        '              |                                                      *',
+        '              |                                                    **',
+        '              |                                                  **',
+        '              |                                                **',
+        '      12.50 V |************************************************',
+        '              +------------------------------------------------------------',
+        '               0 s                                                    0.5 s',
+        '',
+        'Crank count 1; health-log entries stored: 0; final state ON: Fine!',
+      ],
+    ],
+    [
+      // the same, but the crank ends on the first sample kept after them: a curve of one point
+      'a crank whose curve holds one point',
+      'B12.60**\nB10.50**\nhello\nB12.50**\nB13.80**\nB13.90**',
+      [
+        HEAD(6, 1),
+        '  line 3: NaN reading: "hello"',
+        '',
+        'State changes:',
+        OFF_AT_REST,
+        '  line 2          0.1 s  OFF -> CRANK   Crank Started',
+        '  line 5          0.4 s  CRANK -> ON    Fine!',
+        '',
+        'Cranks: 1 measured, 0 false',
+        '  #1 line 2 to line 5: 4 samples, minimum 10.50 V, hold none, 300 ms, Fine! (Fine!)',
+        '     started at 0.1 s; lowest 10.50 V; under 10 V for 0 ms, under 9.6 V for 0 ms; recovered 0 ms after the lowest; verdict green',
+        '     curve: 1 points, of the reading before the crank and its 4 samples',
+        '      13.80 V |*',
+        '              |',
+        '              |',
+        '              |',
+        '              |',
+        '              |',
+        '              |',
+        '      13.80 V |',
+        '              +------------------------------------------------------------',
+        '               0 s                                     1 points at one time',
+        '',
+        'Crank count 1; health-log entries stored: 0; final state ON: Fine!',
+      ],
+    ],
+  ])('of %s', async (_what, recording, lines) => {
+    expect((await report(recording, 'r.txt')).split('\n')).toEqual(lines);
+  });
+});

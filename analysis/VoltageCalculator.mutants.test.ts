@@ -239,6 +239,23 @@ describe('the operations outside a reading', () => {
   });
 });
 
+describe('an analyst with no server wired yet', () => {
+  it('counts an entry meant for the server as refused, so the next re-sending need not wait for it', async () => {
+    let clock = 1_700_000_000_000;
+    const store = new MemoryStore(() => clock);
+    store.internet = true;
+    const vc = new VoltageCalculator({ now: () => clock, utils: store, setTimer: () => undefined });
+    vc.configure({ loggedUser: () => USER });
+    for (const r of [12.6, ...WEAK_CRANK, 14.0]) {
+      clock += 100;
+      vc.processBatteryData(String(r));
+    }
+    await vc.whenIdle();
+    const [entry] = JSON.parse(store.healthLogsText ?? '[]') as HealthLogEntry[];
+    expect([entry.uploaded, entry.send_started]).toEqual([false, undefined]);
+  });
+});
+
 describe('a re-sending put off for a write that may still land', () => {
   it('is scheduled for when that write can no longer land, and then sends the entry', async () => {
     const { vc, store, writer, timers, entries, tick } = analyst();

@@ -297,4 +297,54 @@ describe('the book of health logs', () => {
       expect(stored()).toEqual([entry(1), entry(2)]);
     });
   });
+
+  describe('notes that change nothing', () => {
+    const twin = pending(1);
+    const noted = { ...twin, send_started: 1000 };
+
+    // the oldest entry is last: it is the one a note reaches first
+    it.each<[string, unknown[], (b: HealthLogBook) => Promise<void>, unknown[]]>([
+      [
+        'a write begun twice in one millisecond notes both twins, not the noted one again',
+        [twin, noted],
+        (b) => b.markSending([asEntry(twin)]),
+        [noted, noted],
+      ],
+      [
+        'a write over clears the noted twin, not the one that never began',
+        [noted, twin],
+        (b) => b.clearSending([asEntry(twin)]),
+        [twin, twin],
+      ],
+    ])('%s', async (_what, before, note, after) => {
+      store(before);
+      await note(book);
+      expect(stored()).toEqual(after);
+    });
+
+    it.each<[string, (b: HealthLogBook) => Promise<void>]>([
+      ['writes beginning', (b) => b.markSending([asEntry(pending(1))])],
+      ['writes over', (b) => b.clearSending([asEntry(pending(1))])],
+      ['writes landed', (b) => b.markUploaded([asEntry(pending(1))])],
+    ])('leave a stored value that is not a list byte for byte: %s', async (_what, note) => {
+      p.store.data.set('healthLogs', 'garbage');
+      await note(book);
+      expect(p.store.data.get('healthLogs')).toBe('garbage');
+      // so the next entry still moves it away whole instead of keeping it as an element
+      await book.addEntry(asEntry(pending(2)));
+      expect(p.store.data.get('healthLogsUnreadable')).toBe('garbage');
+      expect(stored()).toEqual([pending(2)]);
+    });
+
+    it.each<[string, (b: HealthLogBook) => Promise<void>]>([
+      ['no write beginning', (b) => b.markSending([])],
+      ['no write over', (b) => b.clearSending([])],
+      ['no write landed', (b) => b.markUploaded([])],
+    ])('do not touch a store that cannot be read: %s', async (_what, note) => {
+      p.store.failReads = new Error('locked');
+      await note(book);
+      // a read would have shown the store's error for nothing
+      expect(p.toast.shown).toEqual([]);
+    });
+  });
 });

@@ -235,6 +235,17 @@ describe('the pending entries it takes', () => {
     expect(uploader.uploading).toBe(false);
   });
 
+  it('sends nothing while the store cannot be read, loses nothing, and sends once it can', async () => {
+    store(pending(1), pending(2));
+    p.store.failReads = new Error('store locked');
+    await expect(uploader.checkAndUploadFailedLogs(writer, USER)).resolves.toBeUndefined();
+    expect([writer.searched, writer.written, uploader.uploading]).toEqual([[], [], false]);
+    p.store.failReads = undefined;
+    expect(stored()).toEqual([pending(1), pending(2)]);
+    await uploader.checkAndUploadFailedLogs(writer, USER);
+    expect(stored()).toEqual([sent(pending(1)), sent(pending(2))]);
+  });
+
   it('sends nothing when stopped before the list is read; the stop is for that run only', async () => {
     // nothing under way: nothing to stop, and the next run is not stopped by it
     await uploader.stop();

@@ -354,6 +354,17 @@ describe('writes that may still land', () => {
     expect(writer.searched).toEqual([[at(2), at(1)]]);
   });
 
+  it("schedules no retry from a run without a user, which would stand in for the user's own and send nothing", async () => {
+    // the session can start a re-sending before its user is known
+    store(pending(1, { send_started: NOW - 500 }));
+    await uploader.checkAndUploadFailedLogs(writer, undefined);
+    await uploader.checkAndUploadFailedLogs(writer, USER);
+    expect(scheduled.map((s) => s.ms)).toEqual([1500]);
+    clock += 1500;
+    await scheduled[0].run();
+    expect(stored()).toEqual([sent(pending(1))]);
+  });
+
   it('notes a write again when it begins more than a quarter time-out after its note', async () => {
     store(pending(1), pending(2), pending(3), pending(4), pending(5), pending(6));
     writer.hold = true;

@@ -235,6 +235,17 @@ describe('the pending entries it takes', () => {
     expect(uploader.uploading).toBe(false);
   });
 
+  it('sends nothing while the store cannot be read, loses nothing, and sends once it can', async () => {
+    store(pending(1), pending(2));
+    p.store.failReads = new Error('store locked');
+    await expect(uploader.checkAndUploadFailedLogs(writer, USER)).resolves.toBeUndefined();
+    expect([writer.searched, writer.written, uploader.uploading]).toEqual([[], [], false]);
+    p.store.failReads = undefined;
+    expect(stored()).toEqual([pending(1), pending(2)]);
+    await uploader.checkAndUploadFailedLogs(writer, USER);
+    expect(stored()).toEqual([sent(pending(1)), sent(pending(2))]);
+  });
+
   it('sends nothing when stopped before the list is read; the stop is for that run only', async () => {
     // nothing under way: nothing to stop, and the next run is not stopped by it
     await uploader.stop();
@@ -341,6 +352,17 @@ describe('writes that may still land', () => {
     expect(writer.searched).toEqual([]);
     await scheduled[1].run();
     expect(writer.searched).toEqual([[at(2), at(1)]]);
+  });
+
+  it("schedules no retry from a run without a user, which would stand in for the user's own and send nothing", async () => {
+    // the session can start a re-sending before its user is known
+    store(pending(1, { send_started: NOW - 500 }));
+    await uploader.checkAndUploadFailedLogs(writer, undefined);
+    await uploader.checkAndUploadFailedLogs(writer, USER);
+    expect(scheduled.map((s) => s.ms)).toEqual([1500]);
+    clock += 1500;
+    await scheduled[0].run();
+    expect(stored()).toEqual([sent(pending(1))]);
   });
 
   it('notes a write again when it begins more than a quarter time-out after its note', async () => {

@@ -143,7 +143,11 @@ class TaskPool {
  */
 export class FailedLogsUploader {
   uploading = false;
-  private readonly claims = new Map<string, number>();
+  /**
+   * Identities being sent. Only an identity nobody holds is claimed (a first sending is refused
+   * one, a re-sending leaves it out), so one claim per identity is all there is to keep.
+   */
+  private readonly claims = new Set<string>();
   private pool: TaskPool | undefined;
   private run: Promise<void> | undefined;
 
@@ -181,14 +185,13 @@ export class FailedLogsUploader {
   }
 
   private claim(key: string): () => void {
-    this.claims.set(key, (this.claims.get(key) ?? 0) + 1);
+    this.claims.add(key);
     let released = false;
     return () => {
+      // a release called again must not free the claim a later sending made
       if (released) return;
       released = true;
-      const n = (this.claims.get(key) ?? 1) - 1;
-      if (n > 0) this.claims.set(key, n);
-      else this.claims.delete(key);
+      this.claims.delete(key);
     };
   }
 

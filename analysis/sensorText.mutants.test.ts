@@ -32,3 +32,20 @@ describe('a piece that starts with a control character that is no blank', () => 
     },
   );
 });
+
+// Only the blanks that trim() removes may stand before a number: a byte above ASCII that is no
+// blank (a garbled notification, a unit sign) makes the piece unreadable, as Number() finds it.
+describe('a piece that starts with a character above ASCII', () => {
+  it.each([
+    ['\u00e9', NaN],
+    ['\u00b0', NaN],
+    ['\u00b5', NaN],
+    ['\ufffd', NaN],
+    ['\u00a0', 12.5],
+    ['\u2003', 12.5],
+    ['\u3000', 12.5],
+  ])('B, %j, 12.5 and two asterisks gives %p', (mark, reading) => {
+    expect(extractReading(`B${mark}12.5**`)).toBe(reading);
+    expect(Number(`${mark}12.5`)).toBe(reading);
+  });
+});

@@ -104,6 +104,11 @@ describe('getSession with unusual login answers', () => {
 
   it.each([
     ['a uid of zero', { result: { user_context: { uid: 0, lang: 'en_US', tz: 'UTC' } } }, false],
+    // a login that opened no session may still answer with a session whose uid is false or null
+    ['a uid of false', { result: { user_context: { uid: false, lang: 'en_US', tz: 'UTC' } } }, false],
+    ['a uid of null', { result: { user_context: { uid: null, lang: 'en_US', tz: 'UTC' } } }, false],
+    ['a user_context without a uid', { result: { user_context: { lang: 'en_US', tz: 'UTC' } } }, false],
+    ['a uid that is a text', { result: { user_context: { uid: '7', lang: 'en_US', tz: 'UTC' } } }, false],
     ['no user_context', { result: { uid: 7 } }, false],
     ['a null result', { result: null }, false],
     ['an error object', { error: { code: 200, message: 'Odoo Server Error' } }, undefined],

@@ -45,6 +45,12 @@ describe('answerOf: every raw answer read into one whole typed answer', () => {
     ],
     ['an object with ok true but no value', { ok: true, result: 3 }, 'value', { ok: true, value: 3 }],
     [
+      'a server answer with a failure member but no ok',
+      { jsonrpc: '2.0', id: 1, failure: 'refused', result: 3 },
+      'value',
+      { ok: true, value: 3 },
+    ],
+    [
       'an error with a message of its own in its data',
       {
         error: {

@@ -584,9 +584,10 @@ describe('what a caller counts as done', () => {
   });
 
   it('the unwired client refuses every write', async () => {
-    await expect(requests.writeCrankCount(requests.UNWIRED_CLIENT, contactId, 3)).resolves.toMatchObject({
+    await expect(requests.writeCrankCount(requests.UNWIRED_CLIENT, contactId, 3)).resolves.toEqual({
       ok: false,
       failure: 'refused',
+      message: 'No server client is configured',
     });
   });
 });

@@ -187,6 +187,8 @@ describe('the one point between the ends of a curve reduced to three', () => {
     ['a recovery that climbs late', [8.0, 8.2, 8.4, 8.6, 11.0, 13.0], 3],
     ['a fall that levels off', [12.6, 12.5, 9.0, 8.8, 8.7, 8.6], 2],
     ['a fall that comes late', [12.6, 12.5, 12.4, 12.3, 12.2, 9.0, 8.6], 4],
+    // a sag of a fifth of a volt: the triangles are small, the knee is still the point to keep
+    ['a small sag that levels off', [12.6, 12.5, 12.45, 12.44, 12.43, 12.42], 2],
   ])('%s keeps its knee', (_n, volts, knee) => {
     expect(reduceCurve(volts, 3)).toEqual([0, knee, volts.length - 1]);
   });
@@ -206,5 +208,42 @@ describe('a flat extreme in a reduced curve', () => {
     ['a low and a high, one flat', [12.6, 9.0, 10.0, 11.0, 11.0, 10.5, 12.6], [0, 1, 3, 4, 5, 6]],
   ])('%s', (_n, volts, kept) => {
     expect(reduceCurve(volts, kept.length)).toEqual(kept);
+  });
+});
+
+describe('a curve that just fits', () => {
+  // a drop, a flat low, a second dip and a recovery, eleven samples, its minimum forced inside
+  const volts = [12.6, 11.0, 9.4, 9.4, 10.5, 10.2, 11.8, 12.9, 13.3, 13.5, 13.6];
+  it.each([
+    ['in exactly its own number of points', volts.length],
+    ['with a point to spare', volts.length + 1],
+  ])('keeps every sample %s', (_n, limit) => {
+    expect(reduceCurve(volts, limit, 2)).toEqual(volts.map((_v, i) => i));
+  });
+});
+
+describe('the turning points of a reduced curve that fill its room exactly', () => {
+  it('are its flat extremes, both ends of each, and nothing more than its points', () => {
+    // three flat extremes of ten samples: six turning points, the room of eight points less the ends
+    const volts = [12.6, ...Array(10).fill(9.0), ...Array(10).fill(12.2), ...Array(10).fill(9.5), 13.9];
+    expect(reduceCurve(volts, 8)).toEqual([0, 1, 10, 11, 20, 21, 30, 31]);
+  });
+});
+
+/** A steady rest between 12.60 and 12.61 V, changing at every sample: every sample turns. */
+const noisyRest = (k: number) => Array.from({ length: k }, (_, i) => (i % 2 ? 12.61 : 12.6));
+
+describe('the swings of a noisy curve that only half its room can hold', () => {
+  it.each<[string, number[], number, number[]]>([
+    // a dip of 1.1 V, one of 3.6 V and a peak of 1.4 V: three swings for the three points of half
+    // the room, with the rest's top before the first fall where the drop begins
+    [
+      'a small dip, a deep dip and a peak',
+      [...noisyRest(10), 11.5, ...noisyRest(10), 9.0, ...noisyRest(10), 14.0, ...noisyRest(10)],
+      8,
+      [0, 1, 10, 21, 32, 42],
+    ],
+  ])('%s: each swing is kept', (_n, volts, limit, kept) => {
+    expect(reduceCurve(volts, limit)).toEqual(kept);
   });
 });

@@ -247,3 +247,15 @@ describe('the swings of a noisy curve that only half its room can hold', () => {
     expect(reduceCurve(volts, limit)).toEqual(kept);
   });
 });
+
+describe('a curve whose flat extremes overflow its room', () => {
+  // both ends of each flat count, so these turn more often than the room between the ends holds
+  it.each<[string, number[], number]>([
+    ['a flat low, a bounce and a dip', [12.6, 9.0, 9.0, 9.0, 9.3, 9.2, 13.9], 5],
+    ['two flat lows around a flat bounce', [12.6, 9.0, 9.0, 9.4, 9.4, 9.2, 9.2, 13.9], 6],
+  ])('%s keeps no more points than its limit, its ends and its lowest among them', (_n, volts, limit) => {
+    const kept = reduceCurve(volts, limit);
+    expect(kept.length).toBeLessThanOrEqual(limit);
+    expect(kept).toEqual(expect.arrayContaining([0, 1, volts.length - 1]));
+  });
+});

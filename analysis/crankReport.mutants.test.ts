@@ -233,6 +233,11 @@ describe('the turning points of a reduced curve that fill its room exactly', () 
 /** A steady rest between 12.60 and 12.61 V, changing at every sample: every sample turns. */
 const noisyRest = (k: number) => Array.from({ length: k }, (_, i) => (i % 2 ? 12.61 : 12.6));
 
+/** Each of `swings` (one sample each) with six samples of the noisy rest after it, and before the first when `restFirst`. */
+function swingsInRest(swings: number[], restFirst: boolean): number[] {
+  return [...(restFirst ? noisyRest(6) : []), ...swings.flatMap((v) => [v, ...noisyRest(6)])];
+}
+
 describe('the swings of a noisy curve that only half its room can hold', () => {
   it.each<[string, number[], number, number[]]>([
     // a dip of 1.1 V, one of 3.6 V and a peak of 1.4 V: three swings for the three points of half
@@ -243,6 +248,23 @@ describe('the swings of a noisy curve that only half its room can hold', () => {
       8,
       [0, 1, 10, 21, 32, 42],
     ],
+    // six samples of rest before, between and after each swing, or none before the first
+    ['a dip, a smaller peak and a deep dip', swingsInRest([11.5, 13.3, 9.0], true), 8, [0, 6, 13, 20, 26]],
+    ['two dips between two peaks', swingsInRest([14.0, 11.5, 9.0, 13.3], true), 8, [0, 6, 13, 20, 27, 33]],
+    [
+      'a deep dip between two peaks and a dip',
+      swingsInRest([14.0, 9.0, 13.3, 11.5], true),
+      8,
+      [0, 6, 13, 20, 27, 33],
+    ],
+    // starting at a peak: the rest's first low after it is where the fall ends
+    [
+      'a peak first, two dips and a peak',
+      swingsInRest([14.0, 11.5, 9.0, 13.3], false),
+      7,
+      [0, 1, 7, 14, 21, 27],
+    ],
+    ['a peak first and a smaller peak', swingsInRest([14.0, 13.3], false), 6, [0, 1, 7, 13]],
   ])('%s: each swing is kept', (_n, volts, limit, kept) => {
     expect(reduceCurve(volts, limit)).toEqual(kept);
   });

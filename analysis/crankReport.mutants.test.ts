@@ -4,7 +4,7 @@
  * the ends of the curve.
  */
 import { appendCrankSample, startCapture, type CrankCapture } from './crankCapture';
-import { buildCrankReport, readCrankReport, reduceCurve } from './crankReport';
+import { buildCrankReport, CURVE_POINT_LIMIT, readCrankReport, reduceCurve } from './crankReport';
 import type { EndedCrank } from './engineState';
 
 const ramp = (n: number) => Array.from({ length: n }, (_, i) => 10 + i / n);
@@ -279,5 +279,20 @@ describe('a curve whose flat extremes overflow its room', () => {
     const kept = reduceCurve(volts, limit);
     expect(kept.length).toBeLessThanOrEqual(limit);
     expect(kept).toEqual(expect.arrayContaining([0, 1, volts.length - 1]));
+  });
+});
+
+describe('a smooth recovery a few samples longer than its limit', () => {
+  // (n - 2) / buckets * buckets falls just short of n - 2 for these sizes, so the last stretch
+  // ends a sample early: the sample it leaves out must not come back as a point of its own
+  const recovery = (n: number) =>
+    Array.from({ length: n }, (_, i) => Math.round((8 + 6 * Math.sqrt(i / (n - 1))) * 100) / 100);
+  it.each([
+    [50, 49],
+    [245, CURVE_POINT_LIMIT],
+  ])('of %i samples keeps no more than its %i points, its ends among them', (n, limit) => {
+    const kept = reduceCurve(recovery(n), limit);
+    expect(kept.length).toBeLessThanOrEqual(limit);
+    expect([kept[0], kept[kept.length - 1]]).toEqual([0, n - 1]);
   });
 });

@@ -104,6 +104,7 @@ describe('a stored report read back', () => {
   it.each<[string, unknown]>([
     ['an entry that is no object', 'Fine!'],
     ['an entry of null', null],
+    ['no entry at all', undefined],
     ['no start time', { crank_report: { ...good, startedAt: undefined } }],
     ['an endless start time', { crank_report: { ...good, startedAt: Infinity } }],
     ['an endless voltage in the curve', { crank_report: { ...good, volts: [10.5, Infinity, 13.9] } }],

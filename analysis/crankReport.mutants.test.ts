@@ -297,3 +297,17 @@ describe('a smooth recovery a few samples longer than its limit', () => {
     expect([kept[0], kept[kept.length - 1]]).toEqual([0, n - 1]);
   });
 });
+
+describe('the curve of a crank whose swings hide its lowest voltage', () => {
+  // a clamp bouncing between 8 V and 15 V for 260 samples, then the lowest reading and the
+  // charging one: every swing is larger than the recovery from the lowest, so only the report's
+  // own minimum keeps it among the 240 points
+  it('still holds the lowest voltage that the report gives', () => {
+    const samples: [number, number][] = [];
+    for (let i = 0; i < 260; i++) samples.push([i % 2 ? 15.0 : 8.0, i * 10]);
+    samples.push([7.9, 2600], [13.9, 2610]);
+    const r = buildCrankReport(endedCrank(12.6, samples));
+    expect(r.volts.length).toBeLessThanOrEqual(CURVE_POINT_LIMIT);
+    expect([r.minVolt, Math.min(...r.volts), r.times[r.volts.indexOf(7.9)]]).toEqual([7.9, 7.9, 2600]);
+  });
+});

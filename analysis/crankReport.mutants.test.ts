@@ -1,7 +1,8 @@
 /**
  * The curve reduction on small curves whose right answer can be told by eye: a ramp, a sawtooth
- * whose turns all fit, a steady but noisy voltage with one real swing, and the forced minimum at
- * the ends of the curve.
+ * whose turns all fit, a steady but noisy voltage with its real swings, the forced minimum at
+ * the ends of the curve, curves that just fit or whose turns overflow the room, and the knees
+ * the fill keeps. Then a stored report read back, and a report's figures and lowest point.
  */
 import { appendCrankSample, startCapture, type CrankCapture } from './crankCapture';
 import { buildCrankReport, CURVE_POINT_LIMIT, readCrankReport, reduceCurve } from './crankReport';

@@ -1,10 +1,11 @@
 /**
  * The curve reduction on small curves whose right answer can be told by eye: a ramp, a sawtooth
- * whose turns all fit, a steady but noisy voltage with one real swing, and the forced minimum at
- * the ends of the curve.
+ * whose turns all fit, a steady but noisy voltage with its real swings, the forced minimum at
+ * the ends of the curve, curves that just fit or whose turns overflow the room, and the knees
+ * the fill keeps. Then a stored report read back, and a report's figures and lowest point.
  */
 import { appendCrankSample, startCapture, type CrankCapture } from './crankCapture';
-import { buildCrankReport, readCrankReport, reduceCurve } from './crankReport';
+import { buildCrankReport, CURVE_POINT_LIMIT, readCrankReport, reduceCurve } from './crankReport';
 import type { EndedCrank } from './engineState';
 
 const ramp = (n: number) => Array.from({ length: n }, (_, i) => 10 + i / n);
@@ -104,6 +105,7 @@ describe('a stored report read back', () => {
   it.each<[string, unknown]>([
     ['an entry that is no object', 'Fine!'],
     ['an entry of null', null],
+    ['no entry at all', undefined],
     ['no start time', { crank_report: { ...good, startedAt: undefined } }],
     ['an endless start time', { crank_report: { ...good, startedAt: Infinity } }],
     ['an endless voltage in the curve', { crank_report: { ...good, volts: [10.5, Infinity, 13.9] } }],
@@ -187,6 +189,8 @@ describe('the one point between the ends of a curve reduced to three', () => {
     ['a recovery that climbs late', [8.0, 8.2, 8.4, 8.6, 11.0, 13.0], 3],
     ['a fall that levels off', [12.6, 12.5, 9.0, 8.8, 8.7, 8.6], 2],
     ['a fall that comes late', [12.6, 12.5, 12.4, 12.3, 12.2, 9.0, 8.6], 4],
+    // a sag of a fifth of a volt: the triangles are small, the knee is still the point to keep
+    ['a small sag that levels off', [12.6, 12.5, 12.45, 12.44, 12.43, 12.42], 2],
   ])('%s keeps its knee', (_n, volts, knee) => {
     expect(reduceCurve(volts, 3)).toEqual([0, knee, volts.length - 1]);
   });
@@ -206,5 +210,105 @@ describe('a flat extreme in a reduced curve', () => {
     ['a low and a high, one flat', [12.6, 9.0, 10.0, 11.0, 11.0, 10.5, 12.6], [0, 1, 3, 4, 5, 6]],
   ])('%s', (_n, volts, kept) => {
     expect(reduceCurve(volts, kept.length)).toEqual(kept);
+  });
+});
+
+describe('a curve that just fits', () => {
+  // a drop, a flat low, a second dip and a recovery, eleven samples, its minimum forced inside
+  const volts = [12.6, 11.0, 9.4, 9.4, 10.5, 10.2, 11.8, 12.9, 13.3, 13.5, 13.6];
+  it.each([
+    ['in exactly its own number of points', volts.length],
+    ['with a point to spare', volts.length + 1],
+  ])('keeps every sample %s', (_n, limit) => {
+    expect(reduceCurve(volts, limit, 2)).toEqual(volts.map((_v, i) => i));
+  });
+});
+
+describe('the turning points of a reduced curve that fill its room exactly', () => {
+  it('are its flat extremes, both ends of each, and nothing more than its points', () => {
+    // three flat extremes of ten samples: six turning points, the room of eight points less the ends
+    const volts = [12.6, ...Array(10).fill(9.0), ...Array(10).fill(12.2), ...Array(10).fill(9.5), 13.9];
+    expect(reduceCurve(volts, 8)).toEqual([0, 1, 10, 11, 20, 21, 30, 31]);
+  });
+});
+
+/** A steady rest between 12.60 and 12.61 V, changing at every sample: every sample turns. */
+const noisyRest = (k: number) => Array.from({ length: k }, (_, i) => (i % 2 ? 12.61 : 12.6));
+
+/** Each of `swings` (one sample each) with six samples of the noisy rest after it, and before the first when `restFirst`. */
+function swingsInRest(swings: number[], restFirst: boolean): number[] {
+  return [...(restFirst ? noisyRest(6) : []), ...swings.flatMap((v) => [v, ...noisyRest(6)])];
+}
+
+describe('the swings of a noisy curve that only half its room can hold', () => {
+  it.each<[string, number[], number, number[]]>([
+    // a dip of 1.1 V, one of 3.6 V and a peak of 1.4 V: three swings for the three points of half
+    // the room, with the rest's top before the first fall where the drop begins
+    [
+      'a small dip, a deep dip and a peak',
+      [...noisyRest(10), 11.5, ...noisyRest(10), 9.0, ...noisyRest(10), 14.0, ...noisyRest(10)],
+      8,
+      [0, 1, 10, 21, 32, 42],
+    ],
+    // six samples of rest before, between and after each swing, or none before the first
+    ['a dip, a smaller peak and a deep dip', swingsInRest([11.5, 13.3, 9.0], true), 8, [0, 6, 13, 20, 26]],
+    ['two dips between two peaks', swingsInRest([14.0, 11.5, 9.0, 13.3], true), 8, [0, 6, 13, 20, 27, 33]],
+    [
+      'a deep dip between two peaks and a dip',
+      swingsInRest([14.0, 9.0, 13.3, 11.5], true),
+      8,
+      [0, 6, 13, 20, 27, 33],
+    ],
+    // starting at a peak: the rest's first low after it is where the fall ends
+    [
+      'a peak first, two dips and a peak',
+      swingsInRest([14.0, 11.5, 9.0, 13.3], false),
+      7,
+      [0, 1, 7, 14, 21, 27],
+    ],
+    ['a peak first and a smaller peak', swingsInRest([14.0, 13.3], false), 6, [0, 1, 7, 13]],
+  ])('%s: each swing is kept', (_n, volts, limit, kept) => {
+    expect(reduceCurve(volts, limit)).toEqual(kept);
+  });
+});
+
+describe('a curve whose flat extremes overflow its room', () => {
+  // both ends of each flat count, so these turn more often than the room between the ends holds
+  it.each<[string, number[], number]>([
+    ['a flat low, a bounce and a dip', [12.6, 9.0, 9.0, 9.0, 9.3, 9.2, 13.9], 5],
+    ['two flat lows around a flat bounce', [12.6, 9.0, 9.0, 9.4, 9.4, 9.2, 9.2, 13.9], 6],
+  ])('%s keeps no more points than its limit, its ends and its lowest among them', (_n, volts, limit) => {
+    const kept = reduceCurve(volts, limit);
+    expect(kept.length).toBeLessThanOrEqual(limit);
+    expect(kept).toEqual(expect.arrayContaining([0, 1, volts.length - 1]));
+  });
+});
+
+describe('a smooth recovery a few samples longer than its limit', () => {
+  // (n - 2) / buckets * buckets falls just short of n - 2 for these sizes, so the last stretch
+  // ends a sample early: the sample it leaves out must not come back as a point of its own
+  const recovery = (n: number) =>
+    Array.from({ length: n }, (_, i) => Math.round((8 + 6 * Math.sqrt(i / (n - 1))) * 100) / 100);
+  it.each([
+    [50, 49],
+    [245, CURVE_POINT_LIMIT],
+  ])('of %i samples keeps no more than its %i points, its ends among them', (n, limit) => {
+    const kept = reduceCurve(recovery(n), limit);
+    expect(kept.length).toBeLessThanOrEqual(limit);
+    expect([kept[0], kept[kept.length - 1]]).toEqual([0, n - 1]);
+  });
+});
+
+describe('the curve of a crank whose swings hide its lowest voltage', () => {
+  // a clamp bouncing between 8 V and 15 V for 260 samples, then the lowest reading and the
+  // charging one: every swing is larger than the recovery from the lowest, so only the report's
+  // own minimum keeps it among the 240 points
+  it('still holds the lowest voltage that the report gives', () => {
+    const samples: [number, number][] = [];
+    for (let i = 0; i < 260; i++) samples.push([i % 2 ? 15.0 : 8.0, i * 10]);
+    samples.push([7.9, 2600], [13.9, 2610]);
+    const r = buildCrankReport(endedCrank(12.6, samples));
+    expect(r.volts.length).toBeLessThanOrEqual(CURVE_POINT_LIMIT);
+    expect([r.minVolt, Math.min(...r.volts), r.times[r.volts.indexOf(7.9)]]).toEqual([7.9, 7.9, 2600]);
   });
 });

@@ -244,7 +244,6 @@ export class SensorStream implements StreamUuids {
     mark('ovira:stored-replay-end');
     this.session.fetchedStoredData = true;
     if (this.ended) return;
-    this.phase = 'live';
     await this.writeLiveAfterStored();
   }
 

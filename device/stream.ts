@@ -244,7 +244,6 @@ export class SensorStream implements StreamUuids {
     await this.replayPieces();
     mark('ovira:stored-replay-end');
     this.session.fetchedStoredData = true;
-    if (this.ended) return;
     await this.writeLiveAfterStored();
   }
 

@@ -10,7 +10,9 @@ import { SIM_SENSOR_MAC } from '../sim/identity';
 import { stringToByteArray } from '../util/stringToByteArray';
 import type { ValueChangeEvent } from '../platform/ble/types';
 
-async function connectedStream(o: { stored?: string; peripheralLost?: boolean } = {}) {
+async function connectedStream(
+  o: { stored?: string; peripheralLost?: boolean; fails?: (text: string, stored: boolean) => boolean } = {},
+) {
   const scenario = parseScenario('test', {
     description: 'test',
     stored: o.stored,
@@ -31,7 +33,10 @@ async function connectedStream(o: { stored?: string; peripheralLost?: boolean } 
     central,
     os: 'android',
     session,
-    streamUpdates: (text, stored) => void handed.push({ text, stored: stored === true }),
+    streamUpdates: (text, stored) => {
+      handed.push({ text, stored: stored === true });
+      if (o.fails?.(text, stored === true)) throw new Error(`unreadable: ${text}`);
+    },
     onFatal: (m) => fatal.push(m),
     log: () => undefined,
   });
@@ -367,4 +372,26 @@ describe('a long replay', () => {
       expect(turns[by === 'message' ? 'setImmediate' : 'message']).toBe(0);
     },
   );
+});
+
+describe('a text whose analysis throws costs only that text', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // a garbled notification that the analysis cannot take must lose neither the stored readings
+  // after it nor the live stream
+  it.each<[string, (text: string, stored: boolean) => boolean]>([
+    ['a stored piece', (text, isStored) => isStored && text === '12.60'],
+    ['every live text', (_text, isStored) => !isStored],
+  ])('%s: every stored piece is still handed, then the live stream', async (_n, fails) => {
+    const s = await connectedStream({ stored: 'B12.61**12.60**10.20**', fails });
+    void s.stream.start(SIM_SENSOR_MAC);
+    await advance(5000);
+    await s.stream.idle();
+    expect(s.handed.filter((h) => h.stored).map((h) => h.text)).toEqual(['12.61', '12.60', '10.20', '']);
+    expect(s.handed.filter((h) => !h.stored).length).toBeGreaterThan(2);
+    expect(s.codes()).toEqual(['X', 'C', '@']);
+    expect(s.stream.ended).toBe(false);
+    expect(s.fatal).toEqual([]);
+  });
 });

@@ -187,7 +187,8 @@ export class SensorStream implements StreamUuids {
   handleUpdateValueForCharacteristic(event: ValueChangeEvent): void {
     const text = byteArrayToString(event.value);
     // Texts that come once the replay has begun are live: they queue behind the stored pieces.
-    if (this.session.fetchedStoredData || this.phase === 'replaying' || this.phase === 'live') {
+    // (The live phase comes only after the fetched mark, which is never taken back.)
+    if (this.session.fetchedStoredData || this.phase === 'replaying') {
       this.hand(text);
       return;
     }
@@ -243,8 +244,6 @@ export class SensorStream implements StreamUuids {
     await this.replayPieces();
     mark('ovira:stored-replay-end');
     this.session.fetchedStoredData = true;
-    if (this.ended) return;
-    this.phase = 'live';
     await this.writeLiveAfterStored();
   }
 

@@ -1,70 +1,41 @@
-import type { PeripheralRecord } from '../../platform/ble/types';
-import type { OSName } from '../../platform/types';
-import { registeredUser } from '../../testing/connectionFakes';
-import { connectionStep, takesBackRequest } from './connectionStep';
-import {
-  initialConnectionState,
-  type ConnectionContext,
-  type ConnectionEffect,
-  type ConnectionEvent,
-  type ConnectionState,
+import { takesBackRequest } from './connectionStep';
+import type {
+  ConnectionContext,
+  ConnectionEffect,
+  ConnectionEvent,
+  ConnectionState,
 } from './connectionState';
+import {
+  ANDROID_ON,
+  IOS_ID,
+  ON,
+  REGISTERED_START,
+  SEARCHING,
+  USER,
+  context,
+  exitWith,
+  log,
+  play,
+  registered,
+  sensor,
+  stateOf,
+} from '../../testing/connectionStepSamples';
 
 // Events that come twice, late, or after the flow has moved past them: a second tap, a second
 // focus, a second answer, a report the flow had already acted on. Each row plays its events from
 // a fresh screen and compares the whole state and the whole list of effects of the last event.
 
-const USER = registeredUser();
-const IOS_ID = '6E3A2B1C-0D4F-4E5A-9B8C-7D6E5F4A3B2C';
 const LOCATION = 'Enable location to use the App';
-
-function context(os: OSName, apiLevel = 33, more: Partial<ConnectionContext> = {}): ConnectionContext {
-  return { os, apiLevel, debugMode: false, needsGesture: false, ...more };
-}
-
-function stateOf(ctx: ConnectionContext, patch: Partial<ConnectionState>): ConnectionState {
-  return { ...initialConnectionState(ctx), ...patch };
-}
-
-function play(ctx: ConnectionContext, events: ConnectionEvent[]) {
-  let state = initialConnectionState(ctx);
-  let effects: ConnectionEffect[] = [];
-  for (const event of events) ({ state, effects } = connectionStep(state, event));
-  return { state, effects };
-}
-
-const log = (message: string, ...detail: unknown[]): ConnectionEffect => ({ type: 'log', message, detail });
-const exitWith = (message: string | undefined, sensorId?: string): ConnectionEffect[] => [
-  { type: 'dropPreparedRoute' },
-  { type: 'exit', message, sensorId },
-];
-const sensor = (id: string): PeripheralRecord => ({
-  id,
-  name: 'brelko',
-  advertising: { isConnectable: true },
-});
 
 const focusWith = (session: Extract<ConnectionEvent, { type: 'focus' }>['session']): ConnectionEvent => ({
   type: 'focus',
   session,
 });
-const REGISTERED_START: ConnectionEvent[] = [
-  focusWith({ isLogged: undefined, firstRun: true, peripheral: undefined }),
-  { type: 'firstRunRead', mark: 'false' },
-  { type: 'userRead', text: JSON.stringify(USER) },
-];
 /** The screen comes into focus again while its flow is under way: the start runs once more. */
 const REFOCUS: ConnectionEvent[] = [
   focusWith({ isLogged: USER, firstRun: false, peripheral: undefined }),
   { type: 'firstRunRead', mark: 'false' },
   { type: 'userRead', text: JSON.stringify(USER) },
-];
-const ANDROID_ON: ConnectionEvent[] = [
-  { type: 'permissionChecked', held: true },
-  { type: 'locationServiceAnswered', outcome: { kind: 'granted' } },
-  { type: 'locationSwitchAnswered', outcome: { kind: 'on' } },
-  { type: 'bluetoothEnabled' },
-  { type: 'bluetoothState', state: 'on' },
 ];
 /** A registered Android user to whom the location service was refused: the Settings page is offered. */
 const OFFERED: ConnectionEvent[] = [
@@ -72,10 +43,6 @@ const OFFERED: ConnectionEvent[] = [
   { type: 'permissionChecked', held: true },
   { type: 'locationServiceAnswered', outcome: { kind: 'refused' } },
 ];
-
-const registered = { user: USER, firstRun: false };
-const ON = { alreadyOn: true, bleState: true };
-const SEARCHING = { scanRequested: true, showProgress: true, progressMessage: 'Searching for device' };
 
 type Row = [string, ConnectionContext, ConnectionEvent[], Partial<ConnectionState>, ConnectionEffect[]];
 

@@ -1,8 +1,6 @@
 import { streamUuids } from '../../device/stream';
-import type { PeripheralRecord } from '../../platform/ble/types';
-import type { OSName } from '../../platform/types';
 import type { ServerAnswer } from '../../server/answer';
-import { registeredUser, REGISTERED_MAC, OTHER_MAC } from '../../testing/connectionFakes';
+import { REGISTERED_MAC, OTHER_MAC } from '../../testing/connectionFakes';
 import { connectionStep, takesBackRequest } from './connectionStep';
 import {
   initialConnectionState,
@@ -11,69 +9,39 @@ import {
   type ConnectionEvent,
   type ConnectionState,
 } from './connectionState';
+import {
+  ANDROID_ON,
+  IOS_ID,
+  ON,
+  REGISTERED_START,
+  SEARCHING,
+  USER,
+  context,
+  exitWith,
+  log,
+  play,
+  registered,
+  sensor,
+  stateOf,
+} from '../../testing/connectionStepSamples';
 
 // Each row plays events through the step from a fresh screen and compares the whole state that
 // results (the fresh state with the row's changes) and the whole list of effects of its last event.
 
-const USER = registeredUser();
-const IOS_ID = '6E3A2B1C-0D4F-4E5A-9B8C-7D6E5F4A3B2C';
 const ANDROID_UUID = streamUuids('android').serviceUuid;
 const IOS_UUID = streamUuids('ios').serviceUuid;
-
-function context(os: OSName, apiLevel = 33, more: Partial<ConnectionContext> = {}): ConnectionContext {
-  return { os, apiLevel, debugMode: false, needsGesture: false, ...more };
-}
-
-/** The fresh state of `ctx` with `patch` over it: what a row expects, whole. */
-function stateOf(ctx: ConnectionContext, patch: Partial<ConnectionState>): ConnectionState {
-  return { ...initialConnectionState(ctx), ...patch };
-}
-
-function play(ctx: ConnectionContext, events: ConnectionEvent[]) {
-  let state = initialConnectionState(ctx);
-  let effects: ConnectionEffect[] = [];
-  for (const event of events) ({ state, effects } = connectionStep(state, event));
-  return { state, effects };
-}
-
-const log = (message: string, ...detail: unknown[]): ConnectionEffect => ({ type: 'log', message, detail });
-const exitWith = (message: string | undefined, sensorId?: string): ConnectionEffect[] => [
-  { type: 'dropPreparedRoute' },
-  { type: 'exit', message, sensorId },
-];
-const sensor = (id: string, name = 'brelko', isConnectable = true): PeripheralRecord => ({
-  id,
-  name,
-  advertising: { isConnectable },
-});
 
 const focus: ConnectionEvent = {
   type: 'focus',
   session: { isLogged: undefined, firstRun: true, peripheral: undefined },
 };
-const REGISTERED_START: ConnectionEvent[] = [
-  focus,
-  { type: 'firstRunRead', mark: 'false' },
-  { type: 'userRead', text: JSON.stringify(USER) },
-];
 const NEW_START: ConnectionEvent[] = [
   focus,
   { type: 'firstRunRead', mark: undefined },
   { type: 'internetChecked', online: true },
 ];
-const registered = { user: USER, firstRun: false };
 const fresh = { user: undefined, firstRun: true };
 
-/** Android with the permissions held and Location on, up to the central's "on" report. */
-const ANDROID_ON: ConnectionEvent[] = [
-  { type: 'permissionChecked', held: true },
-  { type: 'locationServiceAnswered', outcome: { kind: 'granted' } },
-  { type: 'locationSwitchAnswered', outcome: { kind: 'on' } },
-  { type: 'bluetoothEnabled' },
-  { type: 'bluetoothState', state: 'on' },
-];
-const ON = { alreadyOn: true, bleState: true };
-const SEARCHING = { scanRequested: true, showProgress: true, progressMessage: 'Searching for device' };
 const scanEffects = (seconds = 30, watchdog = true): ConnectionEffect[] => [
   log('Scanning state is :', false),
   { type: 'scan', seconds },
